@@ -1,0 +1,2 @@
+/** The MIDI set-up module's public surface. */
+export * from './strict-codec.js';
