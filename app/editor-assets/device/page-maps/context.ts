@@ -1,0 +1,46 @@
+/**
+ * The few facts that decide where a parameter lives on the unit: the signal-chain
+ * configuration, the three algorithm selectors and the direct-signal routing.
+ *
+ * The page maps read nothing else, so the editor (from its state) and the virtual unit
+ * (from its edit-buffer image) can both ask them.
+ */
+export interface PageContext {
+  /** Signal-chain configuration, 0 to 7; other numbers have no blocks but the mix. */
+  readonly config: number;
+  /** Selected text of "reverb::Reverb Type" ("Plate", "Room", "Chamber", "Hall", "Reverse", "Gated"). */
+  readonly reverbType: string;
+  /** Selected text of "delay::Delay Type" ("Mono", "Stereo", "PingPong", "Multitap"). */
+  readonly delayType: string;
+  /** Selected text of "pitch::Pitch Type" ("Chorus", "M Flange", "Detune", "Phaser"). */
+  readonly pitchType: string;
+  /** Selected text of "master::Dir Signal" ("Pre-EQ", "Post-EQ", "Post-EQ Pan", "Post-EQ Trem"). */
+  readonly directSignal: string;
+}
+
+/** Parameter keys of the editor state that the page maps depend on. */
+export const CONTEXT_KEYS = {
+  reverbType: 'reverb::Reverb Type',
+  delayType: 'delay::Delay Type',
+  pitchType: 'pitch::Pitch Type',
+  directSignal: 'master::Dir Signal',
+} as const;
+
+/**
+ * Builds a context from a configuration and a parameter record keyed "{block}::{label}"
+ * (the shape of the editor's params). A missing or non-text entry reads as "", which
+ * matches no algorithm: the block then takes its plain layout.
+ */
+export function pageContext(config: number, params: Readonly<Record<string, unknown>>): PageContext {
+  const text = (key: string): string => {
+    const value = params[key];
+    return typeof value === 'string' ? value : '';
+  };
+  return {
+    config,
+    reverbType: text(CONTEXT_KEYS.reverbType),
+    delayType: text(CONTEXT_KEYS.delayType),
+    pitchType: text(CONTEXT_KEYS.pitchType),
+    directSignal: text(CONTEXT_KEYS.directSignal),
+  };
+}
