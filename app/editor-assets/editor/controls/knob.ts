@@ -1,0 +1,140 @@
+import type { EditorContext } from '../state/context.js';
+import { paramKey } from '../state/editor-state.js';
+import { arcPath, el, svgEl } from '../graphics/svg.js';
+import type { KnobUnit } from './defs.js';
+import { KNOBS } from './registries.js';
+import { clamp, dragValue, knobAngle, knobValueText } from './value-text.js';
+
+/** Options of `makeKnob`. */
+export interface KnobOptions {
+  /** Block key; with `label` it forms the parameter key "{block}::{label}". */
+  readonly block: string;
+  /** Full label: the parameter vocabulary and the accessible name. */
+  readonly label: string;
+  /** Start value in display units, used unchanged (later changes are clamped). */
+  readonly value: number;
+  readonly unit: KnobUnit;
+  readonly min: number;
+  readonly max: number;
+  /** Runs after every change, the first draw at build time included. */
+  readonly onChange?: (value: number) => void;
+  /** CSS colour overriding the panel's colour. */
+  readonly color?: string;
+  /** Text above the dial instead of the label. */
+  readonly displayLabel?: string;
+  /** Greyed, not focusable, takes no input (still reports its value when drawn). */
+  readonly disabled?: boolean;
+}
+
+const SIZE = 56;
+const C = SIZE / 2;
+const R = 23;
+const TRACK = arcPath(C, C, R, -135, 135);
+
+/**
+ * A rotary knob: a 270° dial with a value arc, the label above and the value text below.
+ * Every draw (the first at build time included) writes `params`, calls `knob` of the link
+ * and runs `onChange`. Vertical drag: 180 px cover the range; wheel: 1/100 of the range per
+ * event; arrow keys: 1/50. Registers its setter in `KNOBS`. Returns the knob's element.
+ */
+export function makeKnob(ctx: EditorContext, o: KnobOptions): HTMLElement {
+  const { doc, state } = ctx;
+  const key = paramKey(o.block, o.label);
+  const range = o.max - o.min;
+
+  const root = el(doc, 'div', 'knob');
+  root.setAttribute('role', 'slider');
+  root.setAttribute('aria-label', o.label);
+  root.setAttribute('aria-valuemin', String(o.min));
+  root.setAttribute('aria-valuemax', String(o.max));
+  root.dataset.key = key;
+  if (o.color) root.style.setProperty('--c', o.color);
+
+  root.append(el(doc, 'div', 'knob-label', o.displayLabel ?? o.label));
+  const dial = el(doc, 'div', 'knob-dial');
+  const svg = svgEl(doc, 'svg', { viewBox: `0 0 ${SIZE} ${SIZE}`, class: 'knob-arcs', 'aria-hidden': 'true' });
+  svg.append(svgEl(doc, 'path', { d: TRACK, class: 'knob-track' }));
+  const arc = svgEl(doc, 'path', { class: 'knob-arc' });
+  svg.append(arc);
+  const cap = el(doc, 'div', 'knob-cap');
+  const pointer = el(doc, 'div', 'knob-pointer');
+  cap.append(pointer);
+  dial.append(svg, cap);
+  const readout = el(doc, 'div', 'knob-value');
+  root.append(dial, readout);
+
+  let value = o.value;
+  const draw = (): void => {
+    const angle = knobAngle(value, o.min, o.max);
+    arc.setAttribute('d', arcPath(C, C, R, -135, angle));
+    cap.style.transform = `rotate(${angle}deg)`;
+    readout.textContent = knobValueText(value, o.unit, o.max);
+    root.setAttribute('aria-valuenow', value.toFixed(2));
+    state.params[key] = value;
+    ctx.link.knob(o.block, o.label, value);
+    o.onChange?.(value);
+  };
+  const set = (v: number): void => {
+    value = clamp(v, o.min, o.max);
+    draw();
+  };
+  KNOBS.set(key, set);
+
+  if (o.disabled) {
+    root.classList.add('is-disabled');
+    root.setAttribute('aria-disabled', 'true');
+  } else {
+    root.tabIndex = 0;
+    let drag: { id: number; y: number; start: number } | null = null;
+    const move = (e: PointerEvent): void => {
+      if (!drag || e.pointerId !== drag.id) return;
+      e.preventDefault();
+      set(dragValue(drag.start, drag.y, e.clientY, o.min, o.max));
+    };
+    const end = (e: PointerEvent): void => {
+      if (!drag || e.pointerId !== drag.id) return;
+      drag = null;
+      root.classList.remove('is-dragging');
+      doc.removeEventListener('pointermove', move);
+      doc.removeEventListener('pointerup', end);
+      doc.removeEventListener('pointercancel', end);
+    };
+    dial.addEventListener('pointerdown', (e) => {
+      if (e.pointerType === 'mouse' && e.button !== 0) return;
+      e.preventDefault();
+      root.focus({ preventScroll: true });
+      drag = { id: e.pointerId, y: e.clientY, start: value };
+      root.classList.add('is-dragging');
+      // Capture keeps the moves coming once the pointer leaves the dial (or the frame);
+      // the listeners sit on the document so the drag also follows without capture.
+      try {
+        dial.setPointerCapture(e.pointerId);
+      } catch {
+        /* a synthetic pointer cannot be captured; the document listeners still follow it */
+      }
+      doc.addEventListener('pointermove', move);
+      doc.addEventListener('pointerup', end);
+      doc.addEventListener('pointercancel', end);
+    });
+    dial.addEventListener(
+      'wheel',
+      (e) => {
+        e.preventDefault();
+        set(value + (e.deltaY < 0 ? range / 100 : -range / 100));
+      },
+      { passive: false },
+    );
+    root.addEventListener('keydown', (e) => {
+      let step = 0;
+      if (e.key === 'ArrowUp' || e.key === 'ArrowRight') step = range / 50;
+      else if (e.key === 'ArrowDown' || e.key === 'ArrowLeft') step = -range / 50;
+      else return;
+      e.preventDefault();
+      e.stopPropagation();
+      set(value + step);
+    });
+  }
+
+  draw();
+  return root;
+}

@@ -1,0 +1,48 @@
+import type { EditorContext } from '../state/context.js';
+import { paramKey } from '../state/editor-state.js';
+import { el } from '../graphics/svg.js';
+import type { SwitchDef } from './defs.js';
+import { makeLamp } from './lamp.js';
+import { SWITCHES } from './registries.js';
+
+/** Options of `makeSwitch` beyond its definition. */
+export interface SwitchOptions {
+  /** Outside the block's active set: greyed and cannot be pressed. */
+  readonly disabled?: boolean;
+}
+
+/**
+ * An on/off switch for `block`: a button labelled with the switch's label, lit and reported
+ * as pressed while on; the value is `switches` for its key or the definition's default.
+ * Clicking flips it and calls `toggle` of the link. Registers a setter in `SWITCHES` that
+ * writes and updates the look and sends nothing.
+ */
+export function makeSwitch(ctx: EditorContext, block: string, def: SwitchDef, opts: SwitchOptions = {}): HTMLElement {
+  const { doc, state } = ctx;
+  const key = paramKey(block, def.label);
+  const button = el(doc, 'button', 'switch');
+  button.type = 'button';
+  button.dataset.key = key;
+  button.append(makeLamp(doc), el(doc, 'span', 'switch-label', def.label));
+  const look = (on: boolean): void => {
+    button.classList.toggle('is-lit', on);
+    button.setAttribute('aria-pressed', String(on));
+  };
+  look(state.switches[key] ?? def.default);
+  SWITCHES.set(key, (on: boolean) => {
+    state.switches[key] = on;
+    look(on);
+  });
+  if (opts.disabled) {
+    button.disabled = true;
+    button.classList.add('is-disabled');
+  } else {
+    button.addEventListener('click', () => {
+      const on = !(state.switches[key] ?? def.default);
+      state.switches[key] = on;
+      look(on);
+      ctx.link.toggle(block, def.label, on);
+    });
+  }
+  return button;
+}

@@ -1,0 +1,49 @@
+import type { DeviceLinkOps } from '../../device/device-link-ops.js';
+import type { EditorState } from './editor-state.js';
+
+/**
+ * The page's areas as a table of operations. The controls and the chain call these rather
+ * than importing the areas, so each area can be built, replaced or left out on its own; the
+ * page wiring fills the table once the areas exist. Every entry is a full rebuild from state.
+ */
+export interface EditorAreas {
+  renderChain(): void;
+  renderDetail(): void;
+  renderMaster(): void;
+  renderModMatrix(): void;
+  /** Repaints the EQ curve; with `animate` it glides from the points it shows now. */
+  drawCurve(animate: boolean): void;
+  renderResonatorKeyboard(): void;
+  /** Shows the tempo (40..300 BPM) in the tempo display. */
+  showTempo(bpm: number): void;
+  /** Shows a patch's number and name in the patch display. */
+  showPatch(id: string, name: string): void;
+  /** A copy of the EQ curve's current points, to be handed back to `restoreCurve`. */
+  keepCurve(): unknown;
+  restoreCurve(points: unknown): void;
+}
+
+/** What every control and area is handed: the state, the link, the document to build in, the areas. */
+export interface EditorContext {
+  readonly state: EditorState;
+  /** Replaced when the device link takes over from the not-connected stand-in. */
+  link: DeviceLinkOps;
+  readonly doc: Document;
+  readonly areas: EditorAreas;
+}
+
+/** An area table whose entries do nothing, for the page to fill in and for tests. */
+export function quietAreas(): EditorAreas {
+  return {
+    renderChain() {},
+    renderDetail() {},
+    renderMaster() {},
+    renderModMatrix() {},
+    drawCurve() {},
+    renderResonatorKeyboard() {},
+    showTempo() {},
+    showPatch() {},
+    keepCurve: () => undefined,
+    restoreCurve() {},
+  };
+}
