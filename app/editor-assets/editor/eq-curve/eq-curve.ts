@@ -1,0 +1,260 @@
+/**
+ * The EQ response curve: recomputing and painting it, the glide between two curves, and
+ * hover and drag on its surface. Page-level: created once at start with its surface and
+ * its seams; the curve state here is view state, not part of the editor state.
+ */
+import { eqCurveBands as bandsFor, type EqBand, type EqMode } from './eq-bands.js';
+import {
+  CURVE_H, CURVE_W, bandHandles, curveHeights, hoverLabel, nearestHandle, yToGain, type Handle,
+} from './eq-response.js';
+import { paintCurve } from './eq-paint.js';
+
+/** Display-frame scheduler seam (the platform's `requestAnimationFrame` by default). */
+export interface FrameScheduler {
+  request(cb: (time: number) => void): number;
+  cancel(id: number): void;
+}
+
+/** Length of the glide between two curves, in ms. */
+export const GLIDE_MS = 210;
+
+/** Gain change (dB) of one arrow key or wheel step on the focused curve. */
+export const CURVE_STEP_DB = 0.5;
+
+/** What the curve needs from the rest of the page. */
+export interface EqCurveDeps {
+  /** The surface; its drawing buffer is sized here. */
+  readonly canvas: HTMLCanvasElement;
+  /** Current configuration and knob values (read at every draw). */
+  readonly state: { readonly config: number; readonly params: Readonly<Record<string, number>> };
+  /** The EQ layout the configuration exposes. */
+  readonly eqMode: (config: number) => EqMode;
+  /** Sets an EQ gain (dB) from code, moving its knob if one is built (`setSynced`). */
+  readonly setGain: (label: string, gain: number) => void;
+  /** Line colour, "#RRGGBB". */
+  readonly color: string;
+  readonly frames?: FrameScheduler;
+  readonly now?: () => number;
+  readonly reducedMotion?: () => boolean;
+  /** Receives the hover label (or "") so it can be announced beside the surface. */
+  readonly onLabel?: (text: string) => void;
+}
+
+/** The curve's operations. */
+export interface EqCurve {
+  /** Recomputes and paints; with `animate` glides from the current points to the new ones. */
+  drawCurve(animate: boolean): void;
+  /** The bands shown for the current configuration, with their current values. */
+  eqCurveBands(): EqBand[];
+  /** Installs hover, drag, wheel and key handling on the surface; once at start. */
+  eqDragInit(): void;
+  /** A copy of the current points (null before the first draw), to glide from later. */
+  savePoints(): Float64Array | null;
+  /** Puts back points saved by `savePoints`, so the next animated draw starts from them. */
+  restorePoints(points: Float64Array | null): void;
+  /** Index of the hovered band, or −1. */
+  hovered(): number;
+}
+
+const defaultFrames = (): FrameScheduler => ({
+  request: (cb) => requestAnimationFrame(cb),
+  cancel: (id) => cancelAnimationFrame(id),
+});
+
+/** Creates the curve for `deps.canvas`; nothing is painted until `drawCurve`. */
+export function createEqCurve(deps: EqCurveDeps): EqCurve {
+  const { canvas, state } = deps;
+  const frames = deps.frames ?? defaultFrames();
+  const now = deps.now ?? (() => performance.now());
+  const reducedMotion =
+    deps.reducedMotion ?? (() => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches);
+  const w = CURVE_W;
+  const h = CURVE_H;
+
+  let bands: EqBand[] = [];
+  let points: Float64Array | null = null;
+  let handles: Handle[] = [];
+  let dragging = -1;
+  let hovered = -1;
+  let pending = 0;
+  let lastLabel = '';
+
+  const ctx = canvas.getContext('2d');
+  const scale = Math.max(1, Math.min(3, typeof devicePixelRatio === 'number' ? devicePixelRatio : 1));
+  canvas.width = Math.round(w * scale);
+  canvas.height = Math.round(h * scale);
+  canvas.tabIndex = 0;
+  canvas.setAttribute('role', 'slider');
+  canvas.setAttribute('aria-label', 'EQ response curve');
+  canvas.setAttribute('aria-valuemin', '-12');
+  canvas.setAttribute('aria-valuemax', '12');
+
+  function label(): string {
+    const b = hovered >= 0 ? bands[hovered] : undefined;
+    return b ? hoverLabel(b.def.short, b.gain) : '';
+  }
+
+  function paint(ys: Float64Array): void {
+    const text = label();
+    if (ctx) {
+      ctx.setTransform(scale, 0, 0, scale, 0, 0);
+      paintCurve(ctx, { w, h, ys, handles, hovered, label: text || null, color: deps.color });
+    }
+    if (text !== lastLabel) {
+      lastLabel = text;
+      const b = hovered >= 0 ? bands[hovered] : undefined;
+      canvas.setAttribute('aria-valuenow', b ? (Math.round(b.gain * 10) / 10).toFixed(1) : '0');
+      canvas.setAttribute('aria-valuetext', text || 'EQ response curve');
+      deps.onLabel?.(text);
+    }
+  }
+
+  function drawCurve(animate: boolean): void {
+    if (pending) {
+      frames.cancel(pending);
+      pending = 0;
+    }
+    bands = bandsFor(deps.eqMode(state.config), state.params);
+    if (hovered >= bands.length) hovered = -1;
+    if (dragging >= bands.length) dragging = -1;
+    handles = bandHandles(bands, w, h);
+    const target = curveHeights(bands, w, h);
+    const from = points;
+    if (!animate || !from || from.length !== target.length || reducedMotion()) {
+      points = target;
+      paint(target);
+      return;
+    }
+    const start = now();
+    const step = (): void => {
+      const t = Math.min(1, (now() - start) / GLIDE_MS);
+      const e = 1 - (1 - t) ** 3;
+      const cur = new Float64Array(target.length);
+      for (let i = 0; i < cur.length; i++) cur[i] = from[i] + (target[i] - from[i]) * e;
+      points = t >= 1 ? target : cur;
+      paint(points);
+      pending = t >= 1 ? 0 : frames.request(step);
+    };
+    pending = frames.request(step);
+  }
+
+  const toUnits = (ev: PointerEvent | WheelEvent): { x: number; y: number } => {
+    const r = canvas.getBoundingClientRect();
+    return {
+      x: (ev.clientX - r.left) * (w / (r.width || w)),
+      y: (ev.clientY - r.top) * (h / (r.height || h)),
+    };
+  };
+
+  function setGain(index: number, gain: number): void {
+    const b = bands[index];
+    if (!b) return;
+    deps.setGain(b.def.gainLabel, gain);
+    drawCurve(false);
+  }
+
+  function eqDragInit(): void {
+    // Touch drags must reach the surface instead of scrolling the page.
+    canvas.style.touchAction = 'none';
+    canvas.addEventListener('pointerdown', (ev) => {
+      const p = toUnits(ev);
+      const i = nearestHandle(handles, p.x, p.y);
+      if (i < 0) return;
+      ev.preventDefault();
+      dragging = i;
+      hovered = i;
+      try {
+        canvas.setPointerCapture(ev.pointerId);
+      } catch {
+        // a synthetic pointer without an active pointer id cannot be captured
+      }
+      setGain(i, yToGain(p.y, h));
+    });
+    canvas.addEventListener('pointermove', (ev) => {
+      const p = toUnits(ev);
+      if (dragging >= 0) {
+        setGain(dragging, yToGain(p.y, h));
+        return;
+      }
+      const i = nearestHandle(handles, p.x, p.y);
+      canvas.style.cursor = i >= 0 ? 'ns-resize' : 'default';
+      if (i !== hovered) {
+        hovered = i;
+        drawCurve(false);
+      }
+    });
+    const end = (): void => {
+      if (dragging < 0) return;
+      dragging = -1;
+      drawCurve(false);
+    };
+    canvas.addEventListener('pointerup', end);
+    canvas.addEventListener('pointercancel', end);
+    canvas.addEventListener('lostpointercapture', end);
+    canvas.addEventListener('pointerleave', () => {
+      canvas.style.cursor = 'default';
+      if (dragging < 0 && hovered >= 0) {
+        hovered = -1;
+        drawCurve(false);
+      }
+    });
+    canvas.addEventListener(
+      'wheel',
+      (ev) => {
+        const p = toUnits(ev);
+        const i = dragging >= 0 ? dragging : nearestHandle(handles, p.x, p.y);
+        if (i < 0) return;
+        ev.preventDefault();
+        hovered = i;
+        nudge(i, ev.deltaY < 0 ? CURVE_STEP_DB : -CURVE_STEP_DB);
+      },
+      { passive: false },
+    );
+    canvas.addEventListener('keydown', (ev) => {
+      if (!bands.length) return;
+      const cur = hovered >= 0 ? hovered : 0;
+      if (ev.key === 'ArrowLeft' || ev.key === 'ArrowRight') {
+        hovered = (cur + (ev.key === 'ArrowRight' ? 1 : bands.length - 1)) % bands.length;
+        drawCurve(false);
+      } else if (ev.key === 'ArrowUp' || ev.key === 'ArrowDown') {
+        hovered = cur;
+        nudge(cur, ev.key === 'ArrowUp' ? CURVE_STEP_DB : -CURVE_STEP_DB);
+      } else {
+        return;
+      }
+      ev.preventDefault();
+      ev.stopPropagation();
+    });
+    canvas.addEventListener('focus', () => {
+      if (hovered < 0 && bands.length) {
+        hovered = 0;
+        drawCurve(false);
+      }
+    });
+    canvas.addEventListener('blur', () => {
+      if (dragging < 0 && hovered >= 0) {
+        hovered = -1;
+        drawCurve(false);
+      }
+    });
+  }
+
+  // Keyboard and wheel steps stay inside the ±12 dB a drag can reach.
+  function nudge(index: number, delta: number): void {
+    const b = bands[index];
+    if (!b) return;
+    const g = Math.min(12, Math.max(-12, Math.round((b.gain + delta) * 10) / 10));
+    setGain(index, g);
+  }
+
+  return {
+    drawCurve,
+    eqCurveBands: () => bandsFor(deps.eqMode(state.config), state.params),
+    eqDragInit,
+    savePoints: () => (points ? points.slice() : null),
+    restorePoints: (p) => {
+      points = p ? p.slice() : null;
+    },
+    hovered: () => hovered,
+  };
+}

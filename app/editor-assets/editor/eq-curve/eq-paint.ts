@@ -1,0 +1,87 @@
+/**
+ * Painting the EQ curve onto a 2-D surface whose transform maps curve units to pixels.
+ */
+import { CURVE_MARGIN, freqToX, gainToY, type Handle } from './eq-response.js';
+
+/** What one paint shows. */
+export interface CurvePaint {
+  readonly w: number;
+  readonly h: number;
+  /** Curve heights, one per column 0..w. */
+  readonly ys: ArrayLike<number>;
+  readonly handles: readonly Handle[];
+  /** The hover label's text, or null when no band is hovered. */
+  readonly label: string | null;
+  /** Index into `handles` of the hovered band, or −1. */
+  readonly hovered: number;
+  /** Line colour as "#RRGGBB". */
+  readonly color: string;
+}
+
+const GRID_DB = [-12, -6, 0, 6, 12];
+const GRID_HZ = [50, 100, 250, 500, 1000, 2500, 5000, 10000];
+
+function rgba(hex: string, a: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${a})`;
+}
+
+/** Clears the surface and paints grid, filled curve, line and the hover label. */
+export function paintCurve(ctx: CanvasRenderingContext2D, p: CurvePaint): void {
+  const { w, h, ys } = p;
+  ctx.clearRect(0, 0, w, h);
+
+  ctx.lineWidth = 1;
+  for (const db of GRID_DB) {
+    const y = Math.round(gainToY(db, h)) + 0.5;
+    ctx.strokeStyle = db === 0 ? 'rgba(190,230,255,0.34)' : 'rgba(150,190,220,0.11)';
+    ctx.beginPath();
+    ctx.moveTo(0, y);
+    ctx.lineTo(w, y);
+    ctx.stroke();
+  }
+  ctx.strokeStyle = 'rgba(150,190,220,0.07)';
+  for (const hz of GRID_HZ) {
+    const x = Math.round(freqToX(hz, w)) + 0.5;
+    ctx.beginPath();
+    ctx.moveTo(x, CURVE_MARGIN);
+    ctx.lineTo(x, h - CURVE_MARGIN);
+    ctx.stroke();
+  }
+
+  const line = new Path2D();
+  line.moveTo(0, ys[0]);
+  for (let x = 1; x <= w; x++) line.lineTo(x, ys[x]);
+  const area = new Path2D(line);
+  area.lineTo(w, h - CURVE_MARGIN);
+  area.lineTo(0, h - CURVE_MARGIN);
+  area.closePath();
+  const fill = ctx.createLinearGradient(0, CURVE_MARGIN, 0, h - CURVE_MARGIN);
+  fill.addColorStop(0, rgba(p.color, 0.3));
+  fill.addColorStop(1, rgba(p.color, 0.02));
+  ctx.fillStyle = fill;
+  ctx.fill(area);
+
+  ctx.save();
+  ctx.lineWidth = 2;
+  ctx.lineJoin = 'round';
+  ctx.lineCap = 'round';
+  ctx.strokeStyle = p.color;
+  ctx.shadowColor = rgba(p.color, 0.6);
+  ctx.shadowBlur = 6;
+  ctx.stroke(line);
+  ctx.restore();
+
+  const hv = p.hovered >= 0 ? p.handles[p.hovered] : undefined;
+  if (hv && p.label !== null) {
+    ctx.save();
+    ctx.font = 'bold 9px "Share Tech Mono", "DejaVu Sans Mono", ui-monospace, monospace';
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'alphabetic';
+    ctx.fillStyle = '#f4f8ff';
+    ctx.shadowColor = 'rgba(0,0,0,0.9)';
+    ctx.shadowBlur = 3;
+    ctx.fillText(p.label, Math.min(w - 34, Math.max(34, hv.x)), Math.max(10, hv.y - 10));
+    ctx.restore();
+  }
+}

@@ -1,0 +1,93 @@
+/**
+ * Geometry and response of the EQ curve, in surface units (720 × 112 by default): a
+ * logarithmic frequency axis from 20 Hz to 20 kHz and a ±12 dB gain axis with 8-unit
+ * margins top and bottom. Pure.
+ */
+import type { EqBand } from './eq-bands.js';
+
+/** The curve surface's size in units. */
+export const CURVE_W = 720;
+export const CURVE_H = 112;
+/** Top and bottom margin, in units. */
+export const CURVE_MARGIN = 8;
+/** Largest distance (units) at which a press or hover picks a band's handle. */
+export const PICK_RADIUS = 18;
+
+const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
+
+/** x of frequency `f` (Hz, clamped to 20..20000) on a surface `w` wide. */
+export function freqToX(f: number, w = CURVE_W): number {
+  return (Math.log10(clamp(f, 20, 20000) / 20) / 3) * w;
+}
+
+/** y of gain `g` (dB, clamped to ±12) on a surface `h` high: +12 at the top margin. */
+export function gainToY(g: number, h = CURVE_H): number {
+  const plot = h - 2 * CURVE_MARGIN;
+  return CURVE_MARGIN + ((12 - clamp(g, -12, 12)) / 24) * plot;
+}
+
+/** Gain (dB) set by a drag at height `y`: −12.0..+12.0 in steps of 0.1. */
+export function yToGain(y: number, h = CURVE_H): number {
+  const plot = h - 2 * CURVE_MARGIN;
+  const g = clamp(12 - ((y - CURVE_MARGIN) / plot) * 24, -12, 12);
+  return clamp(Math.round(g * 10) / 10, -14, 14) || 0;
+}
+
+/** Summed response (dB) of `bands` at frequency `f` (Hz). */
+export function responseAt(bands: readonly EqBand[], f: number): number {
+  let sum = 0;
+  for (const b of bands) {
+    if (b.def.shape === 'bell') {
+      const o = Math.log2(f / b.freq);
+      const width = Math.max(0.18, 1.15 / Math.max(0.1, b.q));
+      sum += b.gain * Math.exp(-0.5 * (o / width) ** 2);
+    } else if (b.def.shape === 'lowShelf') {
+      sum += b.gain / (1 + (f / b.freq) ** 3.2);
+    } else {
+      sum += b.gain / (1 + (b.freq / f) ** 3.2);
+    }
+  }
+  return sum;
+}
+
+/** Heights of the curve, one per column x = 0..w inclusive (w + 1 values). */
+export function curveHeights(bands: readonly EqBand[], w = CURVE_W, h = CURVE_H): Float64Array {
+  const ys = new Float64Array(w + 1);
+  for (let x = 0; x <= w; x++) ys[x] = gainToY(responseAt(bands, 20 * 1000 ** (x / w)), h);
+  return ys;
+}
+
+/** Where a band can be picked: the point of its frequency and gain, and its index. */
+export interface Handle {
+  readonly x: number;
+  readonly y: number;
+  readonly index: number;
+}
+
+/** The handles of `bands`, in band order. */
+export function bandHandles(bands: readonly EqBand[], w = CURVE_W, h = CURVE_H): Handle[] {
+  return bands.map((b, index) => ({ x: freqToX(b.freq, w), y: gainToY(b.gain, h), index }));
+}
+
+/**
+ * Index of the handle nearest to (x, y) within `PICK_RADIUS`, or −1. On equal distances
+ * the earlier band wins.
+ */
+export function nearestHandle(handles: readonly Handle[], x: number, y: number): number {
+  let best = -1;
+  let bestD = Infinity;
+  for (const hd of handles) {
+    const d = Math.hypot(hd.x - x, hd.y - y);
+    if (d < bestD) {
+      bestD = d;
+      best = hd.index;
+    }
+  }
+  return bestD <= PICK_RADIUS ? best : -1;
+}
+
+/** The hover label of a band: short name and gain with one decimal, "+" when positive. */
+export function hoverLabel(short: string, gain: number): string {
+  const r = Math.round(gain * 10) / 10;
+  return `${short} ${r > 0 ? '+' : ''}${r.toFixed(1)} dB`;
+}
