@@ -3,7 +3,7 @@
  * The unit hides whole parameter pages depending on the reverb, delay and pitch type, so
  * the card greys what the current algorithm does not have. Pure: no DOM, no timers.
  */
-import { DETAILS, type DetailKey } from './details.js';
+import { DETAILS, type DetailsKey } from './details.js';
 
 /** The parts of the editor state the active sets depend on. */
 export interface ActiveView {
@@ -28,10 +28,10 @@ const PITCH_BY_TYPE: Readonly<Record<string, readonly string[]>> = {
 };
 
 /** The selector text of `block::label`, or that selector's default option when unset. */
-export function selectedOption(view: ActiveView, block: DetailKey, label: string): string {
+export function selectedOption(view: ActiveView, block: DetailsKey, label: string): string {
   const v = view.selects[`${block}::${label}`];
   if (typeof v === 'string') return v;
-  return DETAILS[block].selects.find((s) => s.label === label)?.def ?? '';
+  return DETAILS[block].dropdowns?.find((s) => s.label === label)?.default ?? '';
 }
 
 /**
@@ -39,7 +39,7 @@ export function selectedOption(view: ActiveView, block: DetailKey, label: string
  * is editable (eq, ring, resonator, sampling, multitap). Labels outside the set are shown
  * greyed and take no input; whether an edit reaches the unit is the page maps' business.
  */
-export function activeSet(block: DetailKey, view: ActiveView): ReadonlySet<string> | null {
+export function activeSet(block: DetailsKey, view: ActiveView): ReadonlySet<string> | null {
   switch (block) {
     case 'reverb': {
       const type = selectedOption(view, 'reverb', 'Reverb Type');

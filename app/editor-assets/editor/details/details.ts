@@ -5,74 +5,28 @@
  * invent a label of its own.
  */
 
-/** Display unit of a knob: "%", "ms", "dB", "Hz", "st" (semitones) or "" for none. */
-export type KnobUnit = '%' | 'ms' | 'dB' | 'Hz' | 'st' | '';
+import type { BlockDetail, DropdownDef, KnobDef, KnobUnit } from '../controls/defs.js';
+import type { DetailKey } from '../state/editor-state.js';
+import { GEQ_LABELS } from '../../device/page-maps/index.js';
 
-/** One knob or slider: default and range in display units. */
-export interface KnobDef {
-  readonly label: string;
-  readonly def: number;
-  readonly unit: KnobUnit;
-  readonly min: number;
-  readonly max: number;
-  /** Text shown above the dial when it differs from the label (the reverb gate knobs). */
-  readonly display?: string;
-}
+export { GEQ_LABELS, TAP_LABELS } from '../../device/page-maps/index.js';
 
-/** One selector: its options in display order and the default option's text. */
-export interface DropdownDef {
-  readonly label: string;
-  readonly options: readonly string[];
-  readonly def: string;
-}
-
-/** One on/off switch and its default. */
-export interface SwitchDef {
-  readonly label: string;
-  readonly def: boolean;
-}
-
-/** Everything one block's card is built from. Absent lists are empty. */
-export interface BlockDetail {
-  readonly title: string;
-  readonly tag: string;
-  readonly selects: readonly DropdownDef[];
-  readonly knobs: readonly KnobDef[];
-  readonly gate: readonly KnobDef[];
-  readonly switches: readonly SwitchDef[];
-  readonly bands: readonly KnobDef[];
-}
-
-/** Keys of the blocks that own a detail card (plus `multitap`, shown inside the delay card). */
-export type DetailKey = 'reverb' | 'delay' | 'pitch' | 'eq' | 'ring' | 'resonator' | 'sampling' | 'multitap';
+/** Keys of `DETAILS`: the seven cards, and `multitap`, whose knobs live inside the delay card. */
+export type DetailsKey = DetailKey | 'multitap';
 
 const k = (label: string, def: number, unit: KnobUnit, min: number, max: number, display?: string): KnobDef =>
-  display === undefined ? { label, def, unit, min, max } : { label, def, unit, min, max, display };
+  display === undefined ? { label, default: def, unit, min, max } : { label, default: def, unit, min, max, display };
 
-const dd = (label: string, options: readonly string[], def: string): DropdownDef => ({ label, options, def });
+const dd = (label: string, options: readonly string[], def: string): DropdownDef => ({ label, options, default: def });
 
-const block = (title: string, tag: string, parts: Partial<Omit<BlockDetail, 'title' | 'tag'>>): BlockDetail => ({
-  title,
-  tag,
-  selects: parts.selects ?? [],
-  knobs: parts.knobs ?? [],
-  gate: parts.gate ?? [],
-  switches: parts.switches ?? [],
-  bands: parts.bands ?? [],
-});
-
-/** The graphic EQ's eleven band labels, low to high. */
-export const GEQ_LABELS: readonly string[] = [
-  'GEQ 16Hz', 'GEQ 32Hz', 'GEQ 62Hz', 'GEQ 126Hz', 'GEQ 250Hz', 'GEQ 500Hz',
-  'GEQ 1kHz', 'GEQ 2kHz', 'GEQ 4kHz', 'GEQ 8kHz', 'GEQ 16kHz',
-];
+const block = (title: string, tag: string, parts: Omit<BlockDetail, 'title' | 'tag'>): BlockDetail => ({ title, tag, ...parts });
 
 const REVERB_INPUTS = ['Dry In', 'EQ Out', 'Pitch Out', 'Delay Out'] as const;
 
 /** Block key → the block's controls. */
-export const DETAILS: Readonly<Record<DetailKey, BlockDetail>> = {
+export const DETAILS: Readonly<Record<DetailsKey, BlockDetail>> = {
   reverb: block('Reverb', 'reverb engine', {
-    selects: [
+    dropdowns: [
       dd('Reverb Type', ['Plate', 'Room', 'Chamber', 'Hall', 'Reverse', 'Gated'], 'Gated'),
       dd('Input 1', REVERB_INPUTS, 'Delay Out'),
       dd('Input 2', REVERB_INPUTS, 'Pitch Out'),
@@ -87,7 +41,7 @@ export const DETAILS: Readonly<Record<DetailKey, BlockDetail>> = {
       k('Low Decay', 70, '%', 0, 100),
       k('High Decay', 100, '%', 0, 100),
     ],
-    gate: [
+    gateKnobs: [
       k('Gate', 0, '%', 0, 100, 'Gate'),
       k('Gate Hold', 0, '', 0, 100, 'Hold'),
       k('Gate Release', 0, '', 0, 100, 'Release'),
@@ -95,7 +49,7 @@ export const DETAILS: Readonly<Record<DetailKey, BlockDetail>> = {
     ],
   }),
   delay: block('Delay', 'stereo delay', {
-    selects: [
+    dropdowns: [
       dd('Delay Type', ['Mono', 'Stereo', 'PingPong', 'Multitap'], 'PingPong'),
       dd('Input', ['Pre-EQ', 'Post-EQ', 'Pitch Out', 'Dry In'], 'Pre-EQ'),
     ],
@@ -108,7 +62,7 @@ export const DETAILS: Readonly<Record<DetailKey, BlockDetail>> = {
     ],
   }),
   pitch: block('Pitch', 'pitch / mod', {
-    selects: [
+    dropdowns: [
       dd('Pitch Type', ['Chorus', 'M Flange', 'Detune', 'Phaser'], 'M Flange'),
       dd('Pitch Input', ['Pre-EQ', 'Post-EQ', 'Dry In'], 'Pre-EQ'),
       dd('LFO Waveform', ['Sine', 'Triangle', 'Square', 'Random'], 'Square'),
@@ -122,8 +76,8 @@ export const DETAILS: Readonly<Record<DetailKey, BlockDetail>> = {
       k('Leslie Separtn', 50, '%', 0, 100),
     ],
     switches: [
-      { label: 'Leslie Motor', def: false },
-      { label: 'Trigger Flange', def: false },
+      { label: 'Leslie Motor', default: false },
+      { label: 'Trigger Flange', default: false },
     ],
   }),
   eq: block('EQ', 'parametric', {
@@ -152,7 +106,7 @@ export const DETAILS: Readonly<Record<DetailKey, BlockDetail>> = {
     ],
   }),
   resonator: block('Resonator', '5-voice tuning', {
-    selects: [dd('Gate Mode', ['Off', 'On'], 'Off')],
+    dropdowns: [dd('Gate Mode', ['Off', 'On'], 'Off')],
     knobs: [
       k('Res Decay', 50, '', 0, 99),
       k('Res 1 Tune', 0, 'st', -24, 36),
@@ -163,7 +117,7 @@ export const DETAILS: Readonly<Record<DetailKey, BlockDetail>> = {
     ],
   }),
   sampling: block('Sampling', 'digital recorder', {
-    selects: [
+    dropdowns: [
       dd('Sample Play', ['Off', 'Once', 'Loop'], 'Off'),
       dd('Audio Trigger', ['Off', 'On'], 'Off'),
       dd('MIDI Trigger', ['Off', 'Note', 'Note + Vel'], 'Off'),
@@ -187,11 +141,9 @@ export const DETAILS: Readonly<Record<DetailKey, BlockDetail>> = {
   }),
 };
 
-/** The multitap labels that hold one value per tap, in the order the unit takes them. */
-export const TAP_LABELS: readonly string[] = ['Tap Delay', 'Tap Volume', 'Tap Pan', 'Tap Feedback'];
-
 /** The knob definition of `label` in `block`, searching knobs, gate knobs and graphic bands. */
-export function knobDef(block: DetailKey, label: string): KnobDef | undefined {
+export function knobDef(block: DetailsKey, label: string): KnobDef | undefined {
   const d = DETAILS[block];
-  return d.knobs.find((x) => x.label === label) ?? d.gate.find((x) => x.label === label) ?? d.bands.find((x) => x.label === label);
+  const find = (list: readonly KnobDef[] | undefined): KnobDef | undefined => list?.find((x) => x.label === label);
+  return find(d.knobs) ?? find(d.gateKnobs) ?? find(d.bands);
 }

@@ -2,10 +2,8 @@
  * The master mixer's controls. Each level knob names the colour group of the block it
  * controls, so a block and its level wear the same colour.
  */
-import type { DropdownDef, KnobDef } from '../details/details.js';
-
-/** Colour groups of the chain (`COLORS` holds their colours). */
-export type ColorGroup = 'eq' | 'pitch' | 'delay' | 'reverb' | 'master';
+import type { DropdownDef, KnobDef } from '../controls/defs.js';
+import type { ColorGroup } from '../chain/colors.js';
 
 /** A master knob: its definition and the colour group it wears. */
 export interface MasterKnobDef extends KnobDef {
@@ -16,14 +14,14 @@ export interface MasterKnobDef extends KnobDef {
 export const MASTER_DD: DropdownDef = {
   label: 'Dir Signal',
   options: ['Pre-EQ', 'Post-EQ', 'Post-EQ Pan', 'Post-EQ Trem'],
-  def: 'Post-EQ Trem',
+  default: 'Post-EQ Trem',
 };
 
 /** The five level knobs, in panel order; values in % (0..100). */
 export const MASTER: readonly MasterKnobDef[] = [
-  { label: 'Direct Signl', def: 10, unit: '%', min: 0, max: 100, group: 'master' },
-  { label: 'Mastr Effect', def: 25, unit: '%', min: 0, max: 100, group: 'master' },
-  { label: 'Pitch Level', def: 50, unit: '%', min: 0, max: 100, group: 'pitch' },
-  { label: 'Delay Level', def: 33, unit: '%', min: 0, max: 100, group: 'delay' },
-  { label: 'Reverb Level', def: 56, unit: '%', min: 0, max: 100, group: 'reverb' },
+  { label: 'Direct Signl', default: 10, unit: '%', min: 0, max: 100, group: 'master' },
+  { label: 'Mastr Effect', default: 25, unit: '%', min: 0, max: 100, group: 'master' },
+  { label: 'Pitch Level', default: 50, unit: '%', min: 0, max: 100, group: 'pitch' },
+  { label: 'Delay Level', default: 33, unit: '%', min: 0, max: 100, group: 'delay' },
+  { label: 'Reverb Level', default: 56, unit: '%', min: 0, max: 100, group: 'reverb' },
 ];

@@ -1,23 +1,23 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { activeSet } from '../../../../app/editor-assets/editor/details/active-set.js';
-import { DETAILS, type DetailKey } from '../../../../app/editor-assets/editor/details/details.js';
+import { DETAILS, type DetailsKey } from '../../../../app/editor-assets/editor/details/details.js';
 
 /** Every control label of a block, in card order. */
-const labels = (b: DetailKey): string[] => {
+const labels = (b: DetailsKey): string[] => {
   const d = DETAILS[b];
-  return [...d.selects, ...d.knobs, ...d.gate, ...d.switches, ...d.bands].map((x) => x.label);
+  return [...(d.dropdowns ?? []), ...(d.knobs ?? []), ...(d.gateKnobs ?? []), ...(d.switches ?? []), ...(d.bands ?? [])].map((x) => x.label);
 };
 
 /** The labels of a block that are greyed for a configuration and selector texts. */
-const greyed = (b: DetailKey, config: number, selects: Record<string, string> = {}): string[] => {
+const greyed = (b: DetailsKey, config: number, selects: Record<string, string> = {}): string[] => {
   const set = activeSet(b, { config, selects });
   return set === null ? [] : labels(b).filter((l) => !set.has(l));
 };
 
 test('greyed controls per block, configuration and algorithm', () => {
   const GATE = ['Gate', 'Gate Hold', 'Gate Release', 'Gate Level'];
-  const cases: [DetailKey, number, Record<string, string>, string[]][] = [
+  const cases: [DetailsKey, number, Record<string, string>, string[]][] = [
     ['reverb', 0, { 'reverb::Reverb Type': 'Hall' }, ['Density', ...GATE]],
     ['reverb', 0, { 'reverb::Reverb Type': 'Gated' }, ['Density']],
     ['reverb', 4, { 'reverb::Reverb Type': 'Plate' }, GATE],
