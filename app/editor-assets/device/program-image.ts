@@ -86,8 +86,9 @@ export function rawBytesToPatch(image: ArrayLike<number>): Patch {
   });
 
   const reverbType = byte(50);
-  const reverb: Patch['reverb'] = fields({
-    type: reverbType,
+  const reverb: Patch['reverb'] = fields({ type: reverbType });
+  if (reverbType !== undefined) reverb.typeName = REVERB_TYPE_NAMES[reverbType] ?? `Type ${reverbType}`;
+  Object.assign(reverb, fields({
     input1: byte(52),
     input2: byte(53),
     inputMixRaw: byte(54),
@@ -101,10 +102,7 @@ export function rawBytesToPatch(image: ArrayLike<number>): Patch {
     gateHold: byte(63),
     gateRelease: byte(64),
     gatedLevel: byte(65),
-  });
-  if (reverbType !== undefined) {
-    reverb.typeName = REVERB_TYPE_NAMES[reverbType] ?? `Type ${reverbType}`;
-  }
+  }));
 
   const detune = byte(33);
   return {

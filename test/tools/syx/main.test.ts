@@ -1,0 +1,94 @@
+import { describe, it, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { REQUEST, dumpMessage, pack, parameterCommand } from '../../../app/editor-assets/midi-begin/ostrel-web-midi.js';
+
+const tool = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'tools', 'syx', 'main.js');
+const syx = (...args: string[]) => spawnSync(process.execPath, [tool, ...args], { encoding: 'utf8' });
+
+/** An image named `name` in configuration `config`, with a few known block values. */
+const program = (name: string, config: number) => {
+  const img = new Array(128).fill(0);
+  [...name.padEnd(14)].forEach((c, i) => (img[106 + i] = c.charCodeAt(0)));
+  img[68] = config;
+  img[1] = 20; // graphic 16 Hz band +6 dB in configuration 2
+  img[39] = 1; // stereo delay
+  [img[42], img[43]] = [0x01, 0xf4]; // left 500 ms
+  img[50] = 3; // hall
+  img[57] = 42; // decay
+  img[70] = 88; // direct level
+  return img;
+};
+
+describe('npm run syx', () => {
+  let dir = '';
+  const file = (name: string, bytes: number[]) => {
+    const path = join(dir, name);
+    writeFileSync(path, Uint8Array.from(bytes));
+    return path;
+  };
+  before(() => (dir = mkdtempSync(join(tmpdir(), 'ostrel-syx-'))));
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('lists every message and decodes a program dump', () => {
+    const path = file('mixed.syx', [...REQUEST, ...parameterCommand(2, 3, 620), ...dumpMessage(program('BIG  HALL', 0))]);
+    const r = syx(path);
+    assert.equal(r.status, 0, r.stderr);
+    const out = r.stdout;
+    assert.match(out, /175 bytes, 3 SysEx message\(s\)/);
+    assert.match(out, /#1 @0 +8 bytes +dump request, program 100 \(edit buffer\)/);
+    assert.match(out, /#2 @8 +12 bytes +parameter change, function 2 \(delay\), page 3, value 620/);
+    assert.match(out, /#3 @20 +155 bytes +program dump, program 100/);
+    assert.match(out, /strict check: well formed/);
+    assert.match(out, /name: "BIG  HALL"/);
+    assert.match(out, /configuration: 0 EQ > PITCH > DELAY > REVERB/);
+    assert.match(out, /delay: type 1, .*leftMs 500/);
+    assert.match(out, /reverb: type 3, typeName Hall, .*decay 42/);
+    assert.match(out, /mix: .*directLevel 88/);
+  });
+
+  it('shows only the blocks of the configuration, graphic bands in configuration 2', () => {
+    const r = syx(file('graphic.syx', dumpMessage(program('GEQ', 2))));
+    assert.equal(r.status, 0, r.stderr);
+    assert.match(r.stdout, /configuration: 2 GRAPHIC EQ > DELAY/);
+    assert.match(r.stdout, /eq \(graphic\): hz16 6, hz32 -14/);
+    assert.doesNotMatch(r.stdout, /reverb:|pitch:/);
+  });
+
+  it('reads a dump the strict codec refuses and says so', () => {
+    const dump = dumpMessage(program('SPARE', 4));
+    dump[153] |= 0x01;
+    const r = syx(file('spare.syx', dump));
+    assert.equal(r.status, 0, r.stderr);
+    assert.match(r.stdout, /strict check: refused/);
+    assert.match(r.stdout, /name: "SPARE"/);
+  });
+
+  it('reads bare packed program data', () => {
+    const r = syx(file('bare.syx', pack(program('BARE', 1))));
+    assert.equal(r.status, 0, r.stderr);
+    assert.match(r.stdout, /bare packed program data, 1 program/);
+    assert.match(r.stdout, /name: "BARE"/);
+    assert.match(r.stdout, /configuration: 1 LESLIE > DELAY > REVERB/);
+  });
+
+  it('exits 1 for a file with nothing to read', () => {
+    const r = syx(file('junk.syx', [1, 2, 3]));
+    assert.equal(r.status, 1);
+    assert.match(r.stdout, /No SysEx messages found and file length is not a multiple of 147\./);
+  });
+
+  it('exits 2 with a clear error for an unreadable file and without arguments', () => {
+    const missing = syx(join(dir, 'missing.syx'));
+    assert.equal(missing.status, 2);
+    assert.match(missing.stderr, /syx: cannot read .*missing\.syx: no such file/);
+    assert.equal(syx(dir).status, 2);
+    const none = syx();
+    assert.equal(none.status, 2);
+    assert.match(none.stderr, /usage: npm run syx -- <file\.syx>/);
+  });
+});
