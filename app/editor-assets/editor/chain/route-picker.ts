@@ -1,0 +1,155 @@
+import type { EditorContext } from '../state/context.js';
+import { el, svgEl } from '../graphics/svg.js';
+import { blockOf, CONFIGS, type TileKey } from './blocks.js';
+import { COLORS } from './colors.js';
+
+/** The configuration picker's operations. */
+export interface RoutePicker {
+  /** The picker's element (button and list). */
+  readonly el: HTMLElement;
+  /** Shows the current configuration's name on the button and marks its option chosen. */
+  syncRoutePicker(): void;
+  /** Hides the list; with `focusButton` the focus returns to the button. */
+  closeRouteMenu(focusButton: boolean): void;
+  /** Whether the list is open. */
+  isOpen(): boolean;
+}
+
+/** The mini chain of a list option: tile names in order, tinted by colour group, between "›". */
+export function routeMiniChain(doc: Document, keys: readonly TileKey[]): HTMLElement {
+  const mini = el(doc, 'span', 'route-mini');
+  keys.forEach((key, i) => {
+    if (i > 0) mini.append(el(doc, 'span', 'route-mini-sep', '›'));
+    const block = blockOf(key);
+    const name = el(doc, 'span', 'route-mini-name', block.name);
+    name.style.color = COLORS[block.color];
+    mini.append(name);
+  });
+  return mini;
+}
+
+/**
+ * Builds the configuration picker: a button showing the current configuration and a
+ * listbox of the eight, built once in table order. Choosing one sets `config`, closes the
+ * list (focus back on the button), tells the link, and rebuilds chain, card and matrix
+ * before the curve glides to the new band set. Escape closes, arrows move with wrap-around,
+ * a press outside closes without moving the focus.
+ */
+export function createRoutePicker(ctx: EditorContext): RoutePicker {
+  const { doc, state } = ctx;
+  const root = el(doc, 'div', 'route-picker');
+  const button = el(doc, 'button', 'route-button lcd');
+  button.type = 'button';
+  button.setAttribute('aria-haspopup', 'listbox');
+  button.setAttribute('aria-expanded', 'false');
+  const label = el(doc, 'span', 'route-button-text');
+  const caret = svgEl(doc, 'svg', { viewBox: '0 0 10 6', class: 'route-caret', 'aria-hidden': 'true' });
+  caret.append(svgEl(doc, 'path', { d: 'M1 1l4 4 4-4', fill: 'none', stroke: 'currentColor', 'stroke-width': 1.5 }));
+  button.append(label, caret);
+
+  const list = el(doc, 'div', 'route-list');
+  list.id = 'route-list';
+  list.setAttribute('role', 'listbox');
+  list.setAttribute('aria-label', 'Signal chain configurations');
+  list.hidden = true;
+  button.setAttribute('aria-controls', list.id);
+
+  const options = CONFIGS.map((cfg, i) => {
+    const option = el(doc, 'div', 'route-option');
+    option.setAttribute('role', 'option');
+    option.dataset.index = String(i);
+    option.tabIndex = -1;
+    option.append(el(doc, 'span', 'route-code', cfg.code), el(doc, 'span', 'route-name', cfg.name), routeMiniChain(doc, cfg.tiles));
+    option.addEventListener('click', () => choose(i));
+    list.append(option);
+    return option;
+  });
+  root.append(button, list);
+
+  const chosenIndex = (): number => (Number.isInteger(state.config) && CONFIGS[state.config] ? state.config : -1);
+
+  const syncRoutePicker = (): void => {
+    const chosen = chosenIndex();
+    label.textContent = CONFIGS[chosen >= 0 ? chosen : 0].name;
+    options.forEach((option, i) => {
+      option.setAttribute('aria-selected', String(i === chosen));
+      // Only the chosen option (the first when none is) takes part in the Tab order.
+      option.tabIndex = i === (chosen >= 0 ? chosen : 0) ? 0 : -1;
+    });
+  };
+
+  const isOpen = (): boolean => !list.hidden;
+
+  const closeRouteMenu = (focusButton: boolean): void => {
+    list.hidden = true;
+    button.setAttribute('aria-expanded', 'false');
+    root.classList.remove('is-open');
+    if (focusButton) button.focus({ preventScroll: true });
+  };
+
+  const open = (): void => {
+    syncRoutePicker();
+    list.hidden = false;
+    button.setAttribute('aria-expanded', 'true');
+    root.classList.add('is-open');
+    const chosen = chosenIndex();
+    options[chosen >= 0 ? chosen : 0].focus({ preventScroll: true });
+  };
+
+  function choose(i: number): void {
+    state.config = i;
+    closeRouteMenu(true);
+    ctx.link.config(i);
+    ctx.areas.renderChain();
+    ctx.areas.renderDetail();
+    ctx.areas.renderModMatrix();
+    ctx.areas.drawCurve(true);
+  }
+
+  button.addEventListener('click', () => (isOpen() ? closeRouteMenu(false) : open()));
+
+  root.addEventListener('keydown', (e) => {
+    if (!isOpen()) return;
+    const at = options.indexOf(doc.activeElement as HTMLDivElement);
+    const from = at >= 0 ? at : chosenIndex();
+    let next = -1;
+    switch (e.key) {
+      case 'Escape':
+        closeRouteMenu(true);
+        break;
+      case 'ArrowDown':
+        next = from < 0 ? 0 : (from + 1) % options.length;
+        break;
+      case 'ArrowUp':
+        next = from < 0 ? options.length - 1 : (from - 1 + options.length) % options.length;
+        break;
+      case 'Home':
+        next = 0;
+        break;
+      case 'End':
+        next = options.length - 1;
+        break;
+      case 'Enter':
+      case ' ':
+        if (at < 0) return;
+        choose(at);
+        break;
+      default:
+        return;
+    }
+    e.preventDefault();
+    e.stopPropagation();
+    if (next >= 0) options[next].focus({ preventScroll: true });
+  });
+
+  doc.addEventListener(
+    'pointerdown',
+    (e) => {
+      if (isOpen() && !(e.target instanceof Node && root.contains(e.target))) closeRouteMenu(false);
+    },
+    true,
+  );
+
+  syncRoutePicker();
+  return { el: root, syncRoutePicker, closeRouteMenu, isOpen };
+}
