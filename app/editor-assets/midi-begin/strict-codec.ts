@@ -103,13 +103,17 @@ function isByte(v: unknown, max: number): v is number {
  * @throws CodedError "INVALID_PATCH" otherwise.
  */
 export function validatePatch(image: unknown): number[] {
-  const ok =
-    Array.isArray(image) &&
-    image.length === IMAGE_LENGTH &&
-    image.every((v) => isByte(v, 0xff)) &&
-    image[CONFIG_OFFSET] <= 7;
-  if (!ok) throw new CodedError('INVALID_PATCH', INVALID_PATCH_TEXT);
-  return (image as number[]).slice();
+  const refuse = () => new CodedError('INVALID_PATCH', INVALID_PATCH_TEXT);
+  if (!Array.isArray(image) || image.length !== IMAGE_LENGTH) throw refuse();
+  // Indexed on purpose: a sparse list has holes that every() would skip.
+  const copy: number[] = [];
+  for (let i = 0; i < IMAGE_LENGTH; i++) {
+    const v: unknown = image[i];
+    if (!isByte(v, 0xff)) throw refuse();
+    copy.push(v);
+  }
+  if (copy[CONFIG_OFFSET] > 7) throw refuse();
+  return copy;
 }
 
 /**

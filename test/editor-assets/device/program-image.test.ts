@@ -128,8 +128,9 @@ describe('rawBytesToPatch', () => {
   });
 
   it('never throws on any list of numbers', () => {
+    const entry = fc.oneof(fc.integer({ min: 0, max: 255 }), fc.integer({ min: -1000, max: 1000 }), fc.double());
     fc.assert(
-      fc.property(fc.array(fc.integer({ min: -1000, max: 1000 }), { maxLength: 160 }), (img) => {
+      fc.property(fc.array(entry, { maxLength: 160 }), (img) => {
         const p = rawBytesToPatch(img);
         assert.equal(typeof p.name, 'string');
         assert.deepEqual(p.rawBytes, img);

@@ -129,8 +129,8 @@ describe('splitSysex', () => {
 
   it('never throws; every message starts with F0, ends with F7 and holds neither inside', () => {
     fc.assert(
-      fc.property(fc.array(fc.constantFrom(0xf0, 0xf7, 0x00, 0x7f, 0x80), { maxLength: 200 }), (input) => {
-        for (const m of splitSysex(input)) {
+      fc.property(fc.array(fc.oneof(fc.constantFrom(0xf0, 0xf7, 0x00, 0x7f, 0x80), fc.anything()), { maxLength: 200 }), (input) => {
+        for (const m of splitSysex(input as number[])) {
           assert.equal(m[0], 0xf0);
           assert.equal(m[m.length - 1], 0xf7);
           assert.ok(!m.slice(1, -1).some((b) => b === 0xf0 || b === 0xf7));

@@ -103,6 +103,7 @@ describe('validatePatch and dumpMessage', () => {
     ['a text byte', Object.assign(image(), { 5: '1' })],
     ['configuration 8', image(8)],
     ['no list', 'x'.repeat(128)],
+    ['a list with holes', Object.assign(new Array(128), { 68: 0 })],
   ];
   for (const [what, img] of refused) {
     it(`refuses ${what}`, () => {
