@@ -101,7 +101,7 @@ function describeQuadraverb(m: number[]): string[] {
 
 function describeMessage(m: number[]): string[] {
   const ours = QV_HEADER.every((b, i) => m[i] === b);
-  if (ours && m.length >= 7) return describeQuadraverb(m);
+  if (ours) return describeQuadraverb(m);
   const maker = m[1] === 0 ? hexBytes(m.slice(1, 4)) : hexByte(m[1] ?? 0);
   return [`SysEx for another device (manufacturer ${maker}), ${m.length} bytes: ${hexBytes(m)}`];
 }

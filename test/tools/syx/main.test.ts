@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { REQUEST, dumpMessage, pack, parameterCommand } from '../../../app/editor-assets/midi-begin/ostrel-web-midi.js';
+import { REQUEST, dumpMessage, nameCommand, pack, parameterCommand } from '../../../app/editor-assets/midi-begin/ostrel-web-midi.js';
 
 const tool = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'tools', 'syx', 'main.js');
 const syx = (...args: string[]) => spawnSync(process.execPath, [tool, ...args], { encoding: 'utf8' });
@@ -35,11 +35,18 @@ describe('npm run syx', () => {
   after(() => rmSync(dir, { recursive: true, force: true }));
 
   it('lists every message and decodes a program dump', () => {
-    const path = file('mixed.syx', [...REQUEST, ...parameterCommand(2, 3, 620), ...dumpMessage(program('BIG  HALL', 0))]);
+    const path = file('mixed.syx', [
+      ...REQUEST,
+      ...parameterCommand(2, 3, 620),
+      ...dumpMessage(program('BIG  HALL', 0)),
+      ...nameCommand(65),
+      ...parameterCommand(7, 0, 5),
+      0xf0, 0x43, 0x10, 0xf7,
+    ]);
     const r = syx(path);
     assert.equal(r.status, 0, r.stderr);
     const out = r.stdout;
-    assert.match(out, /175 bytes, 3 SysEx message\(s\)/);
+    assert.match(out, /203 bytes, 6 SysEx message\(s\)/);
     assert.match(out, /#1 @0 +8 bytes +dump request, program 100 \(edit buffer\)/);
     assert.match(out, /#2 @8 +12 bytes +parameter change, function 2 \(delay\), page 3, value 620/);
     assert.match(out, /#3 @20 +155 bytes +program dump, program 100/);
@@ -49,6 +56,9 @@ describe('npm run syx', () => {
     assert.match(out, /delay: type 1, .*leftMs 500/);
     assert.match(out, /reverb: type 3, typeName Hall, .*decay 42/);
     assert.match(out, /mix: .*directLevel 88/);
+    assert.match(out, /#4 @175 +12 bytes +name character 14 \(position 13\): "A"/);
+    assert.match(out, /#5 @187 +12 bytes +configuration change to 5 RING MOD > DELAY > REVERB/);
+    assert.match(out, /#6 @199 +4 bytes +SysEx for another device \(manufacturer 43\)/);
   });
 
   it('shows only the blocks of the configuration, graphic bands in configuration 2', () => {
