@@ -1,0 +1,26 @@
+/**
+ * Rebuilding an area replaces its elements, which would drop the keyboard focus of a user
+ * who just pressed a tap button or chose a type. These helpers hand the focus to the
+ * equivalent element of the new build.
+ */
+
+/**
+ * Runs `rebuild` (which replaces the content of `host`) and, if the focus was inside
+ * `host` on an element carrying `data-focus-id`, focuses the new element with the same id.
+ */
+export function keepFocus(host: HTMLElement, rebuild: () => void): void {
+  const doc = host.ownerDocument;
+  const active = doc.activeElement;
+  const owner = active instanceof Element && host.contains(active) ? active.closest('[data-focus-id]') : null;
+  const id = owner instanceof HTMLElement ? owner.dataset.focusId : undefined;
+  rebuild();
+  if (id === undefined) return;
+  for (const node of host.querySelectorAll<HTMLElement>('[data-focus-id]')) {
+    if (node.dataset.focusId !== id) continue;
+    const target = node.matches('select, button, input, [tabindex]')
+      ? node
+      : node.querySelector<HTMLElement>('select, button, input, [tabindex]');
+    target?.focus({ preventScroll: true });
+    return;
+  }
+}

@@ -1,0 +1,82 @@
+/**
+ * The multitap editor inside the delay card: eight tap buttons and the knobs of the tap on
+ * show. The unit edits one tap at a time (the one last chosen on its "Tap Number" page), so
+ * the per-tap knobs always show and write the tap in `tap`.
+ */
+import type { EditorContext } from '../state/context.js';
+import type { TapSettings } from '../state/editor-state.js';
+import { el } from '../graphics/svg.js';
+import { makeKnob } from '../controls/knob.js';
+import { COLORS } from '../chain/colors.js';
+import { DETAILS, TAP_LABELS } from '../details/details.js';
+
+const TAP_COUNT = 8;
+
+const tapIndex = (state: EditorContext['state']): number => Math.min(TAP_COUNT - 1, Math.max(0, Math.trunc(state.tap) || 0));
+
+/**
+ * The "Multi Tap" section: buttons "1" to "8" (the shown tap lit and pressed) and knobs for
+ * "Tap Delay", "Tap Volume", "Tap Pan", "Tap Feedback" (of the tap on show) and
+ * "Master Fdbk" (one value for all taps), in the delay colour, block `multitap`.
+ */
+export function makeTapEditor(ctx: EditorContext): HTMLElement {
+  const { doc, state } = ctx;
+  const tap = tapIndex(state);
+  const section = el(doc, 'section', 'taps');
+  section.append(el(doc, 'div', 'card-section-title', 'Multi Tap'));
+
+  const row = el(doc, 'div', 'taps-buttons');
+  row.setAttribute('role', 'group');
+  row.setAttribute('aria-label', 'Multi Tap');
+  for (let i = 1; i <= TAP_COUNT; i++) {
+    const b = el(doc, 'button', 'tap-button', String(i));
+    b.type = 'button';
+    b.title = `Tap ${i}`;
+    b.dataset.focusId = `tap-${i}`;
+    b.setAttribute('aria-pressed', String(i - 1 === tap));
+    b.classList.toggle('is-lit', i - 1 === tap);
+    b.addEventListener('click', () => {
+      state.tap = i - 1;
+      ctx.areas.renderDetail();
+      if (ctx.link.connected) sendTap(ctx);
+    });
+    row.append(b);
+  }
+  section.append(row);
+
+  const grid = el(doc, 'div', 'knob-grid taps-knobs');
+  const shown: Partial<TapSettings> = state.taps[tap] ?? {};
+  for (const def of DETAILS.multitap.knobs ?? []) {
+    const perTap = TAP_LABELS.includes(def.label);
+    const key = `multitap::${def.label}`;
+    const stored = perTap ? shown[def.label as keyof TapSettings] : state.params[key];
+    const knob = makeKnob(ctx, {
+      block: 'multitap',
+      label: def.label,
+      value: typeof stored === 'number' ? stored : def.default,
+      unit: def.unit,
+      min: def.min,
+      max: def.max,
+      color: COLORS.delay,
+      onChange: perTap
+        ? () => {
+            const t = state.taps[tapIndex(state)];
+            if (t) t[def.label as keyof TapSettings] = state.params[key];
+          }
+        : undefined,
+    });
+    knob.dataset.focusId = key;
+    grid.append(knob);
+  }
+  section.append(grid);
+  return section;
+}
+
+/** Hands the four per-tap values of the tap on show to the link, in the unit's page order (0 when missing). */
+export function sendTap(ctx: EditorContext): void {
+  const t: Partial<TapSettings> = ctx.state.taps[tapIndex(ctx.state)] ?? {};
+  for (const label of TAP_LABELS) {
+    const v = t[label as keyof TapSettings];
+    ctx.link.knob('multitap', label, typeof v === 'number' ? v : 0);
+  }
+}
