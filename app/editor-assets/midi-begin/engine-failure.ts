@@ -1,0 +1,43 @@
+/**
+ * Failure objects of the diagnostics engine: an Error carrying a status code and
+ * the engine's Swedish message.
+ */
+
+/** A failure raised by the engine; `code` is one of its status codes. */
+export class OstrelMidiError extends Error {
+  readonly code: string;
+
+  constructor(code: string, message: string) {
+    super(message);
+    this.name = 'OstrelMidiError';
+    this.code = code;
+  }
+}
+
+/** Builds an engine failure with the given code and message. */
+export function failure(code: string, message: string): OstrelMidiError {
+  return new OstrelMidiError(code, message);
+}
+
+/**
+ * The status code a failure carries, or undefined when it carries none. Platform
+ * errors such as DOMException have a numeric legacy `code`; only a text counts.
+ */
+export function codeOf(error: unknown): string | undefined {
+  if (typeof error === 'object' && error !== null) {
+    const code = (error as { code?: unknown }).code;
+    if (typeof code === 'string' && code !== '') return code;
+  }
+  return undefined;
+}
+
+/** The message of a failure; an empty text when it has none. */
+export function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'object' && error !== null) {
+    const message = (error as { message?: unknown }).message;
+    if (typeof message === 'string') return message;
+  }
+  if (typeof error === 'string') return error;
+  return '';
+}

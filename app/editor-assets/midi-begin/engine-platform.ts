@@ -1,0 +1,56 @@
+/**
+ * The engine's seams to the platform and their defaults: MIDI access provider,
+ * persistent store, one-shot timers and the clock. Tests pass their own.
+ */
+import type { MidiAccessProvider } from './engine-ports.js';
+
+/** The persistent key-value store of texts (localStorage or anything shaped like it). */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+/** One-shot timers; times in milliseconds. */
+export interface EngineTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+/** The clock: milliseconds since 1970-01-01T00:00:00Z, like `Date.now()`. */
+export interface EngineClock {
+  now(): number;
+}
+
+/** The MIDI access provider used when none is given: the browser's navigator. */
+export function defaultMidiProvider(): MidiAccessProvider | undefined {
+  return (globalThis as { navigator?: unknown }).navigator as MidiAccessProvider | undefined;
+}
+
+/**
+ * The persistent store used when none is given: `localStorage` when the
+ * document may reach it; none when it is missing or reaching it fails (a
+ * sandboxed or storage-blocked document throws on access).
+ */
+export function defaultStorage(): KeyValueStore | null {
+  try {
+    const store = (globalThis as { localStorage?: KeyValueStore }).localStorage;
+    return store ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The platform's own timers. */
+export const PLATFORM_TIMERS: EngineTimers = {
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** The platform's own clock. */
+export const PLATFORM_CLOCK: EngineClock = { now: () => Date.now() };
+
+/** The document's secure-context flag; true where the platform has no such flag (Node). */
+export function defaultSecureContext(): boolean {
+  return (globalThis as { isSecureContext?: boolean }).isSecureContext !== false;
+}

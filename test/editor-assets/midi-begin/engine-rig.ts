@@ -1,0 +1,83 @@
+/**
+ * Test rig: an engine wired to the virtual Quadraverb on one driven clock and an
+ * in-memory store, plus small program fixtures.
+ */
+import { OstrelMidi, type OstrelMidiOptions } from '../../../app/editor-assets/midi-begin/ostrel-web-midi.js';
+import { VIRTUAL_UNIT_IDENTITY, VirtualQuadraverb } from '../../../app/editor-assets/device/virtual-unit.js';
+import type { VirtualMidiAccess } from '../../../app/editor-assets/device/virtual-midi-ports.js';
+import { DrivenClock } from './driven-clock.js';
+
+export const IN = VIRTUAL_UNIT_IDENTITY.inputId;
+export const OUT = VIRTUAL_UNIT_IDENTITY.outputId;
+
+/** A Map-backed text store shaped like localStorage. */
+export class MemoryStore {
+  readonly items = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.items.has(key) ? (this.items.get(key) as string) : null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, String(value));
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+}
+
+/** Fields of a program fixture; everything else is a fixed, valid filler. */
+export interface ProgramSpec {
+  configuration?: number;
+  /** 0 mono, 1 stereo, 2 ping-pong, 3 multi-tap. */
+  delayType?: number;
+  leftDelay?: number;
+  leftFeedback?: number;
+  rightDelay?: number;
+  rightFeedback?: number;
+  /** 14 characters at most; padded with blanks. */
+  name?: string;
+}
+
+/** A valid 128-byte program. */
+export function program(spec: ProgramSpec = {}): number[] {
+  const bytes = Array.from({ length: 128 }, (_, i) => (i * 7 + 3) % 100);
+  bytes[68] = spec.configuration ?? 0;
+  bytes[39] = spec.delayType ?? 1;
+  const left = spec.leftDelay ?? 300;
+  bytes[42] = left >> 8;
+  bytes[43] = left & 0xff;
+  bytes[44] = spec.leftFeedback ?? 20;
+  const right = spec.rightDelay ?? 450;
+  bytes[45] = right >> 8;
+  bytes[46] = right & 0xff;
+  bytes[47] = spec.rightFeedback ?? 32;
+  const name = (spec.name ?? 'STUDIO PLATE Z').padEnd(14, ' ').slice(0, 14);
+  for (let i = 0; i < 14; i += 1) bytes[106 + i] = name.charCodeAt(i);
+  return bytes;
+}
+
+/** An engine on the virtual unit. */
+export function rig(options: OstrelMidiOptions = {}, shared?: { unit?: VirtualQuadraverb; storage?: MemoryStore }) {
+  const clock = new DrivenClock();
+  const unit = shared?.unit ?? new VirtualQuadraverb({ schedule: clock.schedule, now: () => clock.now() });
+  const storage = shared?.storage ?? new MemoryStore();
+  const engine = new OstrelMidi({ navigator: unit, storage, timers: clock, clock, ...options });
+  return {
+    clock,
+    unit,
+    storage,
+    engine,
+    /** connect, then select the unit's two ports (or only those named). */
+    async open(ports: { inputId?: string | null; outputId?: string | null } = { inputId: IN, outputId: OUT }) {
+      await clock.run(engine.connect());
+      await clock.run(engine.select(ports));
+    },
+    /** What the unit heard, as messages. */
+    heard(): number[][] {
+      return unit.transcript.filter((e) => e.direction === 'in').map((e) => [...e.data]);
+    },
+    /** The engine's access as the virtual unit's, for simulating what the platform does. */
+    access(): VirtualMidiAccess {
+      return engine.access as unknown as VirtualMidiAccess;
+    },
+  };
+}
