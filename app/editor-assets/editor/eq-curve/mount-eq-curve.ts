@@ -5,6 +5,7 @@
  */
 import type { EditorContext } from '../state/context.js';
 import { el } from '../graphics/svg.js';
+import { ensureAreaStyles } from '../areas/area-styles.js';
 import { setSynced } from '../tempo/sync.js';
 import { COLORS } from '../chain/colors.js';
 import { eqMode } from '../../device/page-maps/index.js';
@@ -24,7 +25,8 @@ export interface EqCurveSeams {
  */
 export function mountEqCurve(ctx: EditorContext, host: HTMLElement, seams: EqCurveSeams = {}): EqCurve {
   const { doc } = ctx;
-  const screen = el(doc, 'section', 'card curve-card');
+  ensureAreaStyles(doc);
+  const screen = el(doc, 'section', 'unit-card curve-card');
   screen.style.setProperty('--c', COLORS.eq);
   const head = el(doc, 'header', 'curve-head');
   head.append(el(doc, 'span', 'curve-title', 'EQ RESPONSE'), el(doc, 'span', 'curve-scale', '±12 dB'));
