@@ -4,7 +4,7 @@
  * that image. Parameters without a known image field are heard by the unit but stored
  * nowhere; their messages stay visible in its transcript only.
  */
-import { type PageContext, GEQ_LABELS, MOD_SLOT_COUNT, ROUTING_CONFIGS, pagesFor } from './page-maps/index.js';
+import { type PageContext, GEQ_LABELS, MOD_SLOT_COUNT } from './page-maps/index.js';
 import { CONFIG_BYTE, NAME_FIRST, NAME_LAST, REVERB_TYPE_NAMES } from './program-image.js';
 
 /** One image field: its first offset and its width in bits (16-bit fields are high byte first). */
@@ -105,39 +105,6 @@ export function contextFromImage(image: ArrayLike<number>): PageContext {
     pitchType: PITCH_TYPES[image[26]] ?? '',
     directSignal: DIRECT_SIGNALS[image[69]] ?? '',
   };
-}
-
-/** The block and label a parameter change addresses now, found as the unit itself would. */
-export interface Addressed {
-  readonly block: string;
-  readonly label: string;
-}
-
-/** Blocks a function addresses, in the order their maps are searched for the page. */
-function blocksOf(fn: number, config: number): readonly string[] {
-  switch (fn) {
-    case 1: return ['reverb'];
-    case 2: return config === 7 ? ['sampling'] : ['delay', 'multitap'];
-    case 3: return config === 5 ? ['ring'] : config === 6 ? ['resonator'] : ['pitch'];
-    case 4: return ['eq'];
-    case 8: return ['master'];
-    case 9: return ['mod'];
-    default: return [];
-  }
-}
-
-/**
- * The parameter a function and page mean in a context, or undefined when nothing lives
- * there now (the message is then heard and stored nowhere).
- */
-export function addressed(fn: number, page: number, ctx: PageContext): Addressed | undefined {
-  if (fn === 8 && page === 0 && ROUTING_CONFIGS.includes(ctx.config)) return { block: 'master', label: 'Dir Signal' };
-  for (const block of blocksOf(fn, ctx.config)) {
-    const map = pagesFor(block, ctx);
-    if (!map) continue;
-    for (const [label, p] of map) if (p === page) return { block, label };
-  }
-  return undefined;
 }
 
 /**

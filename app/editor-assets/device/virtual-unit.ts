@@ -10,8 +10,8 @@
 import { QV_HEADER, SYSEX_END, decVal, decodeAlesis7Bit, encodeAlesis7Bit, IMAGE_BYTES } from './sysex.js';
 import { EDIT_BUFFER_PROGRAM, FN, parameterChange, programChange } from './messages.js';
 import { CONFIG_BYTE } from './program-image.js';
-import { type PageContext, TAP_LABELS, resolvePage } from './page-maps/index.js';
-import { addressed, contextFromImage, imageField, nameOffset, writeField } from './virtual-unit-image.js';
+import { type PageContext, TAP_LABELS, resolveIncoming, resolvePage } from './page-maps/index.js';
+import { contextFromImage, imageField, nameOffset, writeField } from './virtual-unit-image.js';
 import { STORED_PROGRAMS, defaultPrograms } from './virtual-unit-programs.js';
 import { type PortHost, type PortIdentity, type Schedule, VirtualMidiAccess } from './virtual-midi-ports.js';
 
@@ -288,7 +288,7 @@ export class VirtualQuadraverb {
       if (page === 0 && value <= 7) this.edit[CONFIG_BYTE] = value;
       return;
     }
-    const target = addressed(fn, page, this.context());
+    const target = resolveIncoming(fn, page, this.context());
     if (!target) return;
     if (target.block === 'multitap' && target.label === 'Tap Number') {
       this.tap = Math.min(7, value);

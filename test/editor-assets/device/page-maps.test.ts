@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import {
   CONTROL_TABLES, type PageContext, baseControl, eqMode, mixLayout, mixPage, modTargets, MOD_SOURCES,
-  pageContext, pagesFor, receivedValue, resolvePage, sendValue,
+  pageContext, pagesFor, receivedValue, resolveIncoming, resolvePage, sendValue,
 } from '../../../app/editor-assets/device/page-maps/index.js';
 
 const CONFIGS = [0, 1, 2, 3, 4, 5, 6, 7];
@@ -325,5 +325,37 @@ describe('conversions', () => {
   it('builds a context from editor params', () => {
     assert.deepEqual(pageContext(3, { 'reverb::Reverb Type': 'Hall', 'delay::Delay Type': 'Mono', 'pitch::Pitch Type': 7, 'master::Dir Signal': 'Post-EQ' }),
       { config: 3, reverbType: 'Hall', delayType: 'Mono', pitchType: '', directSignal: 'Post-EQ' });
+  });
+});
+
+describe('incoming addresses', () => {
+  it('finds the control a function and page mean now', () => {
+    const cases: [PageContext, number, number, string | undefined][] = [
+      [ctx(0, { delayType: 'Multitap' }), 2, 0, 'delay::Delay Type'],
+      [ctx(0, { delayType: 'Multitap' }), 2, 3, 'multitap::Tap Number'],
+      [ctx(0, { delayType: 'Multitap' }), 2, 5, 'multitap::Tap Volume'],
+      [ctx(1, { delayType: 'Multitap' }), 2, 7, 'multitap::Master Fdbk'],
+      [ctx(0, { delayType: 'Stereo' }), 2, 3, 'delay::L Delay'],
+      [ctx(0, { delayType: 'Mono' }), 2, 5, undefined],
+      [ctx(7), 2, 0, 'sampling::Sample Play'],
+      [ctx(4), 2, 0, undefined],
+      [ctx(0, { reverbType: 'Hall' }), 1, 8, 'reverb::Low Decay'],
+      [ctx(0, { reverbType: 'Plate' }), 1, 8, 'reverb::Density'],
+      [ctx(5), 3, 1, 'ring::Ring Mod Mix'],
+      [ctx(6), 3, 0, 'resonator::Gate Mode'],
+      [ctx(1), 3, 0, 'pitch::Leslie Separtn'],
+      [ctx(2), 4, 10, 'eq::GEQ 16kHz'],
+      [ctx(3), 8, 0, 'master::Dir Signal'],
+      [ctx(1), 8, 0, 'master::Mastr Effect'],
+      [ctx(0, { directSignal: 'Post-EQ' }), 8, 1, 'master::Mastr Effect'],
+      [ctx(0), 9, 4, 'mod::Mod 2 Target'],
+      [ctx(7), 9, 4, undefined],
+      [ctx(0), 7, 0, undefined],
+      [ctx(0), 10, 13, undefined],
+    ];
+    for (const [c, fn, page, want] of cases) {
+      const hit = resolveIncoming(fn, page, c);
+      assert.equal(hit && `${hit.block}::${hit.label}`, want, `config ${c.config} fn ${fn} page ${page}`);
+    }
   });
 });

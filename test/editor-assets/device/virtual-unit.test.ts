@@ -84,13 +84,24 @@ describe('virtual unit ports', () => {
     const { clock, unit, access, got } = await rig();
     assert.equal(access.input.connection, 'open');
     const stamps: number[] = [];
-    access.input.addEventListener('midimessage', (ev) => { stamps.push(ev.timeStamp); });
+    const listener = (ev: { timeStamp: number }) => { stamps.push(ev.timeStamp); };
+    access.input.addEventListener('midimessage', listener);
     await clock.advance(30);
     unit.pickProgram(3);
     unit.sendDump();
     await clock.advance();
     assert.deepEqual(got.map((m) => m.length), [2, 155]);
     assert.deepEqual(stamps, [30, 30]);
+    access.input.removeEventListener('midimessage', listener);
+    unit.pickProgram(4);
+    await clock.advance();
+    assert.deepEqual([got.length, stamps.length], [3, 2]);
+    const closing = access.input.close();
+    await clock.advance();
+    await closing;
+    unit.pickProgram(5);
+    await clock.advance();
+    assert.equal(got.length, 3, 'a closed input delivers nothing');
   });
 
   it('refuses what Web MIDI refuses on send', async () => {
