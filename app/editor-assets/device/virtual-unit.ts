@@ -105,8 +105,10 @@ export class VirtualQuadraverb {
   constructor(options: VirtualUnitOptions = {}) {
     this.schedule = options.schedule ?? ((task, ms) => { setTimeout(task, ms); });
     this.now = options.now ?? (() => performance.now());
-    this.channel = Math.min(15, Math.max(0, Math.trunc(options.channel ?? 0)));
-    this.answerDelayMs = Math.max(0, options.answerDelayMs ?? 20);
+    const channel = Math.trunc(Number(options.channel ?? 0));
+    this.channel = Number.isFinite(channel) ? Math.min(15, Math.max(0, channel)) : 0;
+    const delay = Number(options.answerDelayMs ?? 20);
+    this.answerDelayMs = Number.isFinite(delay) ? Math.max(0, delay) : 20;
     const defaults = defaultPrograms();
     this.stored = defaults.map((d, n) => (options.programs?.[n] ? checkedImage(options.programs[n]) : d));
     this.edit = [...this.stored[0]];
@@ -175,7 +177,8 @@ export class VirtualQuadraverb {
    */
   setFaults(change: Partial<VirtualUnitFaults>): void {
     const wasPlugged = !this.currentFaults.unplugged;
-    this.currentFaults = { ...this.currentFaults, ...change, slowMs: Math.max(0, change.slowMs ?? this.currentFaults.slowMs) };
+    const slowMs = Number(change.slowMs ?? this.currentFaults.slowMs);
+    this.currentFaults = { ...this.currentFaults, ...change, slowMs: Number.isFinite(slowMs) ? Math.max(0, slowMs) : 0 };
     const plugged = !this.currentFaults.unplugged;
     if (plugged !== wasPlugged) {
       this.schedule(() => {
@@ -201,13 +204,14 @@ export class VirtualQuadraverb {
    * A person turns a parameter on the front panel to the unit's number `value` (0..65535):
    * the edit buffer takes it and the unit sends the parameter change, preceded by the
    * "Tap Number" page for a per-tap multitap value. False, with nothing changed or sent,
-   * when the label has no page in the unit's current configuration and algorithm.
+   * when the label has no page in the unit's current configuration and algorithm, or the
+   * value is not a finite number.
    */
   turn(block: string, label: string, value: number, options: TurnOptions = {}): boolean {
     const ctx = this.context();
     const page = resolvePage(block, label, ctx);
     const fn = FUNCTION_OF[block];
-    if (page === undefined || fn === undefined) return false;
+    if (page === undefined || fn === undefined || !Number.isFinite(value)) return false;
     const v = Math.min(0xffff, Math.max(0, Math.round(value)));
     if (block === 'multitap' && TAP_LABELS.includes(label)) {
       const tapPage = resolvePage('multitap', 'Tap Number', ctx);
