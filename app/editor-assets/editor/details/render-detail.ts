@@ -6,7 +6,6 @@
 import type { EditorContext } from '../state/context.js';
 import type { DetailKey } from '../state/editor-state.js';
 import { el } from '../graphics/svg.js';
-import { ensureAreaStyles } from '../areas/area-styles.js';
 import { makeDropdown } from '../controls/dropdown.js';
 import { makeKnob } from '../controls/knob.js';
 import { makeSwitch } from '../controls/switch.js';
@@ -36,7 +35,6 @@ export function heldBySync(state: EditorContext['state'], block: DetailKey, labe
  */
 export function renderDetail(ctx: EditorContext, host: HTMLElement): void {
   const { doc, state } = ctx;
-  ensureAreaStyles(doc);
   const block = state.selected;
   const detail = DETAILS[block] ?? DETAILS.reverb;
   const active = activeSet(block, state);

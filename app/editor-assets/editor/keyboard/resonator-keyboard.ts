@@ -5,7 +5,6 @@
  */
 import type { EditorContext } from '../state/context.js';
 import { el } from '../graphics/svg.js';
-import { ensureAreaStyles } from '../areas/area-styles.js';
 import { keepFocus } from '../areas/keep-focus.js';
 import { keyboardKeys, nextVoice, voiceTunes, WHITE_KEYS, WHITE_PITCH, type KeyInfo } from './keyboard-layout.js';
 
@@ -25,7 +24,6 @@ export function keyboardShown(state: EditorContext['state']): boolean {
  */
 export function renderResonatorKeyboard(ctx: EditorContext, host: HTMLElement): void {
   const { doc, state } = ctx;
-  ensureAreaStyles(doc);
   const win = doc.defaultView;
   const pendingScroll = scrollFrames.get(host);
   if (pendingScroll !== undefined && win) win.cancelAnimationFrame(pendingScroll);

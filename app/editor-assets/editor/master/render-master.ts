@@ -5,7 +5,6 @@
  */
 import type { EditorContext } from '../state/context.js';
 import { el } from '../graphics/svg.js';
-import { ensureAreaStyles } from '../areas/area-styles.js';
 import { makeKnob } from '../controls/knob.js';
 import { makeDropdown } from '../controls/dropdown.js';
 import { COLORS } from '../chain/colors.js';
@@ -15,7 +14,6 @@ import { MASTER, MASTER_DD } from './master-table.js';
 /** Rebuilds the master card into `host`; hands the five levels to the link (as every knob build does). */
 export function renderMaster(ctx: EditorContext, host: HTMLElement): void {
   const { doc, state } = ctx;
-  ensureAreaStyles(doc);
   keepFocus(host, () => {
     const card = el(doc, 'section', 'unit-card master-card');
     card.style.setProperty('--c', COLORS.master);

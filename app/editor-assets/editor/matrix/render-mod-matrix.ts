@@ -5,7 +5,6 @@
  */
 import type { EditorContext } from '../state/context.js';
 import { el } from '../graphics/svg.js';
-import { ensureAreaStyles } from '../areas/area-styles.js';
 import { makeKnob } from '../controls/knob.js';
 import { COLORS } from '../chain/colors.js';
 import { keepFocus } from '../areas/keep-focus.js';
@@ -36,7 +35,6 @@ function makeSelect(doc: Document, name: string, entries: readonly ModEntry[], c
  */
 export function renderModMatrix(ctx: EditorContext, host: HTMLElement): void {
   const { doc, state } = ctx;
-  ensureAreaStyles(doc);
   keepFocus(host, () => {
     const card = el(doc, 'section', 'unit-card matrix-card');
     card.style.setProperty('--c', COLORS.master);
