@@ -68,6 +68,12 @@ export interface VirtualUnitOptions {
   answerDelayMs?: number;
 }
 
+/**
+ * What the unit's display shows: the program, or the parameter last addressed (function and
+ * page) until the program's name or a whole program brings the display back.
+ */
+export type UnitDisplay = 'program' | { readonly fn: number; readonly page: number };
+
 /** Options of a front-panel turn. */
 export interface TurnOptions {
   /** For a per-tap multitap value: the tap 0..7 to select first; default the tap selected last. */
@@ -97,6 +103,7 @@ export class VirtualQuadraverb {
   private readonly stored: number[][];
   private edit: number[];
   private tap = 0;
+  private shown: UnitDisplay = 'program';
   private currentFaults: VirtualUnitFaults = { ...NO_FAULTS };
   private readonly log: TranscriptEntry[] = [];
   private readonly accesses: VirtualMidiAccess[] = [];
@@ -159,6 +166,11 @@ export class VirtualQuadraverb {
   /** The addressing context of the edit buffer: where parameters live right now. */
   context(): PageContext {
     return contextFromImage(this.edit);
+  }
+
+  /** What the display shows now. */
+  get display(): UnitDisplay {
+    return this.shown;
   }
 
   /** The multitap tap (0..7) that per-tap values go to. */
@@ -230,17 +242,31 @@ export class VirtualQuadraverb {
    */
   pickProgram(n: number): boolean {
     if (!Number.isInteger(n) || n < 0 || n >= STORED_PROGRAMS) return false;
-    this.edit = [...this.stored[n]];
+    this.load(this.stored[n]);
     this.emit(programChange(this.channel, n));
     return true;
   }
 
   /** The unit sends a program dump unasked: the edit buffer by default, or stored program n. */
   sendDump(program: number = EDIT_BUFFER_PROGRAM): boolean {
-    const image = this.imageOf(program);
-    if (!image) return false;
-    this.emit(dumpOf(program, image));
+    const dump = this.dump(program);
+    if (!dump) return false;
+    this.emit(dump);
     return true;
+  }
+
+  /**
+   * The 155-byte dump the unit would send for program 100 (the edit buffer, the default) or
+   * a stored program 0..99, without sending it (for writing a .syx file); undefined otherwise.
+   */
+  dump(program: number = EDIT_BUFFER_PROGRAM): number[] | undefined {
+    const image = this.imageOf(program);
+    return image ? dumpOf(program, image) : undefined;
+  }
+
+  private load(image: readonly number[]): void {
+    this.edit = [...image];
+    this.shown = 'program';
   }
 
   private imageOf(program: number): number[] | undefined {
@@ -256,7 +282,7 @@ export class VirtualQuadraverb {
     if (data[0] === 0xf0) {
       if (!this.currentFaults.sysexOff && isHeader(data)) this.hearSysex(data);
     } else if (data[0] === (0xc0 | this.channel) && data.length === 2 && data[1] < STORED_PROGRAMS) {
-      this.edit = [...this.stored[data[1]]];
+      this.load(this.stored[data[1]]);
     }
   }
 
@@ -272,7 +298,7 @@ export class VirtualQuadraverb {
       const program = data[6];
       const bytes = decodeAlesis7Bit(data.slice(7, 154));
       if (bytes.length !== IMAGE_BYTES) return;
-      if (program === EDIT_BUFFER_PROGRAM) this.edit = bytes;
+      if (program === EDIT_BUFFER_PROGRAM) this.load(bytes);
       else if (program < STORED_PROGRAMS) this.stored[program] = bytes;
     } else if (code === 0x01 && data.length === 12) {
       const fn = data[6];
@@ -285,15 +311,21 @@ export class VirtualQuadraverb {
   private apply(fn: number, page: number, value: number): void {
     if (fn === FN.name) {
       const offset = nameOffset(page);
-      if (offset !== undefined && value <= 0xff) this.edit[offset] = value;
+      if (offset === undefined || value > 0xff) return;
+      this.edit[offset] = value;
+      // The unit shows the program again once its name is written.
+      this.shown = 'program';
       return;
     }
     if (fn === FN.configuration) {
-      if (page === 0 && value <= 7) this.edit[CONFIG_BYTE] = value;
+      if (page !== 0 || value > 7) return;
+      this.edit[CONFIG_BYTE] = value;
+      this.shown = { fn, page };
       return;
     }
     const target = resolveIncoming(fn, page, this.context());
     if (!target) return;
+    this.shown = { fn, page };
     if (target.block === 'multitap' && target.label === 'Tap Number') {
       this.tap = Math.min(7, value);
       return;
@@ -301,6 +333,7 @@ export class VirtualQuadraverb {
     const field = imageField(target.block, target.label);
     if (field) writeField(this.edit, field, value);
   }
+
 
   /** One message leaving the unit's MIDI out (or coming round the loop when `echo`). */
   private emit(data: readonly number[], echo = false): void {

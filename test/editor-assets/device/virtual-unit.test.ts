@@ -302,6 +302,24 @@ describe('virtual unit front panel', () => {
     assert.deepEqual(parseDump(got[1]), unit.program(7));
     assert.deepEqual(parseDump(got[2], { editOnly: false }), unit.program(12));
     assert.equal(got.length, 3);
+    assert.deepEqual([unit.dump(), unit.dump(12), unit.dump(101)], [got[1], got[2], undefined]);
+  });
+
+  it('shows the parameter last addressed until the name or a whole program comes back', async () => {
+    const { unit, send } = await rig();
+    unit.setEditBuffer(image(0));
+    assert.equal(unit.display, 'program');
+    await send(parameterCommand(2, 3, 400));
+    assert.deepEqual(unit.display, { fn: 2, page: 3 });
+    await send(parameterCommand(2, 40, 1));
+    assert.deepEqual(unit.display, { fn: 2, page: 3 }, 'a page that does not exist moves nothing');
+    for (const m of nameMessages('X')) await send(m, 1);
+    assert.equal(unit.display, 'program');
+    assert.equal(unit.editBuffer()[43], 400 & 0xff, 'the edit stays');
+    unit.turn('reverb', 'Decay', 5);
+    assert.deepEqual(unit.display, { fn: 1, page: 6 });
+    await send(dumpMessage(unit.editBuffer()));
+    assert.equal(unit.display, 'program');
   });
 });
 
