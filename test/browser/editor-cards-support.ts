@@ -1,0 +1,67 @@
+/**
+ * Shared steps of the editor-card browser tests: choosing a configuration and a tile the
+ * way a user does, and reading back what the detail card shows.
+ */
+import type { Frame } from '../../app/platform/index.js';
+
+/** Opens the configuration picker and clicks option `i`. */
+export async function chooseConfig(editor: Frame, i: number): Promise<void> {
+  await editor.locator('.route-button').click();
+  await editor.locator('[role="listbox"][aria-label="Signal chain configurations"] [role="option"]').nth(i).click();
+}
+
+/** Clicks a chain tile by its key ("eq", "leslie", "graphicEq", …). */
+export async function selectTile(editor: Frame, tile: string): Promise<void> {
+  await editor.locator(`button.tile[data-tile="${tile}"]`).click();
+}
+
+/** Chooses an option of a selector inside the detail card. */
+export async function chooseInCard(editor: Frame, label: string, text: string): Promise<void> {
+  await editor.locator(`.detail-card select[aria-label="${label}"]`).selectOption(text);
+}
+
+/** What the detail card shows: head, band columns, every control's label and the greyed ones. */
+export interface CardView {
+  block: string;
+  title: string;
+  tag: string;
+  columns: string[];
+  knobs: string[];
+  selects: string[];
+  switches: string[];
+  greyed: string[];
+  sections: string[];
+}
+
+/** Reads the detail card as a user would see it. */
+export function readCard(editor: Frame): Promise<CardView> {
+  return editor.evaluate(() => {
+    const card = document.querySelector<HTMLElement>('#detail .detail-card');
+    if (!card) throw new Error('no detail card');
+    const text = (sel: string): string => card.querySelector(sel)?.textContent ?? '';
+    const all = (sel: string): HTMLElement[] => [...card.querySelectorAll<HTMLElement>(sel)];
+    const knobs = all('.knob[role="slider"], input[type="range"]');
+    const selects = all('select').filter((s) => s.getAttribute('aria-label') !== 'Notvärde för delay');
+    const switches = all('button.switch').filter((b) => !b.classList.contains('sync-button') && !b.classList.contains('keyboard-button'));
+    const label = (n: HTMLElement): string => n.getAttribute('aria-label') ?? n.textContent ?? '';
+    const greyed = [
+      ...selects.filter((s) => (s as HTMLSelectElement).disabled),
+      ...knobs.filter((k) => k.getAttribute('aria-disabled') === 'true' || (k as HTMLInputElement).disabled === true),
+      ...switches.filter((b) => (b as HTMLButtonElement).disabled),
+    ].map(label);
+    return {
+      block: card.dataset.block ?? '',
+      title: text('.card-title'),
+      tag: text('.card-tag'),
+      columns: all('.eq-band-name').map((n) => n.textContent ?? ''),
+      knobs: knobs.map(label),
+      selects: selects.map(label),
+      switches: switches.map((b) => b.textContent ?? ''),
+      greyed: greyed.sort(),
+      sections: all('.card-section-title').map((n) => n.textContent ?? ''),
+    };
+  });
+}
+
+/** The editor page's objects (state, areas, curve), as the page module exports them. */
+export const PAGE_MODULE = '/editor-assets/ostrel.js';
