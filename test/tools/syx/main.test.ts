@@ -5,7 +5,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { REQUEST, dumpMessage, nameCommand, pack, parameterCommand } from '../../../app/editor-assets/midi-begin/ostrel-web-midi.js';
+import { REQUEST, dumpMessage, nameCommand, pack, parameterCommand } from '../../../app/editor-assets/midi-begin/strict-codec.js';
+import { VirtualQuadraverb } from '../../../app/editor-assets/device/virtual-unit.js';
+import { patchNameFromBytes } from '../../../app/editor-assets/device/program-image.js';
+import { configDisplayName } from '../../../app/editor-assets/patch/configurations.js';
 
 const tool = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'tools', 'syx', 'main.js');
 const syx = (...args: string[]) => spawnSync(process.execPath, [tool, ...args], { encoding: 'utf8' });
@@ -84,6 +87,34 @@ describe('npm run syx', () => {
     assert.match(r.stdout, /bare packed program data, 1 program/);
     assert.match(r.stdout, /name: "BARE"/);
     assert.match(r.stdout, /configuration: 1 LESLIE > DELAY > REVERB/);
+  });
+
+  it('prints the program the virtual unit sent in answer to a dump request', async () => {
+    const queue: (() => void)[] = [];
+    const unit = new VirtualQuadraverb({ schedule: (task) => void queue.push(task), now: () => 0 });
+    const drain = async () => {
+      while (queue.length) {
+        queue.shift()!();
+        await Promise.resolve();
+      }
+    };
+    unit.pickProgram(7);
+    const pending = unit.requestMIDIAccess({ sysex: true });
+    await drain();
+    const access = await pending;
+    access.output.send([...REQUEST]);
+    await drain();
+    const sent = unit.transcript.filter((e) => e.direction === 'out').flatMap((e) => e.data);
+    const edit = unit.editBuffer();
+    const r = syx(file('virtual-unit.syx', sent));
+    assert.equal(r.status, 0, r.stderr);
+    // The program change (2 bytes) it sent for the pick, then its 155-byte answer.
+    assert.match(r.stdout, /157 bytes, 1 SysEx message\(s\)/);
+    assert.match(r.stdout, /#1 @2 +155 bytes +program dump, program 100 \(edit buffer\)/);
+    assert.match(r.stdout, /strict check: well formed/);
+    assert.ok(r.stdout.includes(`name: "${patchNameFromBytes(edit)}"`), r.stdout);
+    assert.ok(r.stdout.includes(`configuration: ${edit[68]} ${configDisplayName(edit[68])}`), r.stdout);
+    assert.match(r.stdout, /2 byte\(s\) outside messages skipped/);
   });
 
   it('exits 1 for a file with nothing to read', () => {
