@@ -63,5 +63,16 @@ export function readCard(editor: Frame): Promise<CardView> {
   });
 }
 
-/** The editor page's objects (state, areas, curve), as the page module exports them. */
-export const PAGE_MODULE = '/editor-assets/ostrel.js';
+/**
+ * The editor's page module as the editor document names it; kept in a variable so the
+ * compiler does not resolve it against the test's own folder.
+ */
+export const PAGE_MODULE: string = './ostrel.js';
+
+/** A JSON copy of the running editor's state. */
+export function pageState(editor: Frame): Promise<Record<string, any>> {
+  return editor.evaluate(async (spec) => {
+    const m = await import(spec);
+    return JSON.parse(JSON.stringify(m.editorPage.ctx.state));
+  }, PAGE_MODULE);
+}
