@@ -66,7 +66,8 @@ export function makeKnob(ctx: EditorContext, o: KnobOptions): HTMLElement {
   let value = o.value;
   const draw = (): void => {
     const angle = knobAngle(value, o.min, o.max);
-    arc.setAttribute('d', arcPath(C, C, R, -135, angle));
+    // At the minimum there is no arc; a zero-length path would still paint a round cap.
+    arc.setAttribute('d', angle > -135 ? arcPath(C, C, R, -135, angle) : '');
     cap.style.transform = `rotate(${angle}deg)`;
     readout.textContent = knobValueText(value, o.unit, o.max);
     root.setAttribute('aria-valuenow', value.toFixed(2));

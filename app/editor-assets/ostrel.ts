@@ -1,0 +1,101 @@
+/**
+ * Page wiring of the editor document: creates the page-level objects in start-up order and
+ * hands each its collaborators. The order matters: the state exists (seeded) before any
+ * control is built, the picker and curve exist before the first rebuild draws into them,
+ * and the link is in place before any control reports a value.
+ */
+import { notConnectedLink } from './device/device-link-ops.js';
+import { eqMode } from './device/page-maps/index.js';
+import { loadPreset, START_PRESETS, type FactorySource } from './editor/apply/load-preset.js';
+import { renderChain } from './editor/chain/render-chain.js';
+import { createRoutePicker } from './editor/chain/route-picker.js';
+import { COLORS } from './editor/chain/colors.js';
+import { DETAILS } from './editor/details/details.js';
+import { renderDetail } from './editor/details/render-detail.js';
+import { createPatchDisplay } from './editor/display/patch-display.js';
+import { createTempoDisplay } from './editor/display/tempo-display.js';
+import { createEqCurve } from './editor/eq-curve/eq-curve.js';
+import { renderResonatorKeyboard } from './editor/keyboard/resonator-keyboard.js';
+import { renderMaster } from './editor/master/render-master.js';
+import { renderModMatrix } from './editor/matrix/render-mod-matrix.js';
+import { quietAreas, type EditorContext } from './editor/state/context.js';
+import { createEditorState } from './editor/state/editor-state.js';
+import { seed } from './editor/state/seed.js';
+import { setSynced } from './editor/tempo/sync.js';
+
+function host(id: string): HTMLElement {
+  const node = document.getElementById(id);
+  if (!node) throw new Error(`editor page lacks #${id}`);
+  return node;
+}
+
+// 1. Appearance: finishes, unit themes, embedded-rack mode and frame height go here.
+
+// 2. Tables, state and start values.
+const state = createEditorState();
+seed(state, DETAILS);
+const areas = quietAreas();
+const ctx: EditorContext = { state, link: notConnectedLink(), doc: document, areas };
+
+// 3. Dialogs (text entry and choice) go here.
+
+// 4. Configuration picker and EQ curve.
+const picker = createRoutePicker(ctx);
+host('route-picker-host').append(picker.el);
+const curveLabel = host('eq-curve-label');
+const curve = createEqCurve({
+  canvas: host('eq-curve') as HTMLCanvasElement,
+  state,
+  eqMode,
+  setGain: (label, gain) => setSynced(ctx, 'eq', label, gain),
+  color: COLORS.eq,
+  onLabel: (text) => (curveLabel.textContent = text),
+});
+curve.eqDragInit();
+
+// 5. Library and the bank loads go here; until then the factory table is the start table.
+const factory: FactorySource = { presets: () => START_PRESETS, patches: () => [] };
+
+// 6. Header: patch display and tempo display.
+const patchDisplay = createPatchDisplay(document);
+host('patch-display-host').append(patchDisplay.el);
+const tempo = createTempoDisplay(document, state.bpm);
+host('tempo-host').append(tempo.el);
+
+// 7. Device link: the not-connected stand-in until the link is built, so nothing is sent.
+
+// The areas table: every rebuild goes through here, so a tile press or a type change
+// rebuilds exactly the areas the editor shows.
+const chainHost = host('chain');
+const detailHost = host('detail');
+const keyboardHost = host('res-keyboard');
+const masterHost = host('master');
+const matrixHost = host('mod-matrix');
+Object.assign(areas, {
+  renderChain: () => renderChain(ctx, chainHost, picker),
+  renderDetail: () => renderDetail(ctx, detailHost),
+  renderMaster: () => renderMaster(ctx, masterHost),
+  renderModMatrix: () => renderModMatrix(ctx, matrixHost),
+  renderResonatorKeyboard: () => renderResonatorKeyboard(ctx, keyboardHost),
+  drawCurve: (animate: boolean) => curve.drawCurve(animate),
+  showTempo: (bpm: number) => tempo.showTempo(bpm),
+  showPatch: (id: string, name: string) => patchDisplay.showPatch(id, name),
+  keepCurve: () => curve.savePoints(),
+  restoreCurve: (points: unknown) => curve.restorePoints(points instanceof Float64Array ? points : null),
+});
+
+// 8. First full rebuild, showing the placeholder preset.
+areas.renderChain();
+areas.renderDetail();
+areas.renderMaster();
+areas.renderModMatrix();
+loadPreset(ctx, factory);
+areas.drawCurve(false);
+
+// 9. Generate dialog goes here. 10. MIDI set-up module goes here, last.
+
+/**
+ * The page-level objects, for the modules added at the places above and for tests and
+ * benchmarks that drive the editor in the real browser (they import this module).
+ */
+export const editorPage = { ctx, curve, picker, factory };

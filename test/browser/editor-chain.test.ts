@@ -1,0 +1,151 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { startOstrel, type RunningOstrel } from './harness.js';
+import { chooseConfig, EDITOR_MODULE, editorState, tileNames } from './editor-helpers.js';
+
+const CHAINS: string[][] = [
+  ['EQ', 'PITCH', 'DELAY', 'REVERB'],
+  ['LESLIE', 'DELAY', 'REVERB'],
+  ['GRAPHIC EQ', 'DELAY'],
+  ['5 BAND EQ', 'PITCH', 'DELAY'],
+  ['3 BAND EQ', 'REVERB'],
+  ['RING MOD', 'DELAY', 'REVERB'],
+  ['RESONATOR', 'DELAY', 'REVERB'],
+  ['SAMPLING'],
+];
+
+describe('editor in the rack: chain and configuration picker', () => {
+  let app: RunningOstrel;
+  before(async () => {
+    app = await startOstrel();
+    await app.editor.waitForSelector('#chain .tile');
+  });
+  after(async () => app?.close());
+
+  it('appears framed in the rack page with the start patch', async () => {
+    const frame = app.page.locator('main.rack iframe.rack-editor');
+    assert.equal(await frame.count(), 1);
+    assert.match(app.editor.url(), /\/editor-assets\/ostrel\.html\?rack=1$/);
+    assert.equal(app.editor.parentFrame(), app.page.mainFrame());
+    const box = await app.page.locator('main.rack iframe.rack-editor').boundingBox();
+    const tile = await app.editor.locator('#chain .tile').first().boundingBox();
+    assert.ok(box && tile && tile.x > box.x && tile.x + tile.width < box.x + box.width, 'the chain sits inside the frame');
+    assert.equal(await app.editor.locator('.patch-id').textContent(), 'P01');
+    assert.equal(await app.editor.locator('.patch-name').textContent(), 'Gated 89');
+    assert.equal(await app.editor.locator('.tempo-display').textContent(), '120 BPM');
+    const state = await editorState(app.editor);
+    assert.equal(state.currentPatchKey, 'original:P01');
+    assert.equal(state.params['reverb::Decay'], 84);
+  });
+
+  it('shows each configuration’s chain and moves the selection to a block of it', async () => {
+    const { editor } = app;
+    // From the reverb card: 1 keeps reverb; 2 moves it to delay, which 3 keeps; 4 has only reverb; 7 only sampling.
+    const expectSelected = ['reverb', 'reverb', 'delay', 'delay', 'reverb', 'reverb', 'reverb', 'sampling'];
+    for (let i = 0; i < 8; i++) {
+      await chooseConfig(editor, i);
+      assert.deepEqual(await tileNames(editor), CHAINS[i], `configuration ${i}`);
+      assert.equal(await editor.locator('.route-button-text').textContent(), ['EQ > PITCH > DELAY > REVERB', 'LESLIE > DELAY > REVERB', 'GRAPHIC EQ > DELAY', '5 BAND EQ > PITCH > DELAY', '3 BAND EQ > REVERB', 'RING MOD > DELAY > REVERB', 'RESONATOR > DELAY > REVERB', 'SAMPLING'][i]);
+      const state = await editorState(editor);
+      assert.equal(state.config, i);
+      assert.equal(state.selected, expectSelected[i], `selection in configuration ${i}`);
+      assert.equal(await editor.locator('.tile[aria-pressed="true"]').count(), 1);
+      assert.equal(await editor.locator('.chain-arrow').count(), CHAINS[i].length - 1);
+      assert.equal(await editor.locator(`.route-option[data-index="${i}"]`).getAttribute('aria-selected'), 'true');
+    }
+    // Back to 0, select pitch, then go to configuration 1: the Leslie tile stays selected.
+    await chooseConfig(editor, 0);
+    await editor.click('.tile[data-tile="pitch"]');
+    await chooseConfig(editor, 1);
+    assert.equal(await editor.locator('.tile[aria-pressed="true"] .tile-name').textContent(), 'LESLIE');
+    assert.equal((await editorState(editor)).selected, 'pitch');
+  });
+
+  it('selects a tile by click and by keyboard, with its tooltip and pressed state', async () => {
+    const { editor } = app;
+    await chooseConfig(editor, 0);
+    const delay = editor.locator('.tile[data-tile="delay"]');
+    assert.equal(await delay.getAttribute('title'), 'Visa inställningar för DELAY');
+    await delay.click();
+    assert.equal((await editorState(editor)).selected, 'delay');
+    assert.equal(await editor.locator('.tile[data-tile="delay"]').getAttribute('aria-pressed'), 'true');
+    await editor.focus('.tile[data-tile="eq"]');
+    await editor.press('.tile[data-tile="eq"]', 'Enter');
+    assert.equal((await editorState(editor)).selected, 'eq');
+    assert.equal(await editor.evaluate(() => (document.activeElement as HTMLElement).dataset.tile), 'eq', 'focus survives the rebuild');
+    await editor.focus('.tile[data-tile="reverb"]');
+    await app.page.keyboard.press('Space');
+    assert.equal((await editorState(editor)).selected, 'reverb');
+  });
+
+  it('dims bypassed tiles and the arrows next to them; an unknown configuration shows every tile', async () => {
+    const { editor } = app;
+    await chooseConfig(editor, 0);
+    await editor.evaluate(async (spec) => {
+      const { editorPage } = await import(spec);
+      editorPage.ctx.state.enabled.delay = false;
+      editorPage.ctx.areas.renderChain();
+    }, EDITOR_MODULE);
+    const arrows = await editor.locator('.chain-arrow').evaluateAll((a) => a.map((n) => n.classList.contains('is-bright')));
+    assert.deepEqual(arrows, [true, false, false]);
+    assert.equal(await editor.locator('.tile.is-off').count(), 1);
+    assert.equal(await editor.locator('.tile.is-off').getAttribute('data-tile'), 'delay');
+
+    await editor.evaluate(async (spec) => {
+      const { editorPage } = await import(spec);
+      editorPage.ctx.state.enabled.delay = true;
+      editorPage.ctx.state.config = 9;
+      editorPage.ctx.areas.renderChain();
+    }, EDITOR_MODULE);
+    assert.equal(await editor.locator('#chain .tile').count(), 11);
+    assert.equal(await editor.locator('.route-button-text').textContent(), 'EQ > PITCH > DELAY > REVERB');
+    assert.equal(await editor.locator('.route-option[aria-selected="true"]').count(), 0);
+    await chooseConfig(editor, 0);
+  });
+
+  it('moves the focus into the list, wraps arrows, closes on Escape and on a press outside', async () => {
+    const { editor, page } = app;
+    await chooseConfig(editor, 3);
+    const focused = () => editor.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.index ?? document.activeElement?.className);
+
+    await editor.click('.route-button');
+    assert.equal(await editor.locator('.route-button').getAttribute('aria-expanded'), 'true');
+    assert.equal(await focused(), '3', 'opening focuses the chosen option');
+    assert.deepEqual(
+      await editor.locator('.route-option').evaluateAll((o) => o.map((n) => (n as HTMLElement).tabIndex)),
+      [-1, -1, -1, 0, -1, -1, -1, -1],
+    );
+    assert.equal(await editor.locator('[role="listbox"]').getAttribute('aria-label'), 'Signal chain configurations');
+    for (const want of ['4', '5', '6', '7', '0']) {
+      await page.keyboard.press('ArrowDown');
+      assert.equal(await focused(), want);
+    }
+    await page.keyboard.press('ArrowUp');
+    assert.equal(await focused(), '7', 'ArrowUp on the first wraps to the last');
+    await page.keyboard.press('Escape');
+    assert.equal(await editor.locator('.route-list').isVisible(), false);
+    assert.equal(await focused(), 'route-button lcd', 'Escape returns the focus to the button');
+
+    await editor.click('.route-button');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    assert.equal((await editorState(editor)).config, 4, 'Enter chooses the focused option');
+    assert.equal(await focused(), 'route-button lcd');
+
+    await editor.click('.route-button');
+    await editor.click('.patch-chip');
+    assert.equal(await editor.locator('.route-list').isVisible(), false, 'a press outside closes the list');
+    assert.notEqual(await focused(), 'route-button lcd', 'and does not move the focus to the button');
+    await editor.click('.route-button');
+    await editor.click('.route-button');
+    assert.equal(await editor.locator('.route-list').isVisible(), false, 'the button toggles');
+  });
+
+  it('builds each option with its code, name and tinted mini chain', async () => {
+    const opt = app.editor.locator('.route-option[data-index="5"]');
+    assert.equal(await opt.locator('.route-code').textContent(), 'CFG 5');
+    assert.equal(await opt.locator('.route-mini').textContent(), 'RING MOD›DELAY›REVERB');
+    const colours = await opt.locator('.route-mini-name').evaluateAll((n) => n.map((x) => getComputedStyle(x).color));
+    assert.deepEqual(colours, ['rgb(0, 229, 255)', 'rgb(0, 230, 118)', 'rgb(224, 64, 251)']);
+  });
+});
