@@ -43,7 +43,9 @@ export function isEditorURL(text: string): boolean {
   } catch {
     return false;
   }
-  return url.protocol === 'ostrel:' && url.host === 'editor' && url.username === '' && url.password === '';
+  // A standard scheme's host is lower-cased by the browser's parser; Node's parser keeps the
+  // case of hosts on schemes it does not know, so compare as the browser would.
+  return url.protocol === 'ostrel:' && url.host.toLowerCase() === 'editor' && url.username === '' && url.password === '';
 }
 
 /** True iff `permission` is "midi" or "midiSysex" and `origin` is an editor URL. */
@@ -65,7 +67,7 @@ export function resolveAsset(root: string, requestURL: string): string | null {
     return null;
   }
   if (decoded.includes('\\') || decoded.includes('\0')) return null;
-  const entry = decoded === '/' || decoded === '/editor' ? RACK_PAGE_FILE : decoded.replace(/^\//, '');
+  const entry = decoded === '' || decoded === '/' || decoded === '/editor' ? RACK_PAGE_FILE : decoded.replace(/^\//, '');
   if (entry !== RACK_PAGE_FILE && !entry.startsWith(ASSET_FOLDER + '/')) return null;
   const base = resolve(root);
   const target = resolve(base, entry);

@@ -180,6 +180,7 @@ export class ChromiumWindow implements AppWindow {
     if (message.type === 'command') this.host.onCommand(message.id, this);
     else if (message.type === 'painted') void this.onPainted(message.screen);
     else if (message.type === 'resize') void this.enforceMinimum(message.width, message.height);
+    else if (message.type === 'focus-menubar') void this.inWorld('__ostrelShell.focusBar()');
     else if (message.type === 'dialog-closed') {
       const list = this.dialogWaiters.get(message.dialog) ?? [];
       this.dialogWaiters.delete(message.dialog);

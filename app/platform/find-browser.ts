@@ -79,13 +79,14 @@ export function findBrowser(
   explicit?: string,
   env: NodeJS.ProcessEnv = process.env,
   platform: NodeJS.Platform = process.platform,
+  locations: readonly string[] = installLocations(platform, env),
 ): string {
   const chosen = explicit ?? env[BROWSER_SETTING];
   if (chosen) {
     if (isExecutable(chosen, platform)) return chosen;
     throw new BrowserNotFoundError(`The browser "${chosen}" was not found or cannot be run.`);
   }
-  for (const path of installLocations(platform, env)) {
+  for (const path of locations) {
     if (isExecutable(path, platform)) return path;
   }
   const exe = platform === 'win32' ? '.exe' : '';

@@ -73,10 +73,10 @@ export interface MenuModel {
  */
 export function parseAccelerator(text: string, platform: NodeJS.Platform): Omit<WorldAccelerator, 'id'> {
   const mac = platform === 'darwin';
-  const parts = text.split('+');
-  // "CommandOrControl+=" and "CommandOrControl+-" name the key by its character; a trailing
-  // empty part means the key itself was "+".
-  const key = parts.pop() || '+';
+  // "Ctrl++" names the "+" key itself.
+  const plusKey = text.endsWith('++');
+  const parts = (plusKey ? text.slice(0, -2) : text).split('+');
+  const key = plusKey ? '+' : (parts.pop() ?? '');
   const out = { key, ctrl: false, shift: false, alt: false, meta: false };
   for (const word of parts) {
     switch (word.toLowerCase()) {

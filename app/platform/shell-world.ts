@@ -43,7 +43,8 @@ export type WorldMessage =
   | { type: 'command'; id: string }
   | { type: 'painted'; screen: { left: number; top: number; width: number; height: number } }
   | { type: 'resize'; width: number; height: number }
-  | { type: 'dialog-closed'; dialog: string };
+  | { type: 'dialog-closed'; dialog: string }
+  | { type: 'focus-menubar' };
 
 export function installShellWorld(config: ShellWorldConfig): void {
   const w = window as unknown as Record<string, unknown>;
@@ -60,10 +61,18 @@ export function installShellWorld(config: ShellWorldConfig): void {
     return sameKey && e.ctrlKey === a.ctrl && e.shiftKey === a.shift && e.altKey === a.alt && e.metaKey === a.meta;
   };
 
+  const isMenuKey = (e: KeyboardEvent) => e.key === 'F10' && !e.ctrlKey && !e.altKey && !e.metaKey && !e.shiftKey;
+
   window.addEventListener(
     'keydown',
     (e) => {
       if (!e.isTrusted) return;
+      if (isMenuKey(e) && window !== window.top) {
+        // The menu bar lives in the top document; only the host can move the focus there.
+        e.preventDefault();
+        send({ type: 'focus-menubar' });
+        return;
+      }
       const hit = config.accelerators.find((a) => matches(e, a));
       if (!hit) return;
       e.preventDefault();
@@ -259,7 +268,7 @@ export function installShellWorld(config: ShellWorldConfig): void {
     'keydown',
     (e) => {
       if (!e.isTrusted) return;
-      if (e.key === 'F10' && !e.ctrlKey && !e.altKey && !e.metaKey && !e.shiftKey) {
+      if (isMenuKey(e)) {
         e.preventDefault();
         focusBar();
       }
@@ -324,6 +333,7 @@ export function installShellWorld(config: ShellWorldConfig): void {
       { tag: 'h2', text: title },
       { tag: 'p', text: message },
     ], 'Quit')) as never;
+  api.focusBar = focusBar as never;
   api.zoom = ((factor: number) => {
     if (document.body) document.body.style.zoom = factor === 1 ? '' : String(factor);
   }) as never;

@@ -1,0 +1,75 @@
+/**
+ * Reads the browser's own accessibility tree. Parts of the window drawn by the platform layer
+ * live in a closed shadow root, out of reach of page scripts and of DOM selectors, but they
+ * are in the accessibility tree like everything a user can reach.
+ */
+import type { Page } from '../../app/platform/index.js';
+
+export interface AxNode {
+  role: string;
+  name: string;
+  backendDOMNodeId?: number;
+  children: AxNode[];
+}
+
+interface RawNode {
+  nodeId: string;
+  parentId?: string;
+  ignored: boolean;
+  role?: { value?: unknown };
+  name?: { value?: unknown };
+  childIds?: string[];
+  backendDOMNodeId?: number;
+}
+
+/** The top document's accessibility tree, without ignored nodes. */
+export async function axTree(page: Page): Promise<AxNode> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as unknown as { nodes: RawNode[] };
+    const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+    const build = (raw: RawNode): AxNode[] => {
+      const children = (raw.childIds ?? []).flatMap((id) => {
+        const child = byId.get(id);
+        return child ? build(child) : [];
+      });
+      if (raw.ignored) return children;
+      return [
+        {
+          role: String(raw.role?.value ?? ''),
+          name: String(raw.name?.value ?? ''),
+          backendDOMNodeId: raw.backendDOMNodeId,
+          children,
+        },
+      ];
+    };
+    const root = nodes.find((n) => !n.parentId);
+    return build(root!)[0] ?? { role: '', name: '', children: [] };
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
+/** Every node matching `role` (and `name`, when given), depth first. */
+export function findAll(node: AxNode, role: string, name?: string): AxNode[] {
+  const here = node.role === role && (name === undefined || node.name === name) ? [node] : [];
+  return [...here, ...node.children.flatMap((c) => findAll(c, role, name))];
+}
+
+/** All text a node shows, in order. */
+export function texts(node: AxNode): string[] {
+  if (node.role === 'StaticText') return [node.name];
+  return node.children.flatMap(texts);
+}
+
+/** Clicks the centre of a node of the accessibility tree, as a user's mouse would. */
+export async function clickNode(page: Page, node: AxNode): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { model } = await cdp.send('DOM.getBoxModel', { backendNodeId: node.backendDOMNodeId });
+    const [x1, y1, , , x2, y2] = model.content as number[];
+    await page.mouse.click(((x1 ?? 0) + (x2 ?? 0)) / 2, ((y1 ?? 0) + (y2 ?? 0)) / 2);
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}

@@ -1,0 +1,270 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { axTree, clickNode, findAll, texts } from './ax.js';
+import { startOstrel, type RunningOstrel } from './harness.js';
+
+describe('desktop shell in a real browser', () => {
+  let ostrel: RunningOstrel;
+  before(async () => {
+    ostrel = await startOstrel();
+  });
+  after(async () => {
+    await ostrel?.close();
+  });
+
+  it('loads the rack page and the framed editor from the private scheme', async () => {
+    const { page, editor } = ostrel;
+    assert.equal(page.url(), 'https://editor.ostrel.invalid/editor');
+    assert.equal(await page.title(), 'Ostrel');
+    assert.equal(editor.url(), 'https://editor.ostrel.invalid/editor-assets/ostrel.html?rack=1');
+    const frame = page.locator('iframe');
+    assert.equal(await frame.getAttribute('title'), 'OSTREL MIDI STUDIO');
+    assert.equal(await frame.getAttribute('allow'), 'midi; midi-sysex');
+    assert.equal(await page.evaluate(() => isSecureContext), true);
+    const response = await page.request.get('https://editor.ostrel.invalid/editor').catch(() => null);
+    // The API request context is not a document of the window; it must not reach our scheme.
+    assert.ok(response === null || response.status() !== 200);
+  });
+
+  it('sends the security policy with every served file', async () => {
+    const { editor } = ostrel;
+    const policy = await editor.evaluate(async () => (await fetch('/editor-assets/ostrel.html')).headers.get('content-security-policy'));
+    assert.match(policy ?? '', /^default-src 'self'; script-src 'self' 'unsafe-inline';/);
+  });
+
+  it('lets documents reach nothing but their own servable files and in-memory data', async () => {
+    const results = await ostrel.editor.evaluate(async () => {
+      const status = (url: string) => fetch(url).then((r) => r.status, () => 'failed');
+      const image = (src: string) =>
+        new Promise<string>((resolve) => {
+          const img = new Image();
+          img.onload = () => resolve('loaded');
+          img.onerror = () => resolve('error');
+          img.src = src;
+        });
+      const png = Uint8Array.from(
+        atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),
+        (c) => c.charCodeAt(0),
+      );
+      return {
+        outside: await status('https://example.com/'),
+        outsideHttp: await status('http://127.0.0.1:9/'),
+        otherHost: await status('https://other.ostrel.invalid/editor'),
+        otherScheme: await status('ostrel://other/editor'),
+        hostScript: await status('/main.js'),
+        manifest: await status('/package.json'),
+        prompt: await status('/system-prompt'),
+        escaped: await status('/editor-assets/%2e%2e%2fmain.js'),
+        own: await status('/editor-assets/ostrel.html'),
+        blobImage: await image(URL.createObjectURL(new Blob([png], { type: 'image/png' }))),
+        dataImage: await image('data:image/png;base64,' + btoa(String.fromCharCode(...png))),
+        outsideImage: await image('https://example.com/x.png'),
+      };
+    });
+    assert.deepEqual(results, {
+      outside: 'failed',
+      outsideHttp: 'failed',
+      otherHost: 'failed',
+      otherScheme: 'failed',
+      hostScript: 404,
+      manifest: 404,
+      prompt: 404,
+      escaped: 404,
+      own: 200,
+      blobImage: 'loaded',
+      dataImage: 'loaded',
+      outsideImage: 'error',
+    });
+  });
+
+  it('opens no new windows, by script or by link', async () => {
+    const { page, editor } = ostrel;
+    const before = page.context().pages().length;
+    const opened = await editor.evaluate(() => String(window.open('/editor-assets/ostrel.html', '_blank')));
+    await editor.evaluate(() => {
+      const a = document.createElement('a');
+      a.href = '/editor-assets/ostrel.html';
+      a.target = '_blank';
+      a.id = 'new-window-link';
+      a.textContent = 'new window';
+      document.body.append(a);
+    });
+    await editor.click('#new-window-link');
+    await page.waitForTimeout(300);
+    assert.equal(opened, 'null');
+    assert.equal(page.context().pages().length, before);
+  });
+
+  it('cancels navigation away from the editor origin and keeps the document', async () => {
+    const { page, editor } = ostrel;
+    await page.evaluate(() => {
+      (window as unknown as { marker: number }).marker = 42;
+      location.href = 'https://example.com/';
+    });
+    await page.waitForTimeout(300);
+    assert.equal(page.url(), 'https://editor.ostrel.invalid/editor');
+    assert.equal(await page.evaluate(() => (window as unknown as { marker?: number }).marker), 42);
+    for (const target of ['https://u:p@editor.ostrel.invalid/editor', 'https://other.ostrel.invalid/editor']) {
+      await page.evaluate((url) => {
+        location.href = url;
+      }, target);
+      await page.waitForTimeout(300);
+      assert.equal(page.url(), 'https://editor.ostrel.invalid/editor', target);
+    }
+    assert.equal(await page.evaluate(() => (window as unknown as { marker?: number }).marker), 42);
+    assert.equal(editor.url(), 'https://editor.ostrel.invalid/editor-assets/ostrel.html?rack=1');
+  });
+
+  it('grants MIDI with SysEx to the editor origin only, and refuses other permissions', async () => {
+    const { editor } = ostrel;
+    const states = await editor.evaluate(async () => {
+      const q = async (d: object) => (await navigator.permissions.query(d as PermissionDescriptor)).state;
+      const midi = await navigator.requestMIDIAccess({ sysex: true }).then(
+        () => 'granted',
+        (e: DOMException) => e.name,
+      );
+      const geolocation = await new Promise((resolve) =>
+        navigator.geolocation.getCurrentPosition(
+          () => resolve('granted'),
+          (e) => resolve(e.code === e.PERMISSION_DENIED ? 'denied' : `error ${e.code}`),
+        ),
+      );
+      return {
+        midiSysex: await q({ name: 'midi', sysex: true }),
+        midi: await q({ name: 'midi' }),
+        notifications: await q({ name: 'notifications' }),
+        geolocationState: await q({ name: 'geolocation' }),
+        camera: await q({ name: 'camera' }),
+        requestNotification: await Notification.requestPermission(),
+        midiAccess: midi,
+        geolocation,
+      };
+    });
+    assert.equal(states.midiSysex, 'granted');
+    assert.equal(states.midi, 'granted');
+    // A machine without a MIDI subsystem fails the access itself, never as a refusal.
+    assert.ok(!['NotAllowedError', 'SecurityError'].includes(states.midiAccess), states.midiAccess);
+    assert.deepEqual(
+      [states.notifications, states.geolocationState, states.camera, states.requestNotification, states.geolocation],
+      ['denied', 'denied', 'denied', 'denied', 'denied'],
+    );
+  });
+
+  it('keeps the shell out of reach of the page: no binding, no host objects', async () => {
+    const seen = await ostrel.editor.evaluate(() =>
+      Object.getOwnPropertyNames(window).filter((n) => /ostrel|shell|playwright/i.test(n)),
+    );
+    const top = await ostrel.page.evaluate(() =>
+      Object.getOwnPropertyNames(window).filter((n) => /ostrel|shell|playwright/i.test(n)),
+    );
+    assert.deepEqual([...seen, ...top], []);
+  });
+
+  it('runs "MIDI setup…" on Ctrl+Shift+M from inside the editor frame, and does nothing without OstrelBegin', async () => {
+    const { page, editor } = ostrel;
+    await editor.evaluate(() => {
+      const input = document.createElement('input');
+      input.id = 'focus-probe';
+      document.body.append(input);
+    });
+    await editor.focus('#focus-probe');
+    // No OstrelBegin yet: nothing happens and nothing breaks.
+    await page.keyboard.press('Control+Shift+M');
+    await page.waitForTimeout(200);
+    await editor.evaluate(() => {
+      const w = window as unknown as { OstrelBegin: { open(): void }; opened: number };
+      w.opened = 0;
+      w.OstrelBegin = { open: () => void w.opened++ };
+    });
+    await editor.focus('#focus-probe');
+    await page.keyboard.press('Control+Shift+M');
+    await editor.waitForFunction(() => (window as unknown as { opened: number }).opened === 1, undefined, { timeout: 3000 });
+    // A synthetic key event from the page's own scripts is not a user's accelerator.
+    await editor.evaluate(() =>
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'M', code: 'KeyM', ctrlKey: true, shiftKey: true, bubbles: true })),
+    );
+    await page.waitForTimeout(200);
+    assert.equal(await editor.evaluate(() => (window as unknown as { opened: number }).opened), 1);
+  });
+
+  it('draws the application menu in order, reachable by keyboard, with the About panel', async () => {
+    const { page } = ostrel;
+    const bar = findAll(await axTree(page), 'menubar', 'Application menu')[0];
+    assert.ok(bar, 'menu bar in the accessibility tree');
+    const tops = findAll(bar, 'menuitem');
+    assert.deepEqual(tops.map((t) => t.name), ['Ostrel', 'Edit', 'MIDI', 'View', 'Window']);
+
+    await clickNode(page, tops[2]!);
+    const midi = findAll(await axTree(page), 'menu', 'MIDI')[0];
+    assert.ok(midi);
+    assert.deepEqual(texts(midi), ['MIDI setup…', 'Ctrl+Shift+M']);
+    await page.keyboard.press('Escape');
+
+    await page.keyboard.press('F10');
+    await page.keyboard.press('Enter');
+    const app = findAll(await axTree(page), 'menu', 'Ostrel')[0];
+    assert.ok(app);
+    assert.deepEqual(
+      findAll(app, 'menuitem').map((i) => i.name.replace(/\s+/g, ' ').trim()),
+      ['About Ostrel', 'Hide Ostrel Ctrl+H', 'Hide Others Ctrl+Alt+H', 'Show All', 'Quit Ostrel Ctrl+Q'],
+    );
+    assert.equal(findAll(app, 'separator').length, 2);
+    await page.keyboard.press('Enter');
+    const about = findAll(await axTree(page), 'dialog', 'Ostrel')[0];
+    assert.ok(about, 'About panel shown');
+    assert.deepEqual(texts(about).slice(0, 3), ['Ostrel', 'Version 0.2.2', 'MIDI editor for Alesis Quadraverb']);
+    await page.keyboard.press('Escape');
+    assert.equal(findAll(await axTree(page), 'dialog', 'Ostrel').length, 0);
+  });
+
+  it('zooms with the View menu keys and resets to actual size', async () => {
+    const { page } = ostrel;
+    await page.locator('body').click({ position: { x: 5, y: 60 } });
+    await page.keyboard.press('Control+=');
+    await page.waitForFunction(() => document.body.style.zoom === '1.1');
+    await page.keyboard.press('Control+-');
+    await page.keyboard.press('Control+-');
+    await page.waitForFunction(() => document.body.style.zoom === '0.9');
+    await page.keyboard.press('Control+0');
+    await page.waitForFunction(() => document.body.style.zoom === '');
+  });
+
+  it('holds the window at its minimum size', async () => {
+    const { page } = ostrel;
+    const cdp = await page.context().newCDPSession(page);
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 500, height: 400 } });
+    await page.waitForFunction(() => window.outerWidth >= 820 && window.outerHeight >= 600, undefined, { timeout: 5000 });
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 1240, height: 900 } });
+    await cdp.detach();
+  });
+});
+
+describe('desktop shell lifecycle', () => {
+  it('ends the program when the window is closed', async () => {
+    const ostrel = await startOstrel();
+    try {
+      await ostrel.page.close();
+      await ostrel.app.ended;
+      assert.equal(ostrel.page.context().pages().length, 0);
+    } finally {
+      await ostrel.close();
+    }
+  });
+
+  it('reports a start without a browser on stderr with exit code 1', () => {
+    const main = join(fileURLToPath(new URL('.', import.meta.url)), '..', '..', 'app', 'main.js');
+    const run = spawnSync(process.execPath, [main], {
+      env: { ...process.env, OSTREL_BROWSER: '/nonexistent/chromium' },
+      encoding: 'utf8',
+      timeout: 20000,
+    });
+    assert.equal(run.status, 1);
+    assert.match(run.stderr, /^Ostrel could not start\n/);
+    assert.match(run.stderr, /"\/nonexistent\/chromium" was not found or cannot be run/);
+    assert.match(run.stderr, /install Chromium, Google Chrome or Microsoft Edge/);
+  });
+});
