@@ -131,7 +131,8 @@ export function renderDetail(ctx: EditorContext, host: HTMLElement): void {
     host.replaceChildren(card);
   });
   building = false;
-  if (block === 'eq') ctx.areas.drawCurve(false);
+  // No curve redraw here: building the EQ knobs writes the values the curve already shows,
+  // and a redraw now would swallow the glide that a configuration change starts next.
   ctx.areas.renderResonatorKeyboard();
 }
 
