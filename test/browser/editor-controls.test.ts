@@ -1,0 +1,201 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { startOstrel, type RunningOstrel } from './harness.js';
+import { centreOf, chooseConfig, EDITOR_MODULE, editorState } from './editor-helpers.js';
+
+const knob = (key: string) => `.knob[data-key="${key}"]`;
+
+describe('editor controls in the real browser', () => {
+  let app: RunningOstrel;
+  const param = async (key: string): Promise<number> => (await editorState(app.editor)).params[key];
+  const select = async (tile: string) => app.editor.click(`.tile[data-tile="${tile}"]`);
+
+  before(async () => {
+    app = await startOstrel();
+    await app.editor.waitForSelector('#chain .tile');
+  });
+  after(async () => app?.close());
+
+  it('drags a knob by 180 px per range, clamps at the ends and stops on release', async () => {
+    const { editor, page } = app;
+    await chooseConfig(editor, 0);
+    await select('reverb');
+    const { x, y } = await centreOf(editor, `${knob('reverb::Decay')} .knob-dial`);
+    assert.equal(await param('reverb::Decay'), 84);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 30, y + 90, { steps: 6 });
+    assert.equal(await param('reverb::Decay'), 84 - 49.5, '90 px down is half the range of 0..99');
+    assert.equal(await editor.locator(`${knob('reverb::Decay')} .knob-value`).textContent(), '35');
+    assert.equal(await editor.locator(knob('reverb::Decay')).getAttribute('aria-valuenow'), '34.50');
+    await page.mouse.move(x, 5, { steps: 4 }); // far above, out of the editor frame
+    assert.equal(await param('reverb::Decay'), 99, 'dragging past the end holds the maximum');
+    await page.mouse.up();
+    await page.mouse.move(x, y + 150, { steps: 3 });
+    assert.equal(await param('reverb::Decay'), 99, 'released: moves no longer turn it');
+    assert.equal(await editor.evaluate(() => (document.activeElement as HTMLElement).dataset.key), 'reverb::Decay', 'a press focuses the knob');
+  });
+
+  it('follows a touch drag', async () => {
+    const { editor } = app;
+    const value = await editor.evaluate((sel) => {
+      const dial = document.querySelector(`${sel} .knob-dial`)!;
+      const init = { pointerId: 7, pointerType: 'touch', isPrimary: true, bubbles: true, cancelable: true, clientX: 10 };
+      dial.dispatchEvent(new PointerEvent('pointerdown', { ...init, clientY: 300 }));
+      document.dispatchEvent(new PointerEvent('pointermove', { ...init, clientY: 480 }));
+      document.dispatchEvent(new PointerEvent('pointerup', { ...init, clientY: 480 }));
+      document.dispatchEvent(new PointerEvent('pointermove', { ...init, clientY: 100 }));
+      return document.querySelector(sel)!.getAttribute('aria-valuenow');
+    }, knob('reverb::Decay'));
+    assert.equal(value, '0.00', '180 px of touch travel down cover the whole range');
+  });
+
+  it('moves by a hundredth of the range per wheel event without scrolling the page', async () => {
+    const { editor, page } = app;
+    await select('delay');
+    assert.equal(await param('delay::L Delay'), 375);
+    const { x, y } = await centreOf(editor, `${knob('delay::L Delay')} .knob-dial`);
+    const scrollBefore = await editor.evaluate(() => document.scrollingElement!.scrollTop);
+    await page.mouse.move(x, y);
+    await page.mouse.wheel(0, -120);
+    await editor.waitForFunction(() => document.querySelector('.knob[data-key="delay::L Delay"]')!.getAttribute('aria-valuenow') === '390.00');
+    await page.mouse.wheel(0, 120);
+    await page.mouse.wheel(0, 120);
+    await editor.waitForFunction(() => document.querySelector('.knob[data-key="delay::L Delay"]')!.getAttribute('aria-valuenow') === '360.00');
+    assert.equal(await param('delay::L Delay'), 360, 'one wheel event is 15 ms on 0..1500');
+    assert.equal(await editor.evaluate(() => document.scrollingElement!.scrollTop), scrollBefore);
+  });
+
+  it('moves by a fiftieth of the range per arrow key and clamps', async () => {
+    const { editor, page } = app;
+    await editor.focus(knob('delay::L Delay'));
+    await page.keyboard.press('ArrowUp');
+    assert.equal(await param('delay::L Delay'), 390);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowDown');
+    assert.equal(await param('delay::L Delay'), 360, 'one arrow key is 30 ms on 0..1500');
+    await select('reverb');
+    await editor.focus(knob('reverb::Pre Delay'));
+    const pre = await param('reverb::Pre Delay');
+    await page.keyboard.press('ArrowDown');
+    assert.ok(Math.abs((await param('reverb::Pre Delay')) - (pre - 139 / 50)) < 1e-9);
+    await editor.focus(knob('reverb::Input Mix'));
+    for (let i = 0; i < 12; i++) await page.keyboard.press('ArrowUp');
+    assert.equal(await param('reverb::Input Mix'), 100, 'holds at the maximum');
+    const scroll = await editor.evaluate(() => document.scrollingElement!.scrollTop);
+    await page.keyboard.press('ArrowDown');
+    assert.equal(await param('reverb::Input Mix'), 98);
+    assert.equal(await editor.evaluate(() => document.scrollingElement!.scrollTop), scroll, 'the keys do not scroll');
+  });
+
+  it('greys controls outside the active set: not focusable and inert', async () => {
+    const { editor, page } = app;
+    const density = editor.locator(knob('reverb::Density'));
+    assert.equal(await density.getAttribute('aria-disabled'), 'true');
+    assert.equal(await density.getAttribute('tabindex'), null);
+    const before = await param('reverb::Density');
+    const { x, y } = await centreOf(editor, `${knob('reverb::Density')} .knob-dial`);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y - 60, { steps: 3 });
+    await page.mouse.up();
+    await page.mouse.wheel(0, -120);
+    assert.equal(await param('reverb::Density'), before);
+  });
+
+  it('lets code move a knob through its registry setter, clamped', async () => {
+    const { editor } = app;
+    await editor.evaluate(async (spec) => {
+      const m = await import(spec.replace('ostrel.js', 'editor/controls/registries.js'));
+      m.KNOBS.get('reverb::Decay')(150);
+    }, EDITOR_MODULE);
+    assert.equal(await param('reverb::Decay'), 99);
+    assert.equal(await editor.locator(knob('reverb::Decay')).getAttribute('aria-valuenow'), '99.00');
+  });
+
+  it('starts a Q slider at its minimum for 0 and at its maximum above it, and steps 0.1 per key', async () => {
+    const { editor, page } = app;
+    const starts = await editor.evaluate(async (spec) => {
+      const { editorPage } = await import(spec);
+      const { makeQSlider } = await import(spec.replace('ostrel.js', 'editor/controls/q-slider.js'));
+      const ctx = editorPage.ctx;
+      const out: number[] = [];
+      for (const value of [0, 12, Number.NaN, 2.35]) {
+        const node = makeQSlider(ctx, { block: 'qtest', label: 'Q', value, min: 0.1, max: 10 });
+        out.push(ctx.state.params['qtest::Q'], Number(node.querySelector('input').value));
+      }
+      delete ctx.state.params['qtest::Q'];
+      return out;
+    }, EDITOR_MODULE);
+    assert.deepEqual(starts, [0.1, 0.1, 10, 10, 0.1, 0.1, 2.35, 2.4]);
+
+    await select('eq');
+    const q = editor.locator('.qslider[data-key="eq::Mid EQ Q"]');
+    assert.equal(await q.locator('.qslider-label').textContent(), 'Q');
+    await q.locator('input').focus();
+    await page.keyboard.press('ArrowRight');
+    assert.equal(await param('eq::Mid EQ Q'), 1.5);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    assert.equal(await param('eq::Mid EQ Q'), 1.3);
+    assert.equal(await q.locator('.qslider-value').textContent(), '1.3');
+    const box = (await q.locator('input').boundingBox())!;
+    await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
+    assert.equal(await param('eq::Mid EQ Q'), 10, 'a press at the end of the track sets the maximum');
+  });
+
+  it('rebuilds the card for a "…Type" selector only', async () => {
+    const { editor } = app;
+    await select('delay');
+    const mark = () => editor.evaluate(() => ((document.querySelector('#detail > *') as any).marked = true));
+    const same = () => editor.evaluate(() => (document.querySelector('#detail > *') as any).marked === true);
+    await mark();
+    await editor.selectOption('.dd[data-key="delay::Input"] select', 'Post-EQ');
+    assert.equal(await same(), true, 'choosing "Input" does not rebuild');
+    assert.equal((await editorState(editor)).selects['delay::Input'], 'Post-EQ');
+    await editor.selectOption('.dd[data-key="delay::Delay Type"] select', 'Stereo');
+    assert.equal(await same(), false, 'choosing a Delay Type rebuilds the card');
+    assert.equal(await editor.locator(knob('delay::R Delay')).getAttribute('aria-disabled'), null);
+  });
+
+  it('flips a switch', async () => {
+    const { editor } = app;
+    await select('pitch');
+    const sw = editor.locator('.switch[data-key="pitch::Trigger Flange"]');
+    assert.equal(await sw.getAttribute('aria-pressed'), 'false');
+    await sw.click();
+    assert.equal(await sw.getAttribute('aria-pressed'), 'true');
+    assert.equal((await editorState(editor)).switches['pitch::Trigger Flange'], true);
+    await sw.click();
+    assert.equal((await editorState(editor)).switches['pitch::Trigger Flange'], false);
+  });
+
+  it('syncs the delay times to the tempo and keeps the note current', async () => {
+    const { editor } = app;
+    await select('delay');
+    const sync = editor.locator('#detail .sync-button');
+    const note = editor.locator('#detail .sync-note');
+    assert.equal(await note.textContent(), 'Time follows tempo');
+    assert.equal(await editor.locator('#detail .sync-div').isDisabled(), true);
+    await sync.click();
+    assert.equal(await editor.locator('#detail .sync-button').getAttribute('aria-pressed'), 'true');
+    assert.equal(await param('delay::L Delay'), 250);
+    assert.equal(await param('delay::R Delay'), 250);
+    assert.equal(await note.textContent(), '250 ms @ 120 bpm');
+    assert.equal(await editor.locator(knob('delay::L Delay')).getAttribute('aria-disabled'), 'true', 'held by sync');
+    assert.equal(await editor.locator('#detail .sync-div').getAttribute('aria-label'), 'Notvärde för delay');
+    await editor.selectOption('#detail .sync-div', '1/4.');
+    assert.equal(await param('delay::L Delay'), 750);
+    await editor.evaluate(async (spec) => {
+      const { editorPage } = await import(spec);
+      const { setBpm } = await import(spec.replace('ostrel.js', 'editor/tempo/sync.js'));
+      setBpm(editorPage.ctx, 150);
+    }, EDITOR_MODULE);
+    assert.equal(await note.textContent(), '600 ms @ 150 bpm');
+    assert.equal(await param('delay::R Delay'), 600);
+    assert.equal(await editor.locator('.tempo-display').textContent(), '150 BPM');
+    await editor.locator('#detail .sync-button').click();
+    assert.equal(await editor.locator('#detail .sync-note').textContent(), 'Time follows tempo');
+  });
+});
