@@ -2,21 +2,14 @@
  * Failure objects of the diagnostics engine: an Error carrying a status code and
  * the engine's Swedish message.
  */
+import { CodedError } from './strict-codec.js';
 
-/** A failure raised by the engine; `code` is one of its status codes. */
-export class OstrelMidiError extends Error {
-  readonly code: string;
-
-  constructor(code: string, message: string) {
-    super(message);
-    this.name = 'OstrelMidiError';
-    this.code = code;
-  }
-}
-
-/** Builds an engine failure with the given code and message. */
-export function failure(code: string, message: string): OstrelMidiError {
-  return new OstrelMidiError(code, message);
+/**
+ * Builds an engine failure: the module's coded error (the same kind the strict
+ * codec raises), carrying one of the engine's status codes and its message.
+ */
+export function failure(code: string, message: string): CodedError {
+  return new CodedError(code, message);
 }
 
 /**

@@ -2,7 +2,6 @@
 export * from './strict-codec.js';
 export * from './engine.js';
 export * from './patch-fields.js';
-export { OstrelMidiError } from './engine-failure.js';
 export { JOURNAL_KEY, type RecoveryJournal } from './journal.js';
 export type { EngineReport, Inventory, PortRecord, SnapshotRecord, WriteComparison } from './engine-report.js';
 export type { LogEntry } from './engine-log.js';

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { OstrelMidi, REQUEST, dumpMessage } from '../../../app/editor-assets/midi-begin/ostrel-web-midi.js';
+import { CodedError, OstrelMidi, REQUEST, dumpMessage } from '../../../app/editor-assets/midi-begin/ostrel-web-midi.js';
 import type { EngineReport, MidiAccessProvider } from '../../../app/editor-assets/midi-begin/ostrel-web-midi.js';
 import { DrivenClock } from './driven-clock.js';
 import { IN, OUT, program, rig } from './engine-rig.js';
@@ -194,6 +194,7 @@ describe('exclusive', () => {
     for (const attempt of [r.engine.connect(), r.engine.select({}), r.engine.disconnect(), r.engine.restore()]) {
       const error = await failureOf(attempt);
       assert.deepEqual([error.code, error.message], ['BUSY', 'Ett test pågår redan.']);
+      assert.ok(error instanceof CodedError);
     }
     assert.deepEqual([r.engine.status, r.engine.detail], status);
     assert.equal(r.engine.log.length, logged);
