@@ -25,7 +25,7 @@ export class MemoryStore {
 }
 
 /** Fields of a program fixture; everything else is a fixed, valid filler. */
-export interface ProgramSpec {
+export interface ProgramFields {
   configuration?: number;
   /** 0 mono, 1 stereo, 2 ping-pong, 3 multi-tap. */
   delayType?: number;
@@ -38,19 +38,19 @@ export interface ProgramSpec {
 }
 
 /** A valid 128-byte program. */
-export function program(spec: ProgramSpec = {}): number[] {
+export function program(fields: ProgramFields = {}): number[] {
   const bytes = Array.from({ length: 128 }, (_, i) => (i * 7 + 3) % 100);
-  bytes[68] = spec.configuration ?? 0;
-  bytes[39] = spec.delayType ?? 1;
-  const left = spec.leftDelay ?? 300;
+  bytes[68] = fields.configuration ?? 0;
+  bytes[39] = fields.delayType ?? 1;
+  const left = fields.leftDelay ?? 300;
   bytes[42] = left >> 8;
   bytes[43] = left & 0xff;
-  bytes[44] = spec.leftFeedback ?? 20;
-  const right = spec.rightDelay ?? 450;
+  bytes[44] = fields.leftFeedback ?? 20;
+  const right = fields.rightDelay ?? 450;
   bytes[45] = right >> 8;
   bytes[46] = right & 0xff;
-  bytes[47] = spec.rightFeedback ?? 32;
-  const name = (spec.name ?? 'STUDIO PLATE Z').padEnd(14, ' ').slice(0, 14);
+  bytes[47] = fields.rightFeedback ?? 32;
+  const name = (fields.name ?? 'STUDIO PLATE Z').padEnd(14, ' ').slice(0, 14);
   for (let i = 0; i < 14; i += 1) bytes[106 + i] = name.charCodeAt(i);
   return bytes;
 }

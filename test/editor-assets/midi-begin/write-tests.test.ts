@@ -266,10 +266,10 @@ describe('compareDelayWrites', () => {
     ['configuration 7', { configuration: 7 }],
     ['a multi-tap delay', { delayType: 3 }],
   ];
-  for (const [label, spec] of unsupported) {
+  for (const [label, fields] of unsupported) {
     it(`refuses ${label} with UNSUPPORTED_TEST after one read`, async () => {
       const r = watched();
-      r.unit.setEditBuffer(program(spec));
+      r.unit.setEditBuffer(program(fields));
       await r.open();
       const error = await failureOf(r.clock.run(r.engine.compareDelayWrites()));
       assert.deepEqual([error.code, error.message], ['UNSUPPORTED_TEST', 'Ingen säker aktiv delayparameter för detta test.']);
