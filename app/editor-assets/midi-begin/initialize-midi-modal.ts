@@ -146,11 +146,13 @@ export function describeCommand(hex: string): string {
   // the two leading manufacturer bytes are not examined.
   if (bytes[0] === 0xf0 && bytes[3] === 0x0e && bytes[4] === 0x02) {
     const opcode = bytes[5];
+    // A cut-off message shows "?" where a byte is missing rather than "undefined".
+    const at = (i: number): string => (Number.isInteger(bytes[i]) ? String(bytes[i]) : '?');
     if (opcode === 3) return 'REQUEST EDIT BUFFER · PROGRAM 100';
     if (opcode === 2) return 'EDIT BUFFER DATA · 128 BYTES';
     if (opcode === 1) {
-      if (bytes[6] === 10) return `WRITE NAME CHARACTER · PAGE ${bytes[7]}`;
-      return `PARAMETER CHANGE · FUNCTION ${bytes[6]} / PAGE ${bytes[7]}`;
+      if (bytes[6] === 10) return `WRITE NAME CHARACTER · PAGE ${at(7)}`;
+      return `PARAMETER CHANGE · FUNCTION ${at(6)} / PAGE ${at(7)}`;
     }
     return 'QUADRAVERB SYSTEM EXCLUSIVE';
   }

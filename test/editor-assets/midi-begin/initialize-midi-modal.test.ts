@@ -35,6 +35,7 @@ describe('describeCommand', () => {
     ['another device code', 'f0 00 00 0e 03 03 64 f7', 'MIDI MESSAGE · 8 BYTES'],
     ['a program change', logged([0xc0, 5]), 'MIDI MESSAGE · 2 BYTES'],
     ['a note on', '90 3c 64', 'MIDI MESSAGE · 3 BYTES'],
+    ['a cut-off parameter change', 'f0 00 00 0e 02 01 02', 'PARAMETER CHANGE · FUNCTION 2 / PAGE ?'],
   ];
   for (const [label, hex, text] of cases) {
     it(`describes ${label}`, () => assert.equal(describeCommand(hex), text));
