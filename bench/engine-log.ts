@@ -7,23 +7,9 @@
  * front-panel edits at full rate.
  */
 import { OstrelMidi, dumpMessage, parameterCommand } from '../app/editor-assets/midi-begin/ostrel-web-midi.js';
+import { MIDI_BYTES_PER_SECOND, median, type BenchRow } from './row.js';
 
-/** One row of the benchmark table. */
-export interface BenchRow {
-  name: string;
-  value: number;
-  unit: string;
-  limit?: number;
-  note?: string;
-}
-
-const MIDI_BYTES_PER_SECOND = 3125;
 const PARAMETER_MESSAGE_BYTES = 12;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /** An engine whose log is full of the traffic a busy session produces: dumps, edits, states. */
 function busyEngine(onUpdate: OstrelMidi['onUpdate']): OstrelMidi {
