@@ -56,10 +56,10 @@ export function program(fields: ProgramFields = {}): number[] {
 }
 
 /** An engine on the virtual unit. */
-export function rig(options: OstrelMidiOptions = {}, shared?: { unit?: VirtualQuadraverb; storage?: MemoryStore }) {
+export function rig(options: OstrelMidiOptions = {}) {
   const clock = new DrivenClock();
-  const unit = shared?.unit ?? new VirtualQuadraverb({ schedule: clock.schedule, now: () => clock.now() });
-  const storage = shared?.storage ?? new MemoryStore();
+  const unit = new VirtualQuadraverb({ schedule: clock.schedule, now: () => clock.now() });
+  const storage = new MemoryStore();
   const engine = new OstrelMidi({ navigator: unit, storage, timers: clock, clock, ...options });
   return {
     clock,
