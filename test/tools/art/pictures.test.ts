@@ -42,5 +42,4 @@ describe('shipped pictures', () => {
       assert.ok(bytes.length < 80_000, `${pic.path}: ${bytes.length} bytes`);
     }
   });
-
 });
