@@ -187,7 +187,7 @@ const DESIGNS: readonly Design[] = [
     mix: mix(90, 99, { reverb: 70 }),
     text: {
       category: SAMPLER,
-      description: 'Kort grindad efterklang med framskjuten mitt som gör en tunn virvel tjock och knastrig, i stil med tidiga trummaskiner.',
+      description: 'Kort grindad efterklang med framskjuten mitt som gör en tunn virvel tjock och hård, i stil med tidiga trummaskiner.',
       tags: ['grind', 'virvel', 'trummaskin', 'åttiotal'],
     },
   },
@@ -266,7 +266,7 @@ const DESIGNS: readonly Design[] = [
     mix: mix(0, 99, { reverb: 99 }),
     text: {
       category: ROOMS,
-      description: 'Helt vått kakelkök med hårda, tidiga reflexer. Lägg på en send eller skriv ut en rumsmikrofon till trummorna.',
+      description: 'Helt vått kakelkök med hårda, tidiga reflexer. Lägg den på en send, eller spela in en rumskanal till trummorna.',
       tags: ['kök', 'kakel', 'rum', 'vått'],
     },
   },

@@ -64,7 +64,7 @@ const DESIGNS: readonly Design[] = [
     reverb: verbAfterPitch(3, 88, { preMs: 40, highDecay: 36 }),
     mix: mix(60, 99, { pitch: 70, reverb: 76 }),
     text: {
-      description: 'En fasare som rör sig lika långsamt som tidvatten, badad i en bred hall; ackord andas in och ut under en halv minut.',
+      description: 'En fasare som rör sig lika långsamt som tidvatten, badad i en bred hall; ackord andas in och ut på ungefär tjugo sekunder.',
       tags: ['fasare', 'långsam', 'hall', 'vatten'],
       estimatedDecaySeconds: 8,
     },
@@ -158,7 +158,7 @@ const DESIGNS: readonly Design[] = [
     delay: stereo(380, 45, 520, 45),
     mix: mix(45, 99, { pitch: 70, delay: 55 }),
     text: {
-      description: 'Allt diskant skuren bort, med en djup och långsam chorus och dova ekon: som att lyssna genom vattenytan.',
+      description: 'All diskant är bortskuren, och en djup, långsam chorus och dova ekon tar över: som att lyssna genom vattenytan.',
       tags: ['undervatten', 'mörk', 'chorus', 'eko'],
     },
   },

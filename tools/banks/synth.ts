@@ -92,7 +92,7 @@ const DESIGNS: readonly Design[] = [
   { name: 'Rock Organ', config: 1, delay: mono(120, 12), reverb: verbAfterDelay(0, 30, { preMs: 8 }), mix: mix(0, 99, { pitch: 92, delay: 22, reverb: 30 }), mod: [WHEEL_LESLIE],
     text: { description: 'Rotor med ett kort slapeko och en tät plåt för drivna rockorglar.', tags: ['orgel', 'leslie', 'rock'] } },
   { name: 'Combo Vibrato', config: 3, eq: { lowHz: 150, lowDb: -2, midHz: 1500, midQ: 1, midDb: 1, highHz: 7000, highDb: 0, lowMidHz: 300, lowMidQ: 1, lowMidDb: 0, highMidHz: 4000, highMidQ: 1, highMidDb: 1 }, pitch: chorus(6.2, 18, 0, true), delay: mono(1, 0), mix: mix(0, 99, { pitch: 99 }),
-    text: { description: 'Ren vibrato utan torr signal, som på en sextiotals-kombiorgel.', tags: ['orgel', 'vibrato', 'sextiotal'] } },
+    text: { description: 'Rent vibrato utan torr signal, som på en kombiorgel från sextiotalet.', tags: ['orgel', 'vibrato', 'sextiotal'] } },
   { name: 'Church Organ', config: 4, eq: eq3(100, 2, 800, 0.7, 0, 6000, -2), reverb: verb(3, 97, { preMs: 90, diffusion: 8, lowDecay: 60, highDecay: 26 }), mix: mix(70, 99, { reverb: 75 }),
     text: { description: 'Ett stort stenkyrkorum för pipor och registrerade orgelljud; låga toner hänger kvar länge.', tags: ['orgel', 'kyrka', 'hall', 'lång'], estimatedDecaySeconds: 10 } },
 
@@ -108,7 +108,7 @@ const DESIGNS: readonly Design[] = [
 
   // Arpeggio och sekvens
   { name: 'Arp 16ths', config: 0, eq: FLAT, pitch: chorus(0.5, 0), delay: pingPong(A16.ms, 40), reverb: verbAfterDelay(0, 44, { preMs: 10 }), mix: mix(88, 99, { delay: 48, reverb: 36 }), tempo: A16.tempo,
-    text: { description: 'Sextondelar i pingpong vid 128 BPM som fyller i en arpeggiator mellan högtalarna.', tags: ['arpeggio', 'sextondel', 'pingpong', 'tempo'] } },
+    text: { description: 'Sextondelar i pingpong vid 128 BPM som fyller ut luckorna i ett arpeggio mellan högtalarna.', tags: ['arpeggio', 'sextondel', 'pingpong', 'tempo'] } },
   { name: 'Arp Dotted', config: 0, eq: FLAT, pitch: chorus(0.5, 0), delay: stereo(A8D.ms, 40, A8D.ms, 40), reverb: verbAfterDelay(3, 50, { preMs: 14 }), mix: mix(88, 99, { delay: 48, reverb: 38 }), tempo: A8D.tempo,
     text: { description: 'Punkterade åttondelar vid 110 BPM som gör ett enkelt arpeggio till ett rullande mönster.', tags: ['arpeggio', 'punkterad', 'tempo'] } },
   { name: 'Seq Triplets', config: 3, eq: { lowHz: 100, lowDb: 0, midHz: 1000, midQ: 1, midDb: 0, highHz: 9000, highDb: 1, lowMidHz: 300, lowMidQ: 1, lowMidDb: 0, highMidHz: 5000, highMidQ: 1, highMidDb: 0 }, pitch: chorus(0.5, 0), delay: stereo(S8T.ms, 38, S8T.ms * 2, 30), mix: mix(90, 99, { delay: 50 }), tempo: S8T.tempo,
@@ -144,7 +144,7 @@ const DESIGNS: readonly Design[] = [
   { name: 'Ring Bells', config: 5, ring: { shiftHz: 180, ringMix: 70, dlyRvbMix: 60 }, delay: pingPong(300, 40), reverb: verbAfterDelay(3, 70, { preMs: 20 }), mix: mix(50, 99, { pitch: 70, delay: 40, reverb: 55 }),
     text: { description: 'Ringmodulering gör synttoner till metalliska klockor med ekon och hall. Kräver Quadraverb Plus.', tags: ['ringmodulator', 'klockor', 'metall', 'plus'] } },
   { name: 'Robot Voice', config: 5, ring: { shiftHz: 90, ringMix: 85, dlyRvbMix: 30 }, delay: mono(60, 10), reverb: verbAfterDelay(1, 20, { preMs: 4 }), mix: mix(30, 99, { pitch: 85, delay: 25, reverb: 30 }),
-    text: { description: 'Ringmodulerad röst eller vocoderyta med en kort slap och ett litet rum. Kräver Quadraverb Plus.', tags: ['ringmodulator', 'robot', 'röst', 'plus'] } },
+    text: { description: 'Ringmodulerad, robotlik röst med en kort slap och ett litet rum. Kräver Quadraverb Plus.', tags: ['ringmodulator', 'robot', 'röst', 'plus'] } },
   { name: 'Resonant Chord', config: 6, resonator: { gateMode: 0, decay: 80, tunes: [0, 4, 7, 11, 14] }, delay: stereo(250, 30, 375, 30), reverb: verbAfterDelay(3, 76, { preMs: 24 }), mix: mix(50, 99, { pitch: 70, delay: 36, reverb: 55 }),
     text: { description: 'Resonatorerna stämda i ett maj9-ackord får trummor och brus att klinga som harmonier. Kräver Quadraverb Plus.', tags: ['resonator', 'ackord', 'trummor', 'plus'] } },
   { name: 'Octave Strings', config: 6, resonator: { gateMode: 1, decay: 60, tunes: [-12, 0, 7, 12, 24] }, delay: mono(1, 0), reverb: verbAfterDelay(3, 66, { preMs: 20 }), mix: mix(60, 99, { pitch: 65, delay: 0, reverb: 50 }),
