@@ -11,6 +11,7 @@ import type { AppWindow, SchemeHandler, WindowOptions } from './types.js';
 export const SHELL_WORLD = 'ostrel-shell';
 const SHELL_BINDING = '__ostrelShellHost';
 export const MENUBAR_HEIGHT = 28;
+const MINIMUM_SIZE_CHECK_MS = 500;
 
 /** What the window needs from the platform that owns it. */
 export interface WindowHost {
@@ -96,6 +97,12 @@ export class ChromiumWindow implements AppWindow {
     } catch {
       this.windowId = null;
     }
+    // Resize events are the quick path to the minimum size, but the browser does not report
+    // every size change (one that lands while another settles can pass unseen), so the
+    // bounds are also checked now and then.
+    const watch = setInterval(() => void this.enforceMinimum(0, 0), MINIMUM_SIZE_CHECK_MS);
+    watch.unref();
+    void this.closed.then(() => clearInterval(watch));
   }
 
   setNavigationGuard(allow: (url: string) => boolean): void {
@@ -205,14 +212,26 @@ export class ChromiumWindow implements AppWindow {
 
   private async enforceMinimum(width: number, height: number): Promise<void> {
     const { minWidth, minHeight } = this.options;
-    if ((width >= minWidth && height >= minHeight) || this.windowId === null) return;
-    if ((await this.windowState().catch(() => 'normal')) !== 'normal') return;
-    await this.cdp
-      .send('Browser.setWindowBounds', {
-        windowId: this.windowId,
-        bounds: { width: Math.max(width, minWidth), height: Math.max(height, minHeight) },
-      })
-      .catch(() => undefined);
+    if ((width >= minWidth && height >= minHeight) || this.windowId === null || this.page.isClosed()) return;
+    // The browser sometimes drops a size change that arrives while another is settling, so
+    // read the real bounds back and try again until the window holds its minimum.
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const bounds = await this.cdp
+        .send('Browser.getWindowBounds', { windowId: this.windowId })
+        .then((r) => r.bounds)
+        .catch(() => null);
+      if (!bounds || (bounds.windowState ?? 'normal') !== 'normal') return;
+      const w = bounds.width ?? minWidth;
+      const h = bounds.height ?? minHeight;
+      if (w >= minWidth && h >= minHeight) return;
+      await this.cdp
+        .send('Browser.setWindowBounds', {
+          windowId: this.windowId,
+          bounds: { width: Math.max(w, minWidth), height: Math.max(h, minHeight) },
+        })
+        .catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, 50 * (attempt + 1)));
+    }
   }
 
   private async serve(route: Route): Promise<void> {

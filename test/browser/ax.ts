@@ -73,3 +73,14 @@ export async function clickNode(page: Page, node: AxNode): Promise<void> {
     await cdp.detach().catch(() => undefined);
   }
 }
+
+/** Waits until a node matching `role` (and `name`) is in the tree; the tree follows the DOM a little later. */
+export async function waitForNode(page: Page, role: string, name?: string, timeoutMs = 5000): Promise<AxNode> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const hit = findAll(await axTree(page), role, name)[0];
+    if (hit) return hit;
+    if (Date.now() > until) throw new Error(`no ${role}${name === undefined ? '' : ` "${name}"`} in the accessibility tree`);
+    await page.waitForTimeout(50);
+  }
+}

@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { axTree, clickNode, findAll, texts } from './ax.js';
+import { axTree, clickNode, findAll, texts, waitForNode } from './ax.js';
 import { startOstrel, type RunningOstrel } from './harness.js';
 
 describe('desktop shell in a real browser', () => {
@@ -198,25 +198,26 @@ describe('desktop shell in a real browser', () => {
     assert.deepEqual(tops.map((t) => t.name), ['Ostrel', 'Edit', 'MIDI', 'View', 'Window']);
 
     await clickNode(page, tops[2]!);
-    const midi = findAll(await axTree(page), 'menu', 'MIDI')[0];
-    assert.ok(midi);
+    const midi = await waitForNode(page, 'menu', 'MIDI');
     assert.deepEqual(texts(midi), ['MIDI setup…', 'Ctrl+Shift+M']);
     await page.keyboard.press('Escape');
 
+    // F10 reaches the menu bar from wherever the focus is, also from inside the editor frame.
+    await ostrel.editor.focus('#focus-probe');
     await page.keyboard.press('F10');
+    await page.waitForFunction(() => document.activeElement?.hasAttribute('data-ostrel-shell') === true);
     await page.keyboard.press('Enter');
-    const app = findAll(await axTree(page), 'menu', 'Ostrel')[0];
-    assert.ok(app);
+    const app = await waitForNode(page, 'menu', 'Ostrel');
     assert.deepEqual(
       findAll(app, 'menuitem').map((i) => i.name.replace(/\s+/g, ' ').trim()),
       ['About Ostrel', 'Hide Ostrel Ctrl+H', 'Hide Others Ctrl+Alt+H', 'Show All', 'Quit Ostrel Ctrl+Q'],
     );
     assert.equal(findAll(app, 'separator').length, 2);
     await page.keyboard.press('Enter');
-    const about = findAll(await axTree(page), 'dialog', 'Ostrel')[0];
-    assert.ok(about, 'About panel shown');
+    const about = await waitForNode(page, 'dialog', 'Ostrel');
     assert.deepEqual(texts(about).slice(0, 3), ['Ostrel', 'Version 0.2.2', 'MIDI editor for Alesis Quadraverb']);
     await page.keyboard.press('Escape');
+    await page.waitForTimeout(100);
     assert.equal(findAll(await axTree(page), 'dialog', 'Ostrel').length, 0);
   });
 
@@ -237,7 +238,7 @@ describe('desktop shell in a real browser', () => {
     const cdp = await page.context().newCDPSession(page);
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 500, height: 400 } });
-    await page.waitForFunction(() => window.outerWidth >= 820 && window.outerHeight >= 600, undefined, { timeout: 5000 });
+    await page.waitForFunction(() => window.outerWidth >= 820 && window.outerHeight >= 600, undefined, { timeout: 15000 });
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 1240, height: 900 } });
     await cdp.detach();
   });

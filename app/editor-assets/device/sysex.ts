@@ -47,12 +47,18 @@ export const IMAGE_BYTES = 128;
  * from the previous byte's low 8 - s bits and its own top s bits. Stops at
  * 128 bytes; a short or ragged tail yields what it can. Never throws.
  */
+// Data from a file or a port is untrusted: an element that is not a primitive (an object
+// whose conversion throws, say) counts as 0 rather than ending the decode with an exception.
+function byteValue(value: unknown): number {
+  return typeof value === 'number' || typeof value === 'string' || typeof value === 'boolean' ? Number(value) : 0;
+}
+
 export function decodeAlesis7Bit(encoded: ArrayLike<unknown>): number[] {
   const out: number[] = [];
   const n = encoded?.length ?? 0;
   let prev = 0;
   for (let i = 0; i < n && out.length < IMAGE_BYTES; i++) {
-    const cur = Number(encoded[i]) & 0x7f;
+    const cur = byteValue(encoded[i]) & 0x7f;
     const s = i % 8;
     if (s > 0) out.push(((prev << s) | (cur >> (7 - s))) & 0xff);
     prev = cur;
