@@ -42,6 +42,7 @@ const ctx: EditorContext = { state, link: notConnectedLink(), doc: document, are
 // 4. Configuration picker and EQ curve.
 const picker = createRoutePicker(ctx);
 host('route-picker-host').append(picker.el);
+host('eq-curve-card').style.setProperty('--c', COLORS.eq);
 const curveLabel = host('eq-curve-label');
 const curve = createEqCurve({
   canvas: host('eq-curve') as HTMLCanvasElement,

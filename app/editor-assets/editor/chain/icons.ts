@@ -1,4 +1,5 @@
 import { svgEl } from '../graphics/svg.js';
+import { cloneTemplate } from '../graphics/template.js';
 import type { IconKey } from './blocks.js';
 
 /**
@@ -19,9 +20,14 @@ export const ICON_PATHS: Readonly<Record<IconKey, readonly string[]>> = {
 
 /** An icon as a decorative inline SVG (hidden from assistive technology; the tile names itself). */
 export function makeIcon(doc: Document, key: IconKey, className = 'icon'): SVGSVGElement {
+  const svg = cloneTemplate(doc, `icon:${key}`, () => buildIcon(doc, key));
+  svg.setAttribute('class', className);
+  return svg;
+}
+
+function buildIcon(doc: Document, key: IconKey): SVGSVGElement {
   const svg = svgEl(doc, 'svg', {
     viewBox: '0 0 24 24',
-    class: className,
     fill: 'none',
     stroke: 'currentColor',
     'stroke-width': 1.6,
@@ -36,6 +42,10 @@ export function makeIcon(doc: Document, key: IconKey, className = 'icon'): SVGSV
 
 /** The arrow between two chain tiles; `bright` when both neighbours are enabled. */
 export function makeArrow(doc: Document, bright: boolean): SVGSVGElement {
+  return cloneTemplate(doc, bright ? 'arrow:bright' : 'arrow:dim', () => buildArrow(doc, bright));
+}
+
+function buildArrow(doc: Document, bright: boolean): SVGSVGElement {
   const svg = svgEl(doc, 'svg', {
     viewBox: '0 0 28 16',
     class: bright ? 'chain-arrow is-bright' : 'chain-arrow is-dim',

@@ -1,6 +1,7 @@
 import type { EditorContext } from '../state/context.js';
 import { paramKey } from '../state/editor-state.js';
 import { arcPath, el, svgEl } from '../graphics/svg.js';
+import { cloneTemplate } from '../graphics/template.js';
 import type { KnobUnit } from './defs.js';
 import { KNOBS } from './registries.js';
 import { clamp, dragValue, knobAngle, knobValueText } from './value-text.js';
@@ -31,6 +32,20 @@ const C = SIZE / 2;
 const R = 23;
 const TRACK = arcPath(C, C, R, -135, 135);
 
+/** The knob's fixed structure: label, dial (arcs, cap with pointer), value. */
+function buildKnob(doc: Document): HTMLElement {
+  const root = el(doc, 'div', 'knob');
+  root.setAttribute('role', 'slider');
+  const dial = el(doc, 'div', 'knob-dial');
+  const svg = svgEl(doc, 'svg', { viewBox: `0 0 ${SIZE} ${SIZE}`, class: 'knob-arcs', 'aria-hidden': 'true' });
+  svg.append(svgEl(doc, 'path', { d: TRACK, class: 'knob-track' }), svgEl(doc, 'path', { class: 'knob-arc' }));
+  const cap = el(doc, 'div', 'knob-cap');
+  cap.append(el(doc, 'div', 'knob-pointer'));
+  dial.append(svg, cap);
+  root.append(el(doc, 'div', 'knob-label'), dial, el(doc, 'div', 'knob-value'));
+  return root;
+}
+
 /**
  * A rotary knob: a 270° dial with a value arc, the label above and the value text below.
  * Every draw (the first at build time included) writes `params`, calls `knob` of the link
@@ -42,26 +57,18 @@ export function makeKnob(ctx: EditorContext, o: KnobOptions): HTMLElement {
   const key = paramKey(o.block, o.label);
   const range = o.max - o.min;
 
-  const root = el(doc, 'div', 'knob');
-  root.setAttribute('role', 'slider');
+  const root = cloneTemplate(doc, 'knob', () => buildKnob(doc));
+  const labelEl = root.firstChild as HTMLElement;
+  const dial = labelEl.nextSibling as HTMLElement;
+  const arc = (dial.firstChild as SVGSVGElement).lastChild as SVGPathElement;
+  const cap = dial.lastChild as HTMLElement;
+  const readout = dial.nextSibling as HTMLElement;
+  labelEl.textContent = o.displayLabel ?? o.label;
   root.setAttribute('aria-label', o.label);
   root.setAttribute('aria-valuemin', String(o.min));
   root.setAttribute('aria-valuemax', String(o.max));
   root.dataset.key = key;
   if (o.color) root.style.setProperty('--c', o.color);
-
-  root.append(el(doc, 'div', 'knob-label', o.displayLabel ?? o.label));
-  const dial = el(doc, 'div', 'knob-dial');
-  const svg = svgEl(doc, 'svg', { viewBox: `0 0 ${SIZE} ${SIZE}`, class: 'knob-arcs', 'aria-hidden': 'true' });
-  svg.append(svgEl(doc, 'path', { d: TRACK, class: 'knob-track' }));
-  const arc = svgEl(doc, 'path', { class: 'knob-arc' });
-  svg.append(arc);
-  const cap = el(doc, 'div', 'knob-cap');
-  const pointer = el(doc, 'div', 'knob-pointer');
-  cap.append(pointer);
-  dial.append(svg, cap);
-  const readout = el(doc, 'div', 'knob-value');
-  root.append(dial, readout);
 
   let value = o.value;
   const draw = (): void => {

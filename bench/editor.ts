@@ -1,0 +1,102 @@
+/**
+ * Editor panel costs in the real browser, through the product's host: applying a
+ * factory-style patch (merge, full rebuild of chain, card, mixer and matrix, the curve draw
+ * and the layout the browser then owes), and one knob drag step (pointer move to the value
+ * written into the editor state), each against the 16.7 ms display frame.
+ */
+import { startOstrel } from '../test/browser/harness.js';
+import { FRAME_MS, median, type BenchRow } from './row.js';
+
+const EDITOR_MODULE = './ostrel.js';
+
+/** Runs in the editor document: applies the first factory patches in turn, timing each apply. */
+async function timeApply(spec: string): Promise<{ times: number[]; configs: number[] }> {
+  const { editorPage } = await import(spec);
+  const { applyPatchRouting } = await import(spec.replace('ostrel.js', 'editor/apply/apply-routing.js'));
+  const bank = await (await fetch('./quadraverb-factory-patches-full.json')).json();
+  const patches = bank.patches.slice(0, 24);
+  const times: number[] = [];
+  const configs = new Set<number>();
+  for (let i = 0; i < 8 + 96; i++) {
+    const patch = patches[i % patches.length];
+    const t0 = performance.now();
+    applyPatchRouting(editorPage.ctx, patch);
+    void document.body.offsetHeight; // the style and layout the rebuild leaves for the next frame
+    const dt = performance.now() - t0;
+    if (i >= 8) times.push(dt);
+    configs.add(editorPage.ctx.state.config);
+  }
+  return { times, configs: [...configs] };
+}
+
+/** Runs in the editor document: one synthetic drag on the knob `key`, timing each move's handler. */
+function timeDrag(key: string): number[] {
+  const dial = document.querySelector(`.knob[data-key="${key}"] .knob-dial`);
+  if (!dial) throw new Error(`no knob ${key}`);
+  const init = { pointerId: 41, pointerType: 'mouse', isPrimary: true, bubbles: true, cancelable: true, clientX: 5, button: 0 };
+  dial.dispatchEvent(new PointerEvent('pointerdown', { ...init, clientY: 400 }));
+  const times: number[] = [];
+  for (let i = 0; i < 20 + 400; i++) {
+    const y = 400 + ((i % 40) - 20); // back and forth inside the range, so every move changes the value
+    const ev = new PointerEvent('pointermove', { ...init, clientY: y });
+    const t0 = performance.now();
+    document.dispatchEvent(ev);
+    const dt = performance.now() - t0;
+    if (i >= 20) times.push(dt);
+  }
+  document.dispatchEvent(new PointerEvent('pointerup', { ...init, clientY: 400 }));
+  return times;
+}
+
+/** The editor rows of the benchmark table. */
+export async function benchEditor(): Promise<BenchRow[]> {
+  const app = await startOstrel();
+  try {
+    const { editor } = app;
+    await editor.waitForSelector('#chain .tile');
+    const apply = await editor.evaluate(timeApply, EDITOR_MODULE);
+    const applyMs = median(apply.times);
+
+    // A plain level knob, then an EQ gain whose every change also repaints the curve.
+    const read = (key: string) =>
+      editor.evaluate(
+        async ([spec, k]) => (await import(spec)).editorPage.ctx.state.params[k] as number,
+        [EDITOR_MODULE, key] as const,
+      );
+    const before = await read('master::Mastr Effect');
+    const plain = median(await editor.evaluate(timeDrag, 'master::Mastr Effect'));
+    const after = await read('master::Mastr Effect');
+    if (before === after) throw new Error('the drag did not reach the state');
+    await editor.evaluate(async (spec) => {
+      const { editorPage } = await import(spec);
+      editorPage.ctx.state.config = 0;
+      editorPage.ctx.state.selected = 'eq';
+      editorPage.ctx.areas.renderChain();
+      editorPage.ctx.areas.renderDetail();
+    }, EDITOR_MODULE);
+    const eq = median(await editor.evaluate(timeDrag, 'eq::Low EQ Amp'));
+
+    const share = (ms: number) => `${((ms / FRAME_MS) * 100).toFixed(1)} % of a ${FRAME_MS.toFixed(1)} ms frame`;
+    return [
+      {
+        name: 'editor: apply a factory patch (full rebuild, curve, layout)',
+        value: applyMs,
+        unit: 'ms',
+        limit: FRAME_MS / 4,
+        note: `${share(applyMs)}; median of ${apply.times.length}, configurations ${apply.configs.sort().join(' ')}`,
+      },
+      { name: 'editor: apply a factory patch, share of a frame', value: (applyMs / FRAME_MS) * 100, unit: '%', limit: 25 },
+      { name: 'editor: knob drag step (pointer move to state)', value: plain, unit: 'ms', limit: 1, note: share(plain) },
+      { name: 'editor: knob drag step, share of a frame', value: (plain / FRAME_MS) * 100, unit: '%', limit: 6 },
+      {
+        name: 'editor: EQ gain drag step (with curve repaint)',
+        value: eq,
+        unit: 'ms',
+        limit: 1,
+        note: share(eq),
+      },
+    ];
+  } finally {
+    await app.close();
+  }
+}

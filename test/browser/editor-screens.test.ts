@@ -1,0 +1,78 @@
+import assert from 'node:assert/strict';
+import { mkdir, stat } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { after, before, describe, it } from 'node:test';
+import { startOstrel, type RunningOstrel } from './harness.js';
+import { chooseConfig } from './editor-helpers.js';
+
+/** Screenshots land in the git-ignored artifacts folder at the repository's root. */
+const SHOTS = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'artifacts', 'screenshots');
+
+const TILE_COLOURS: Record<string, string> = {
+  eq: 'rgb(255, 171, 0)', graphicEq: 'rgb(255, 171, 0)', pitch: 'rgb(0, 229, 255)', delay: 'rgb(0, 230, 118)',
+  reverb: 'rgb(224, 64, 251)', resonator: 'rgb(0, 229, 255)', sampling: 'rgb(41, 121, 255)',
+};
+
+/** Layout faults of the editor panel as texts: overlapping controls or tiles, cut-off labels, sideways overflow. */
+async function layoutFaults(app: RunningOstrel): Promise<string[]> {
+  return app.editor.evaluate(() => {
+    const faults: string[] = [];
+    const boxes = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)].filter((n) => n.offsetParent !== null);
+    const overlap = (a: DOMRect, b: DOMRect) => a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+    for (const sel of ['.knob', '#chain .tile', '.dd', '.switch', '.qslider']) {
+      const list = boxes(sel);
+      for (let i = 0; i < list.length; i++)
+        for (let j = i + 1; j < list.length; j++)
+          if (overlap(list[i].getBoundingClientRect(), list[j].getBoundingClientRect()))
+            faults.push(`${sel} overlap: ${list[i].dataset.key ?? list[i].textContent} / ${list[j].dataset.key ?? list[j].textContent}`);
+    }
+    for (const label of boxes('.knob-label, .tile-name, .dd-label, .knob-value'))
+      if (label.scrollWidth > label.clientWidth + 1) faults.push(`cut off: ${label.textContent}`);
+    const unit = document.querySelector<HTMLElement>('.unit')!;
+    if (unit.scrollWidth > unit.clientWidth + 1) faults.push('the panel overflows sideways');
+    return faults;
+  });
+}
+
+describe('editor panel screenshots', () => {
+  let app: RunningOstrel;
+  before(async () => {
+    app = await startOstrel();
+    await app.page.setViewportSize({ width: 1280, height: 1500 });
+    await app.editor.waitForSelector('#chain .tile');
+    await mkdir(SHOTS, { recursive: true });
+  });
+  after(async () => app?.close());
+
+  for (const config of [0, 2, 6, 7]) {
+    it(`configuration ${config}${config === 6 ? ' with the keyboard open' : ''}`, async () => {
+      const { editor } = app;
+      await chooseConfig(editor, config);
+      if (config === 6) {
+        await editor.click('.tile[data-tile="resonator"]');
+        await editor.click('.keyboard-button');
+        await editor.waitForSelector('#res-keyboard:not([hidden]) .reskb-board');
+      }
+      assert.deepEqual(await layoutFaults(app), []);
+      const colours = await editor.locator('#chain .tile').evaluateAll((tiles) =>
+        tiles.map((t) => [(t as HTMLElement).dataset.tile, getComputedStyle(t).getPropertyValue('--c').trim()]),
+      );
+      for (const [tile, colour] of colours) {
+        const probe = await editor.evaluate((c) => {
+          const s = document.createElement('span');
+          s.style.color = c;
+          document.body.append(s);
+          const rgb = getComputedStyle(s).color;
+          s.remove();
+          return rgb;
+        }, colour!);
+        assert.equal(probe, TILE_COLOURS[tile!], `colour of tile ${tile}`);
+      }
+      const file = join(SHOTS, `editor-config-${config}.png`);
+      await editor.evaluate(() => window.scrollTo(0, 0));
+      await editor.locator('.unit').screenshot({ path: file, animations: 'disabled' });
+      assert.ok((await stat(file)).size > 10_000);
+    });
+  }
+});
