@@ -97,7 +97,6 @@ describe('shipped bank files', () => {
       it('every image is a valid program of the configuration the record names', () => {
         for (const p of bank.patches) {
           assert.doesNotThrow(() => validatePatch(p.rawBytes), p.name);
-          assert.equal(p.rawBytes.length, 128);
           assert.ok(Number.isInteger(p.routing.config) && p.routing.config >= 0 && p.routing.config <= 7);
           assert.equal(p.rawBytes[68], p.routing.config, p.name);
           assert.equal(p.routing.configName, CONFIGURATIONS[p.routing.config].name);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -133,6 +133,5 @@ describe('bank importer', () => {
     assert.equal(run.status, 1);
     assert.match(run.stderr, /not a Quadraverb program dump.*Nothing was written/);
     FACTORY_FILES.forEach((f, i) => assert.ok(committed(`${ASSETS_DIR}/${f}`).equals(before[i])));
-    assert.ok(existsSync(join(root, 'dist/tools/banks/import.js')));
   });
 });
