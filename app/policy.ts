@@ -9,6 +9,7 @@
 import { readFile } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { createGenerateEndpoint, type GeneratePatch } from './generate-endpoint.js';
+import type { SchemeHandler, SchemeRequest, SchemeResponse } from './platform/types.js';
 
 /** The one host of the private scheme that the editor lives on. */
 export const EDITOR_ORIGIN = 'ostrel://editor';
@@ -81,25 +82,7 @@ export function contentTypeFor(path: string): string {
   return CONTENT_TYPES[extname(path)] ?? 'application/octet-stream';
 }
 
-/** One request on the private scheme, as the platform layer hands it over. */
-export interface SchemeRequest {
-  /** Canonical URL, `ostrel://...`. */
-  url: string;
-  method: string;
-  /** The request body as text, or null when there is none. */
-  body: string | null;
-  /** Fires when the document abandons the request. */
-  signal: AbortSignal;
-}
-
-/** The answer to a scheme request. */
-export interface SchemeResponse {
-  status: number;
-  headers: Record<string, string>;
-  body: Uint8Array | string;
-}
-
-export type SchemeHandler = (request: SchemeRequest) => Promise<SchemeResponse>;
+export type { SchemeHandler, SchemeRequest, SchemeResponse };
 
 export interface SchemeHandlerOptions {
   /** The application root: the folder of the host script. */
