@@ -233,6 +233,38 @@ describe('desktop shell in a real browser', () => {
     await page.waitForFunction(() => document.body.style.zoom === '');
   });
 
+  it('runs the Edit menu on the focused field and toggles full screen with F11', async () => {
+    const { page, editor } = ostrel;
+    await editor.evaluate(() => {
+      const input = document.getElementById('focus-probe') as HTMLInputElement;
+      input.value = 'Shimmer Drift';
+      input.setSelectionRange(3, 3);
+    });
+    await editor.focus('#focus-probe');
+    const edit = findAll(findAll(await axTree(page), 'menubar', 'Application menu')[0]!, 'menuitem', 'Edit')[0]!;
+    await clickNode(page, edit);
+    const menu = await waitForNode(page, 'menu', 'Edit');
+    const selectAll = findAll(menu, 'menuitem').find((i) => i.name.startsWith('Select All'))!;
+    await clickNode(page, selectAll);
+    await editor.waitForFunction(() => {
+      const input = document.getElementById('focus-probe') as HTMLInputElement;
+      return document.activeElement === input && input.selectionStart === 0 && input.selectionEnd === 13;
+    });
+
+    const cdp = await page.context().newCDPSession(page);
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    const state = async () => (await cdp.send('Browser.getWindowBounds', { windowId })).bounds.windowState;
+    const until = async (want: string) => {
+      for (let i = 0; i < 100 && (await state()) !== want; i++) await page.waitForTimeout(50);
+      return state();
+    };
+    await page.keyboard.press('F11');
+    assert.equal(await until('fullscreen'), 'fullscreen');
+    await page.keyboard.press('F11');
+    assert.equal(await until('normal'), 'normal');
+    await cdp.detach();
+  });
+
   it('holds the window at its minimum size', async () => {
     const { page } = ostrel;
     const cdp = await page.context().newCDPSession(page);
