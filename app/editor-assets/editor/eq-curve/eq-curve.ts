@@ -78,6 +78,9 @@ export function createEqCurve(deps: EqCurveDeps): EqCurve {
   let hovered = -1;
   let pending = 0;
   let lastLabel = '';
+  // What the surface shows when no glide runs: a redraw of the same bands and hover is skipped
+  // (a curve drag moves the gain knob, whose own redraw has already painted the new curve).
+  let paintedKey = '';
 
   const ctx = canvas.getContext('2d');
   const scale = Math.max(1, Math.min(3, typeof devicePixelRatio === 'number' ? devicePixelRatio : 1));
@@ -114,15 +117,20 @@ export function createEqCurve(deps: EqCurveDeps): EqCurve {
       frames.cancel(pending);
       pending = 0;
     }
-    bands = bandsFor(deps.eqMode(state.config), state.params);
-    if (hovered >= bands.length) hovered = -1;
-    if (dragging >= bands.length) dragging = -1;
+    const next = bandsFor(deps.eqMode(state.config), state.params);
+    if (hovered >= next.length) hovered = -1;
+    if (dragging >= next.length) dragging = -1;
+    const key = `${hovered}|${next.map((b) => `${b.freq},${b.q},${b.gain}`).join('|')}`;
+    if (!animate && key === paintedKey && points) return;
+    bands = next;
     handles = bandHandles(bands, w, h);
     const target = curveHeights(bands, w, h);
     const from = points;
+    paintedKey = '';
     if (!animate || !from || from.length !== target.length || reducedMotion()) {
       points = target;
       paint(target);
+      paintedKey = key;
       return;
     }
     const start = now();
@@ -134,12 +142,16 @@ export function createEqCurve(deps: EqCurveDeps): EqCurve {
       points = t >= 1 ? target : cur;
       paint(points);
       pending = t >= 1 ? 0 : frames.request(step);
+      if (t >= 1) paintedKey = key;
     };
     pending = frames.request(step);
   }
 
+  // The surface does not move during a drag; measuring it once at the press keeps each
+  // drag step from forcing the layout that the moved knob has just invalidated.
+  let dragRect: DOMRect | null = null;
   const toUnits = (ev: PointerEvent | WheelEvent): { x: number; y: number } => {
-    const r = canvas.getBoundingClientRect();
+    const r = dragRect ?? canvas.getBoundingClientRect();
     return {
       x: (ev.clientX - r.left) * (w / (r.width || w)),
       y: (ev.clientY - r.top) * (h / (r.height || h)),
@@ -162,6 +174,7 @@ export function createEqCurve(deps: EqCurveDeps): EqCurve {
       if (i < 0) return;
       ev.preventDefault();
       dragging = i;
+      dragRect = canvas.getBoundingClientRect();
       hovered = i;
       try {
         canvas.setPointerCapture(ev.pointerId);
@@ -186,6 +199,7 @@ export function createEqCurve(deps: EqCurveDeps): EqCurve {
     const end = (): void => {
       if (dragging < 0) return;
       dragging = -1;
+      dragRect = null;
       drawCurve(false);
     };
     canvas.addEventListener('pointerup', end);
@@ -254,6 +268,7 @@ export function createEqCurve(deps: EqCurveDeps): EqCurve {
     savePoints: () => (points ? points.slice() : null),
     restorePoints: (p) => {
       points = p ? p.slice() : null;
+      paintedKey = '';
     },
     hovered: () => hovered,
   };

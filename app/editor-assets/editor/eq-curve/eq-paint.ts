@@ -62,26 +62,29 @@ export function paintCurve(ctx: CanvasRenderingContext2D, p: CurvePaint): void {
   ctx.fillStyle = fill;
   ctx.fill(area);
 
-  ctx.save();
-  ctx.lineWidth = 2;
+  // The glow is a wide faint stroke under the line: a blurred shadow would cost several
+  // times the whole paint on every drag step.
   ctx.lineJoin = 'round';
   ctx.lineCap = 'round';
-  ctx.strokeStyle = p.color;
-  ctx.shadowColor = rgba(p.color, 0.6);
-  ctx.shadowBlur = 6;
+  ctx.strokeStyle = rgba(p.color, 0.16);
+  ctx.lineWidth = 7;
   ctx.stroke(line);
-  ctx.restore();
+  ctx.strokeStyle = p.color;
+  ctx.lineWidth = 2;
+  ctx.stroke(line);
 
   const hv = p.hovered >= 0 ? p.handles[p.hovered] : undefined;
   if (hv && p.label !== null) {
-    ctx.save();
     ctx.font = 'bold 9px "Share Tech Mono", "DejaVu Sans Mono", ui-monospace, monospace';
     ctx.textAlign = 'center';
     ctx.textBaseline = 'alphabetic';
+    const x = Math.min(w - 34, Math.max(34, hv.x));
+    const y = Math.max(10, hv.y - 10);
+    // A dark plate behind the text keeps it readable over the line without a blurred shadow.
+    const half = ctx.measureText(p.label).width / 2 + 3;
+    ctx.fillStyle = 'rgba(4,6,9,0.78)';
+    ctx.fillRect(x - half, y - 8, half * 2, 10);
     ctx.fillStyle = '#f4f8ff';
-    ctx.shadowColor = 'rgba(0,0,0,0.9)';
-    ctx.shadowBlur = 3;
-    ctx.fillText(p.label, Math.min(w - 34, Math.max(34, hv.x)), Math.max(10, hv.y - 10));
-    ctx.restore();
+    ctx.fillText(p.label, x, y);
   }
 }
