@@ -14,7 +14,15 @@ async function timeApply(spec: string): Promise<{ times: number[]; configs: numb
   const { editorPage } = await import(spec);
   const { applyPatchRouting } = await import(spec.replace('ostrel.js', 'editor/apply/apply-routing.js'));
   const bank = await (await fetch('./quadraverb-factory-patches-full.json')).json();
-  const patches = bank.patches.slice(0, 24);
+  // Four patches of each configuration the factory bank uses, interleaved, so every apply
+  // changes the chain and the card.
+  const byConfig = new Map<number, unknown[]>();
+  for (const p of bank.patches) {
+    const list = byConfig.get(p.routing.config) ?? [];
+    if (list.length < 4) list.push(p);
+    byConfig.set(p.routing.config, list);
+  }
+  const patches = [0, 1, 2, 3].flatMap((i) => [...byConfig.values()].map((l) => l[i]).filter(Boolean));
   const times: number[] = [];
   const configs = new Set<number>();
   for (let i = 0; i < 8 + 96; i++) {
@@ -29,23 +37,53 @@ async function timeApply(spec: string): Promise<{ times: number[]; configs: numb
   return { times, configs: [...configs] };
 }
 
-/** Runs in the editor document: one synthetic drag on the knob `key`, timing each move's handler. */
+/**
+ * Runs in the editor document: one synthetic drag on the knob `key`; each sample is the
+ * handler time of a batch of moves divided by the batch size, since the page's clock is
+ * coarser than one move.
+ */
 function timeDrag(key: string): number[] {
   const dial = document.querySelector(`.knob[data-key="${key}"] .knob-dial`);
   if (!dial) throw new Error(`no knob ${key}`);
   const init = { pointerId: 41, pointerType: 'mouse', isPrimary: true, bubbles: true, cancelable: true, clientX: 5, button: 0 };
   dial.dispatchEvent(new PointerEvent('pointerdown', { ...init, clientY: 400 }));
-  const times: number[] = [];
-  for (let i = 0; i < 20 + 400; i++) {
-    const y = 400 + ((i % 40) - 20); // back and forth inside the range, so every move changes the value
-    const ev = new PointerEvent('pointermove', { ...init, clientY: y });
+  const batch = 25;
+  const samples: number[] = [];
+  let n = 0;
+  for (let b = 0; b < 2 + 40; b++) {
+    // Back and forth inside the range, so every move changes the value.
+    const moves = Array.from({ length: batch }, () => new PointerEvent('pointermove', { ...init, clientY: 400 + ((n++ % 40) - 20) }));
     const t0 = performance.now();
-    document.dispatchEvent(ev);
-    const dt = performance.now() - t0;
-    if (i >= 20) times.push(dt);
+    for (const ev of moves) document.dispatchEvent(ev);
+    const dt = (performance.now() - t0) / batch;
+    if (b >= 2) samples.push(dt);
   }
   document.dispatchEvent(new PointerEvent('pointerup', { ...init, clientY: 400 }));
-  return times;
+  return samples;
+}
+
+/**
+ * Runs in the rack page: builds and lays out 100 one-line text rows, the smallest unit of
+ * work an area rebuild consists of, as a yardstick of how fast this machine's browser is.
+ */
+function timeReference(): number[] {
+  const samples: number[] = [];
+  const host = document.createElement('div');
+  host.style.cssText = 'position:absolute;left:0;top:0;visibility:hidden';
+  document.body.append(host);
+  for (let i = 0; i < 5 + 30; i++) {
+    const t0 = performance.now();
+    const rows = Array.from({ length: 100 }, (_, k) => {
+      const row = document.createElement('div');
+      row.textContent = `row ${k}`;
+      return row;
+    });
+    host.replaceChildren(...rows);
+    void document.body.offsetHeight;
+    if (i >= 5) samples.push(performance.now() - t0);
+  }
+  host.remove();
+  return samples;
 }
 
 /** The editor rows of the benchmark table. */
@@ -76,24 +114,32 @@ export async function benchEditor(): Promise<BenchRow[]> {
     }, EDITOR_MODULE);
     const eq = median(await editor.evaluate(timeDrag, 'eq::Low EQ Amp'));
 
+    const reference = median(await app.page.evaluate(timeReference));
+
     const share = (ms: number) => `${((ms / FRAME_MS) * 100).toFixed(1)} % of a ${FRAME_MS.toFixed(1)} ms frame`;
     return [
       {
-        name: 'editor: apply a factory patch (full rebuild, curve, layout)',
+        name: 'apply a factory patch (full rebuild, curve, layout)',
         value: applyMs,
         unit: 'ms',
         limit: FRAME_MS / 4,
         note: `${share(applyMs)}; median of ${apply.times.length}, configurations ${apply.configs.sort().join(' ')}`,
       },
-      { name: 'editor: apply a factory patch, share of a frame', value: (applyMs / FRAME_MS) * 100, unit: '%', limit: 25 },
-      { name: 'editor: knob drag step (pointer move to state)', value: plain, unit: 'ms', limit: 1, note: share(plain) },
-      { name: 'editor: knob drag step, share of a frame', value: (plain / FRAME_MS) * 100, unit: '%', limit: 6 },
+      { name: 'apply a factory patch, share of a frame', value: (applyMs / FRAME_MS) * 100, unit: '%', limit: 25 },
+      { name: 'knob drag step (pointer move to state)', value: plain, unit: 'ms', limit: 1, note: share(plain) },
+      { name: 'knob drag step, share of a frame', value: (plain / FRAME_MS) * 100, unit: '%', limit: 6 },
       {
-        name: 'editor: EQ gain drag step (with curve repaint)',
+        name: 'EQ gain drag step (with curve repaint)',
         value: eq,
         unit: 'ms',
         limit: 1,
         note: share(eq),
+      },
+      {
+        name: 'reference: 100 text rows built and laid out (rack page)',
+        value: reference,
+        unit: 'ms',
+        note: 'machine yardstick: the apply costs about ' + (applyMs / reference).toFixed(0) + ' such batches',
       },
     ];
   } finally {

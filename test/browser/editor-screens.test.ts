@@ -54,6 +54,11 @@ describe('editor panel screenshots', () => {
         await editor.click('.keyboard-button');
         await editor.waitForSelector('#res-keyboard:not([hidden]) .reskb-board');
       }
+      if (config === 7) {
+        // Unfold the matrix so the picture shows that this configuration has none.
+        if ((await editor.locator('.matrix-head').getAttribute('aria-expanded')) !== 'true') await editor.click('.matrix-head');
+        assert.equal(await editor.locator('.matrix-none').textContent(), 'Den här konfigurationen har ingen modulationsmatris.');
+      }
       assert.deepEqual(await layoutFaults(app), []);
       const colours = await editor.locator('#chain .tile').evaluateAll((tiles) =>
         tiles.map((t) => [(t as HTMLElement).dataset.tile, getComputedStyle(t).getPropertyValue('--c').trim()]),
