@@ -21,7 +21,7 @@ import { renderModMatrix } from './editor/matrix/render-mod-matrix.js';
 import { quietAreas, type EditorContext } from './editor/state/context.js';
 import { createEditorState } from './editor/state/editor-state.js';
 import { seed } from './editor/state/seed.js';
-import { setSynced } from './editor/tempo/sync.js';
+import { setBpm, setSynced } from './editor/tempo/sync.js';
 
 function host(id: string): HTMLElement {
   const node = document.getElementById(id);
@@ -60,7 +60,10 @@ const factory: FactorySource = { presets: () => START_PRESETS, patches: () => []
 // 6. Header: patch display and tempo display.
 const patchDisplay = createPatchDisplay(document);
 host('patch-display-host').append(patchDisplay.el);
-const tempo = createTempoDisplay(document, state.bpm);
+const tempo = createTempoDisplay(document, state.bpm, {
+  current: () => state.bpm,
+  setTempo: (bpm) => setBpm(ctx, bpm),
+});
 host('tempo-host').append(tempo.el);
 
 // 7. Device link: the not-connected stand-in until the link is built, so nothing is sent.

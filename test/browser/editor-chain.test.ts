@@ -139,6 +139,10 @@ describe('editor in the rack: chain and configuration picker', () => {
     await editor.click('.route-button');
     await editor.click('.route-button');
     assert.equal(await editor.locator('.route-list').isVisible(), false, 'the button toggles');
+
+    await editor.click('.route-button');
+    await page.keyboard.press('Tab');
+    assert.equal(await editor.locator('.route-list').isVisible(), false, 'tabbing out closes the list');
   });
 
   it('builds each option with its code, name and tinted mini chain', async () => {
@@ -147,5 +151,28 @@ describe('editor in the rack: chain and configuration picker', () => {
     assert.equal(await opt.locator('.route-mini').textContent(), 'RING MOD›DELAY›REVERB');
     const colours = await opt.locator('.route-mini-name').evaluateAll((n) => n.map((x) => getComputedStyle(x).color));
     assert.deepEqual(colours, ['rgb(0, 229, 255)', 'rgb(0, 230, 118)', 'rgb(224, 64, 251)']);
+  });
+
+  it('applies a factory patch: chain, picker, tempo and values follow, sync is off', async () => {
+    const { editor } = app;
+    await chooseConfig(editor, 0);
+    const result = await editor.evaluate(async (spec) => {
+      const { editorPage } = await import(spec);
+      const { applyPatchRouting } = await import(spec.replace('ostrel.js', 'editor/apply/apply-routing.js'));
+      const bank = await (await fetch('./quadraverb-factory-patches-full.json')).json();
+      const patch = bank.patches.find((p: any) => p.routing.config === 2);
+      editorPage.ctx.state.sync.delay = true;
+      const applied = applyPatchRouting(editorPage.ctx, patch);
+      return { applied, leftMs: patch.delay.leftMs, rejected: applyPatchRouting(editorPage.ctx, { routing: { config: 8 } }) };
+    }, EDITOR_MODULE);
+    assert.deepEqual([result.applied, result.rejected], [true, false]);
+    assert.deepEqual(await tileNames(editor), ['GRAPHIC EQ', 'DELAY']);
+    assert.equal(await editor.locator('.route-button-text').textContent(), 'GRAPHIC EQ > DELAY');
+    const state = await editorState(editor);
+    assert.equal(state.config, 2);
+    assert.equal(state.sync.delay, false);
+    assert.equal(state.params['delay::L Delay'], Math.min(1500, result.leftMs));
+    assert.equal(await editor.locator('.tempo-display').getAttribute('aria-valuenow'), String(state.bpm));
+    assert.equal(await editor.locator('.knob[data-key="delay::L Delay"]').getAttribute('aria-valuenow'), state.params['delay::L Delay'].toFixed(2));
   });
 });

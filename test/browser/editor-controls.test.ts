@@ -198,4 +198,31 @@ describe('editor controls in the real browser', () => {
     await editor.locator('#detail .sync-button').click();
     assert.equal(await editor.locator('#detail .sync-note').textContent(), 'Time follows tempo');
   });
+
+  it('sets the tempo by dragging the tempo display and with Up and Down', async () => {
+    const { editor, page } = app;
+    const bpm = async () => (await editorState(editor)).bpm;
+    const display = editor.locator('.tempo-display');
+    await editor.evaluate(async (spec) => {
+      const { editorPage } = await import(spec);
+      const { setBpm } = await import(spec.replace('ostrel.js', 'editor/tempo/sync.js'));
+      setBpm(editorPage.ctx, 120);
+    }, EDITOR_MODULE);
+    const { x, y } = await centreOf(editor, '.tempo-display');
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y - 30, { steps: 3 });
+    assert.equal(await bpm(), 130, '30 px up from 120');
+    await page.mouse.move(x, y + 600, { steps: 3 });
+    assert.equal(await bpm(), 40, 'far down stops at 40');
+    await page.mouse.up();
+    assert.equal(await display.getAttribute('aria-valuenow'), '40');
+    await display.focus();
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowLeft');
+    assert.equal(await bpm(), 41);
+    assert.equal(await display.textContent(), '41 BPM');
+  });
 });

@@ -142,6 +142,12 @@ export function createRoutePicker(ctx: EditorContext): RoutePicker {
     if (next >= 0) options[next].focus({ preventScroll: true });
   });
 
+  // Tabbing (or any focus move) out of the open list closes it, leaving the focus where it went.
+  root.addEventListener('focusout', (e) => {
+    const to = e.relatedTarget;
+    if (isOpen() && to instanceof Node && !root.contains(to)) closeRouteMenu(false);
+  });
+
   doc.addEventListener(
     'pointerdown',
     (e) => {

@@ -7,12 +7,23 @@ export interface TempoDisplay {
   showTempo(bpm: number): void;
 }
 
+/** What the display does with a gesture: asks for a new tempo (the caller rounds and limits). */
+export interface TempoInput {
+  /** The tempo now shown, in BPM. */
+  current(): number;
+  /** Sets the tempo, e.g. through `setBpm`. */
+  setTempo(bpm: number): void;
+}
+
 /**
- * The tempo readout of the "Signal Chain" screen: "{tempo} BPM" on an LCD, exposed as a
- * slider 40..300 named "Tempo, dra upp/ner". Dragging and arrow keys are added by the header.
+ * The tempo readout of the "Signal Chain" screen: "{tempo} BPM" on an LCD, a focusable
+ * slider 40..300 named "Tempo, dra upp/ner". A vertical drag sets the tempo from where it
+ * started, one BPM per 3 px upwards; Up and Down arrows step it by one. Left and Right do
+ * nothing here and are kept from the page, so they never step patches.
  */
-export function createTempoDisplay(doc: Document, bpm: number): TempoDisplay {
+export function createTempoDisplay(doc: Document, bpm: number, input: TempoInput): TempoDisplay {
   const box = el(doc, 'div', 'tempo-display lcd');
+  box.tabIndex = 0;
   box.setAttribute('role', 'slider');
   box.setAttribute('aria-label', 'Tempo, dra upp/ner');
   box.setAttribute('aria-valuemin', '40');
@@ -25,5 +36,40 @@ export function createTempoDisplay(doc: Document, bpm: number): TempoDisplay {
     box.setAttribute('aria-valuenow', String(b));
   };
   showTempo(bpm);
+
+  let drag: { id: number; y: number; bpm: number } | null = null;
+  const move = (e: PointerEvent): void => {
+    if (!drag || e.pointerId !== drag.id) return;
+    e.preventDefault();
+    input.setTempo(drag.bpm + (drag.y - e.clientY) / 3);
+  };
+  const end = (e: PointerEvent): void => {
+    if (!drag || e.pointerId !== drag.id) return;
+    drag = null;
+    doc.removeEventListener('pointermove', move);
+    doc.removeEventListener('pointerup', end);
+    doc.removeEventListener('pointercancel', end);
+  };
+  box.addEventListener('pointerdown', (e) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    e.preventDefault();
+    box.focus({ preventScroll: true });
+    drag = { id: e.pointerId, y: e.clientY, bpm: input.current() };
+    try {
+      box.setPointerCapture(e.pointerId);
+    } catch {
+      /* a synthetic pointer cannot be captured; the document listeners still follow it */
+    }
+    doc.addEventListener('pointermove', move);
+    doc.addEventListener('pointerup', end);
+    doc.addEventListener('pointercancel', end);
+  });
+  box.addEventListener('keydown', (e) => {
+    if (e.key === 'ArrowUp') input.setTempo(input.current() + 1);
+    else if (e.key === 'ArrowDown') input.setTempo(input.current() - 1);
+    else if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
+    e.preventDefault();
+    e.stopPropagation();
+  });
   return { el: box, showTempo };
 }
