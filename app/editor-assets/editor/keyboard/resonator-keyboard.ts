@@ -1,115 +1,138 @@
 /**
  * The resonator keyboard: five voice buttons and a five-octave keyboard whose keys set the
  * tune of the voice being edited and then move on to the next voice, so five presses tune
- * a whole chord. Shown only for the resonator card in configuration 6, on request.
+ * a whole chord. Shown only for the resonator card in configuration 6, on request. While
+ * it stays unfolded its 61 keys are kept and re-marked, which also keeps the focus of a
+ * player walking the keys.
  */
 import type { EditorContext } from '../state/context.js';
 import { el } from '../graphics/svg.js';
-import { keepFocus } from '../areas/keep-focus.js';
 import { keyboardKeys, nextVoice, voiceTunes, WHITE_KEYS, WHITE_PITCH, type KeyInfo } from './keyboard-layout.js';
 
 const KEYS: readonly KeyInfo[] = keyboardKeys();
 const VOICES = [1, 2, 3, 4, 5];
-const scrollFrames = new WeakMap<HTMLElement, number>();
+
+/** The unfolded keyboard's elements, kept while it stays unfolded so a redraw only re-marks. */
+interface KeyboardView {
+  readonly ctx: EditorContext;
+  readonly section: HTMLElement;
+  readonly voices: HTMLButtonElement[];
+  readonly hint: HTMLElement;
+  readonly panel: HTMLElement;
+  readonly keys: { readonly el: HTMLButtonElement; readonly marks: HTMLElement }[];
+  scroll: number;
+}
+const VIEWS = new WeakMap<HTMLElement, KeyboardView>();
 
 /** True when the keyboard is to be shown: configuration 6, resonator card, keyboard opened. */
 export function keyboardShown(state: EditorContext['state']): boolean {
   return state.config === 6 && state.selected === 'resonator' && state.resKeyboardOpen;
 }
 
+function buildView(ctx: EditorContext, host: HTMLElement): KeyboardView {
+  const { doc, state } = ctx;
+  const section = el(doc, 'section', 'reskb');
+  const head = el(doc, 'div', 'reskb-head');
+  const group = el(doc, 'div', 'reskb-voices');
+  group.setAttribute('role', 'group');
+  group.setAttribute('aria-label', 'Resonator voice');
+  const voices = VOICES.map((v) => {
+    const b = el(doc, 'button', 'reskb-voice', String(v));
+    b.type = 'button';
+    b.dataset.focusId = `voice-${v}`;
+    b.setAttribute('aria-label', `Edit resonator voice ${v}`);
+    b.addEventListener('click', () => {
+      state.resVoice = v - 1;
+      renderResonatorKeyboard(ctx, host);
+    });
+    return b;
+  });
+  group.append(...voices);
+  const hint = el(doc, 'span', 'reskb-hint');
+  head.append(el(doc, 'span', 'reskb-title', 'VOICES'), group, hint);
+
+  const panel = el(doc, 'div', 'reskb-panel');
+  panel.setAttribute('role', 'region');
+  panel.setAttribute('aria-label', 'Resonator tuning keyboard');
+  const board = el(doc, 'div', 'reskb-board');
+  board.setAttribute('role', 'group');
+  board.setAttribute('aria-label', 'Five octave piano keyboard');
+  board.style.width = `${WHITE_KEYS * WHITE_PITCH}px`;
+  const keys = KEYS.map((key) => {
+    const b = el(doc, 'button', key.black ? 'reskb-key is-black' : 'reskb-key is-white');
+    b.type = 'button';
+    b.dataset.tune = String(key.tune);
+    b.dataset.focusId = `key-${key.tune}`;
+    b.style.left = `${key.x}px`;
+    const marks = el(doc, 'span', 'reskb-marks');
+    b.append(marks);
+    if (key.pitchClass === 0) b.append(el(doc, 'span', 'reskb-c', `C${key.octave}`));
+    b.addEventListener('click', () => pressKey(ctx, key.tune));
+    b.addEventListener('keydown', (e) => walk(e, board, key.tune));
+    board.append(b);
+    return { el: b, marks };
+  });
+  panel.append(board);
+  section.append(head, panel);
+  host.replaceChildren(section);
+  return { ctx, section, voices, hint, panel, keys, scroll: 0 };
+}
+
 /**
- * Shows or folds the keyboard in `host` from the state. Unfolded, it draws the voice
- * buttons, the hint, and the 61 keys with the voices' marks; at the next display frame the
+ * Shows or folds the keyboard in `host` from the state. Unfolded, it shows the voice
+ * buttons, the hint and the 61 keys with the voices' marks; at the next display frame the
  * keyboard scrolls so the edited voice's key is centred. Folded, `host` is emptied and hidden.
  */
 export function renderResonatorKeyboard(ctx: EditorContext, host: HTMLElement): void {
   const { doc, state } = ctx;
   const win = doc.defaultView;
-  const pendingScroll = scrollFrames.get(host);
-  if (pendingScroll !== undefined && win) win.cancelAnimationFrame(pendingScroll);
-  scrollFrames.delete(host);
+  let view = VIEWS.get(host);
+  if (view?.scroll && win) win.cancelAnimationFrame(view.scroll);
+  if (view) view.scroll = 0;
 
   if (!keyboardShown(state)) {
+    VIEWS.delete(host);
     host.replaceChildren();
     host.hidden = true;
     return;
   }
   host.hidden = false;
+  if (!view || view.ctx !== ctx || !host.contains(view.section)) {
+    view = buildView(ctx, host);
+    VIEWS.set(host, view);
+  }
   const voice = Math.min(4, Math.max(0, Math.trunc(state.resVoice) || 0));
   const n = voice + 1;
   const tunes = voiceTunes(state.params);
-  let scroller: HTMLElement | null = null;
+  view.voices.forEach((b, i) => {
+    b.setAttribute('aria-pressed', String(i === voice));
+    b.classList.toggle('is-lit', i === voice);
+  });
+  view.hint.textContent = `VOICE ${n} · CLICK A NOTE`;
+  const activeTune = tunes[voice];
   let activeKey: HTMLElement | null = null;
-
-  keepFocus(host, () => {
-    const section = el(doc, 'section', 'reskb');
-    const head = el(doc, 'div', 'reskb-head');
-    const group = el(doc, 'div', 'reskb-voices');
-    group.setAttribute('role', 'group');
-    group.setAttribute('aria-label', 'Resonator voice');
-    for (const v of VOICES) {
-      const b = el(doc, 'button', 'reskb-voice', String(v));
-      b.type = 'button';
-      b.dataset.focusId = `voice-${v}`;
-      b.setAttribute('aria-label', `Edit resonator voice ${v}`);
-      b.setAttribute('aria-pressed', String(v === n));
-      b.classList.toggle('is-lit', v === n);
-      b.addEventListener('click', () => {
-        state.resVoice = v - 1;
-        renderResonatorKeyboard(ctx, host);
-      });
-      group.append(b);
-    }
-    head.append(el(doc, 'span', 'reskb-title', 'VOICES'), group, el(doc, 'span', 'reskb-hint', `VOICE ${n} · CLICK A NOTE`));
-
-    const panel = el(doc, 'div', 'reskb-panel');
-    panel.setAttribute('role', 'region');
-    panel.setAttribute('aria-label', 'Resonator tuning keyboard');
-    const board = el(doc, 'div', 'reskb-board');
-    board.setAttribute('role', 'group');
-    board.setAttribute('aria-label', 'Five octave piano keyboard');
-    board.style.width = `${WHITE_KEYS * WHITE_PITCH}px`;
-    const activeTune = tunes[voice];
-    // One tab stop for the whole keyboard: the edited voice's key; arrows walk the keys.
-    for (const key of KEYS) {
-      const b = el(doc, 'button', key.black ? 'reskb-key is-black' : 'reskb-key is-white');
-      b.type = 'button';
-      b.dataset.tune = String(key.tune);
-      b.dataset.focusId = `key-${key.tune}`;
-      b.style.left = `${key.x}px`;
-      b.tabIndex = key.tune === activeTune ? 0 : -1;
-      b.setAttribute('aria-label', `${key.name}, tune resonator voice ${n}`);
-      const holders = VOICES.filter((_, i) => tunes[i] === key.tune);
-      b.setAttribute('aria-pressed', String(holders.length > 0));
-      if (holders.length) {
-        b.classList.add('is-marked');
-        b.append(el(doc, 'span', 'reskb-marks', holders.join('')));
-      }
-      if (key.tune === activeTune) {
-        b.classList.add('is-active');
-        activeKey = b;
-      }
-      if (key.pitchClass === 0) b.append(el(doc, 'span', 'reskb-c', `C${key.octave}`));
-      b.addEventListener('click', () => pressKey(ctx, key.tune));
-      b.addEventListener('keydown', (e) => walk(e, board, key.tune));
-      board.append(b);
-    }
-    panel.append(board);
-    scroller = panel;
-    section.append(head, panel);
-    host.replaceChildren(section);
+  // One tab stop for the whole keyboard: the edited voice's key; arrows walk the keys.
+  KEYS.forEach((key, i) => {
+    const { el: b, marks } = view.keys[i];
+    const holders = VOICES.filter((_, v) => tunes[v] === key.tune);
+    const active = key.tune === activeTune;
+    b.tabIndex = active ? 0 : -1;
+    b.setAttribute('aria-label', `${key.name}, tune resonator voice ${n}`);
+    b.setAttribute('aria-pressed', String(holders.length > 0));
+    b.classList.toggle('is-marked', holders.length > 0);
+    b.classList.toggle('is-active', active);
+    marks.textContent = holders.join('');
+    marks.hidden = holders.length === 0;
+    if (active) activeKey = b;
   });
 
-  if (win && scroller && activeKey) {
-    const s: HTMLElement = scroller;
+  if (win && activeKey) {
     const k: HTMLElement = activeKey;
-    scrollFrames.set(
-      host,
-      win.requestAnimationFrame(() => {
-        scrollFrames.delete(host);
-        s.scrollLeft = k.offsetLeft + k.offsetWidth / 2 - s.clientWidth / 2;
-      }),
-    );
+    const v = view;
+    v.scroll = win.requestAnimationFrame(() => {
+      v.scroll = 0;
+      v.panel.scrollLeft = k.offsetLeft + k.offsetWidth / 2 - v.panel.clientWidth / 2;
+    });
   }
 }
 
