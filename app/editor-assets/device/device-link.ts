@@ -1,0 +1,285 @@
+/**
+ * `DeviceLink`, the editor document's one link to the unit: every edit of the editor goes
+ * out through it, paced and addressed by the active page maps; what the unit sends comes in
+ * through it; it shows its state in the MIDI bar. It is created once when the document
+ * starts and lives as long as the document. Its operations never throw to their callers.
+ */
+import type { DeviceLinkOps, ModValues, TapValues } from './device-link-ops.js';
+import { dumpRequest } from './messages.js';
+import { KnobQueue, PLATFORM_FRAMES, type FrameScheduler } from './knob-queue.js';
+import {
+  AUTO_CONNECT_MS, CONNECT_SEND_MS, DISPLAY_RETURN_MS, OneShot, PLATFORM_LINK_TIMERS, PROGRAM_SEND_MS, type LinkTimers,
+} from './link-timers.js';
+import { isLinkEngine, quietView, type LinkEditor, type LinkEngine, type LinkReport, type LinkView } from './link-parts.js';
+import { raw, type OutputPort } from './link-send.js';
+import * as out from './outgoing.js';
+import { onMessage as handleMessage } from './incoming.js';
+import { loadPatchFromFile, sendCurrentPatchToDevice, type PatchFile } from './patch-transfer.js';
+import { createStartupGate, type StartupGate } from './startup-gate.js';
+import { libraryPort, type LibraryPort } from './library-port.js';
+import { platformMidiProvider, type MidiProvider } from './midi-access.js';
+import {
+  connectButton, isConnected, portsChanged, setSession, syncSession, type ConnectionHost, type InputPort,
+} from './link-connection.js';
+
+/** Status text of "Load patch" without a connection. */
+export const CONNECT_FIRST = 'connect MIDI first to load from device';
+/** Status text of the edit-buffer request. */
+export const REQUEST_EDIT_BUFFER = '▶ request edit buffer';
+/** Status prefix of a file that could not be loaded. */
+export const LOAD_ERROR = 'load error: ';
+
+/** Construction options; everything but the editor has the document's own as default. */
+export interface DeviceLinkOptions {
+  readonly editor: LinkEditor;
+  /** The MIDI bar; default a view that shows nothing. */
+  readonly view?: LinkView;
+  /** MIDI access for the direct path; default the document's provider (platform plus virtual unit). */
+  readonly provider?: MidiProvider | null;
+  readonly frames?: FrameScheduler;
+  readonly timers?: LinkTimers;
+  readonly gate?: StartupGate;
+  /** The library's answers; default the library port. */
+  readonly library?: () => LibraryPort;
+  /** Opens the MIDI set-up dialog; default `OstrelBegin.open` when it exists. */
+  readonly openSetup?: () => void;
+  /** Where failures inside timers are logged; default the console. */
+  readonly log?: (error: unknown) => void;
+  /** Start the 1800 ms auto-connect timer; default true. */
+  readonly autoConnect?: boolean;
+}
+
+function documentOpenSetup(): void {
+  const begin = (globalThis as { OstrelBegin?: { open?: () => unknown } }).OstrelBegin;
+  if (typeof begin?.open === 'function') void Promise.resolve(begin.open()).catch(() => {});
+}
+
+/** The device link. Implements the editor's operation table. */
+export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHost {
+  access: unknown = null;
+  output: OutputPort | null = null;
+  input: InputPort | null = null;
+  /** MIDI channel of program changes, 0..15. */
+  channel = 0;
+  engine: LinkEngine | null = null;
+  /** True while an incoming message is applied; every control report is ignored then. */
+  suppress = false;
+  sysex = false;
+  engineLit = false;
+
+  readonly editor: LinkEditor;
+  readonly view: LinkView;
+  readonly provider: MidiProvider | null;
+  readonly gate: StartupGate;
+  readonly queue: KnobQueue;
+  private readonly library: () => LibraryPort;
+  private readonly openSetupDialog: () => void;
+  private readonly log: (error: unknown) => void;
+  private readonly displayReturn: OneShot;
+  private readonly programSend: OneShot;
+  private readonly connectSend: OneShot;
+  private readonly autoConnectTimer: OneShot;
+  /** Set while the display return sends the name, whose messages must not restart its own timer. */
+  private returning = false;
+
+  constructor(options: DeviceLinkOptions) {
+    this.editor = options.editor;
+    this.view = options.view ?? quietView();
+    this.provider = options.provider === undefined ? platformMidiProvider() : options.provider;
+    this.gate = options.gate ?? createStartupGate();
+    this.library = options.library ?? libraryPort;
+    this.openSetupDialog = options.openSetup ?? documentOpenSetup;
+    this.log = options.log ?? ((error) => console.warn('device link:', error));
+    const timers = options.timers ?? PLATFORM_LINK_TIMERS;
+    this.queue = new KnobQueue(options.frames ?? PLATFORM_FRAMES, this.log);
+    this.displayReturn = new OneShot(timers, this.log);
+    this.programSend = new OneShot(timers, this.log);
+    this.connectSend = new OneShot(timers, this.log);
+    this.autoConnectTimer = new OneShot(timers, () => {});
+    this.view.light(false);
+    if (options.autoConnect !== false) this.autoConnectTimer.restart(AUTO_CONNECT_MS, () => this.autoConnect());
+  }
+
+  /** True while the status light is on: an output selected and connected, SysEx permitted. */
+  get connected(): boolean {
+    return isConnected(this);
+  }
+
+  get state(): LinkEditor['state'] {
+    return this.editor.state;
+  }
+
+  // ── the operation table ─────────────────────────────────────────────────
+
+  knob(block: string, label: string, value: number): void {
+    out.knob(this, block, label, value);
+  }
+  dropdown(block: string, label: string, text: string): void {
+    out.dropdown(this, block, label, text);
+  }
+  page(block: string, label: string, value: number): void {
+    out.page(this, block, label, value);
+  }
+  toggle(block: string, label: string, on: boolean): void {
+    out.toggle(this, block, label, on);
+  }
+  enable(block: string, on: boolean): void {
+    out.enable(this, block, on);
+  }
+  config(index: number): void {
+    out.config(this, index);
+  }
+  program(n: number): void {
+    out.program(this, n);
+  }
+  patchName(text: string): boolean {
+    return out.patchName(this, text);
+  }
+  sendTaps(taps: ReadonlyArray<TapValues | null | undefined>): boolean {
+    return out.sendTaps(this, taps);
+  }
+  sendMods(slots: ReadonlyArray<ModValues | null | undefined>): boolean {
+    return out.sendMods(this, slots);
+  }
+  programDump(bytes: ReadonlyArray<number>): boolean {
+    return out.programDump(this, bytes);
+  }
+  selectEffect(block: string): void {
+    out.selectEffect(this, block);
+  }
+  /** Shows a status text in the MIDI bar's status line; works without a connection. */
+  notice(text: string): void {
+    this.view.status(String(text));
+  }
+  /** Takes the diagnostics engine over; anything without the engine's operations is ignored. */
+  setSession(engine: unknown): void {
+    if (isLinkEngine(engine)) setSession(this, engine);
+  }
+  /** Mirrors an engine report into the link and the MIDI bar. */
+  syncSession(report: LinkReport): void {
+    syncSession(this, report);
+  }
+
+  // ── send path seams ─────────────────────────────────────────────────────
+
+  /** Restarts the display return after every parameter message, while connected. */
+  parameterSent(): void {
+    if (this.returning || !this.connected) return;
+    this.displayReturn.restart(DISPLAY_RETURN_MS, () => this.returnDisplay());
+  }
+
+  /**
+   * Brings the unit's display back to the program: the stored image as a whole program,
+   * or, with unsaved changes or without an image, only the header's name.
+   */
+  private returnDisplay(): void {
+    if (!this.connected) return;
+    const library = this.library();
+    const image = library.getProgramBytes(this.state.currentPatchKey);
+    if (image && !library.isDirty() && this.programDump(image)) return;
+    this.returning = true;
+    try {
+      this.patchName(this.editor.patchName());
+    } finally {
+      this.returning = false;
+    }
+  }
+
+  /** Books the whole-patch send 140 ms from now (a patch switch in the library); only while connected. */
+  scheduleProgramSend(): void {
+    if (!this.connected) return;
+    this.programSend.restart(PROGRAM_SEND_MS, () => this.sendCurrentPatchToDevice());
+  }
+
+  // ── incoming ────────────────────────────────────────────────────────────
+
+  /** One message from the unit (through the engine, or the direct path's input). Never throws. */
+  onMessage(data: ArrayLike<number> | null): void {
+    handleMessage(this, data);
+  }
+
+  // ── whole patches ───────────────────────────────────────────────────────
+
+  /** Sends the current patch (dump, or message by message); true when something was sent. */
+  sendCurrentPatchToDevice(): boolean {
+    try {
+      return sendCurrentPatchToDevice({ ops: this, editor: this.editor, library: this.library });
+    } catch (error) {
+      this.log(error);
+      return false;
+    }
+  }
+
+  /** Loads a patch file into the editor; throws with the editor untouched when it holds no patch. */
+  loadPatchFromFile(file: PatchFile): void {
+    loadPatchFromFile({ ops: this, editor: this.editor, library: this.library }, file);
+  }
+
+  // ── the MIDI bar's actions ──────────────────────────────────────────────
+
+  /** "Connect MIDI" / "Disconnect". */
+  connectButton(): Promise<void> {
+    return connectButton(this);
+  }
+
+  /** "Out" or "In" changed. */
+  portsChanged(): Promise<void> {
+    return portsChanged(this);
+  }
+
+  /** "Ch" changed: 0..15. */
+  setChannel(channel: number): void {
+    const c = Math.trunc(Number(channel));
+    this.channel = Number.isFinite(c) ? Math.min(15, Math.max(0, c)) : 0;
+  }
+
+  /** "Load patch": with Shift the file chooser, else the edit-buffer request. */
+  loadPatchButton(shift: boolean): void {
+    if (shift) {
+      this.view.chooseFile();
+      return;
+    }
+    const hasOutput = this.engine ? Boolean(this.engine.output) : Boolean(this.output);
+    if (!this.connected || !hasOutput) {
+      this.notice(CONNECT_FIRST);
+      return;
+    }
+    raw(this, dumpRequest());
+    this.notice(REQUEST_EDIT_BUFFER);
+  }
+
+  /** "Send patch". */
+  sendPatchButton(): void {
+    this.sendCurrentPatchToDevice();
+  }
+
+  /** A file chosen in the chooser: loaded, or "load error: " and the message. */
+  fileChosen(file: PatchFile): void {
+    try {
+      this.loadPatchFromFile(file);
+    } catch (error) {
+      this.notice(LOAD_ERROR + (error instanceof Error ? error.message : String(error)));
+    }
+  }
+
+  // ── start-up ────────────────────────────────────────────────────────────
+
+  openSetup(): void {
+    this.openSetupDialog();
+  }
+
+  /** The direct path connected with SysEx: the current patch follows 350 ms later, unless the dialog owns start-up. */
+  directConnected(): void {
+    if (this.gate.beginOwnsStartup()) return;
+    this.connectSend.restart(CONNECT_SEND_MS, () => {
+      if (!this.gate.beginOwnsStartup()) this.sendCurrentPatchToDevice();
+    });
+  }
+
+  private async autoConnect(): Promise<void> {
+    if (this.gate.beginOwnsStartup() || this.connected) return;
+    const provider = this.provider;
+    if (!this.engine && (!provider || typeof provider.requestMIDIAccess !== 'function')) return;
+    await this.connectButton();
+  }
+}

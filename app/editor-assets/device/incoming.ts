@@ -1,0 +1,168 @@
+/**
+ * The link's incoming handler: parameter changes made on the unit's front panel and program
+ * dumps from the unit are decoded, matched to the editor control they mean now, and written
+ * into the editor state and the control on screen with the suppress mark set, so nothing the
+ * controls report while they are moved goes back to the unit.
+ *
+ * Input from a port is untrusted: a message of any length or content is handled without
+ * throwing, and only a well-formed message changes the editor.
+ */
+import { QV_HEADER, decVal, decodeAlesis7Bit } from './sysex.js';
+import { CONFIG_BYTE, rawBytesToPatch } from './program-image.js';
+import { patchConfiguration } from '../patch/patch-configuration.js';
+import { EDIT_BUFFER_PROGRAM, NAME_LENGTH } from './messages.js';
+import {
+  TAP_LABELS, baseControl, controlDef, limited, resolveIncoming, type ControlRef,
+} from './page-maps/index.js';
+import type { LinkEditor } from './link-parts.js';
+import { contextOf } from './outgoing.js';
+
+/** What the handler needs from the link. */
+export interface IncomingHost {
+  readonly editor: LinkEditor;
+  suppress: boolean;
+  notice(text: string): void;
+}
+
+/** Fewest decoded bytes a dump must give to be loaded (older units send short dumps). */
+export const MIN_DUMP_BYTES = 80;
+
+const MOD_LABEL = /^Mod [1-8] (Source|Target|Amount)$/;
+
+const hex = (b: unknown): string => (Number(b) & 0xff).toString(16).toUpperCase().padStart(2, '0');
+
+function isByte(b: unknown): b is number {
+  return Number.isInteger(b) && (b as number) >= 0 && (b as number) <= 0xff;
+}
+
+/** Runs `apply` with the suppress mark set, clearing it whatever happens. */
+function suppressed<T>(host: IncomingHost, apply: () => T): T {
+  const before = host.suppress;
+  host.suppress = true;
+  try {
+    return apply();
+  } finally {
+    host.suppress = before;
+  }
+}
+
+/**
+ * The control a received function and page mean: the active maps first, then the base
+ * table (later blocks winning), or undefined (the message is ignored).
+ */
+export function incomingControl(host: IncomingHost, fn: number, page: number): ControlRef | undefined {
+  const found = resolveIncoming(fn, page, contextOf(host.editor.state));
+  if (found) return found;
+  const base = baseControl(fn, page);
+  return base ? { block: base.block, label: base.label } : undefined;
+}
+
+/** Applies one received parameter value r (0..65535) of function `fn` at `page`. */
+export function applyCP(host: IncomingHost, fn: number, page: number, r: number): void {
+  const ref = incomingControl(host, fn, page);
+  if (!ref) return;
+  const { editor } = host;
+  const { state } = editor;
+  const { block, label } = ref;
+  const key = `${block}::${label}`;
+
+  if (block === 'multitap' && label === 'Tap Number') {
+    state.tap = limited(r, 0, 7);
+    suppressed(host, () => editor.renderDetail());
+    host.notice(`◀ Tap ${state.tap + 1}`);
+    return;
+  }
+
+  const mod = MOD_LABEL.exec(label);
+  if (block === 'mod' && mod) {
+    const slot = state.mod[Number(label.charAt(4)) - 1];
+    if (slot) {
+      if (mod[1] === 'Amount') slot.amount = r - 99;
+      else if (mod[1] === 'Source') slot.source = r;
+      else slot.target = r;
+      suppressed(host, () => editor.renderModMatrix());
+    }
+    host.notice(`◀ ${label}`);
+    return;
+  }
+
+  const def = controlDef(block, label);
+  if (!def) return;
+  suppressed(host, () => {
+    if (def.kind === 'knob') {
+      const value = def.receive(r);
+      state.params[key] = value;
+      if (block === 'multitap' && TAP_LABELS.includes(label)) {
+        const tap = state.taps[limited(state.tap, 0, 7)];
+        if (tap) tap[label as keyof typeof tap] = value;
+      }
+      editor.setKnob(key, value);
+    } else if (def.kind === 'choice') {
+      const text = def.receive(r);
+      if (text === undefined) return;
+      state.selects[key] = text;
+      editor.setSelect(key, text);
+      if (label.endsWith('Type')) editor.renderDetail();
+    } else {
+      const on = def.receive(r);
+      state.switches[key] = on;
+      editor.setSwitch(key, on);
+    }
+  });
+  host.notice(`◀ ${label}`);
+}
+
+/** Loads a dump's program into the editor and shows its number and name in the header. */
+function applyDump(host: IncomingHost, message: readonly unknown[]): void {
+  const program = message[6];
+  const bytes = decodeAlesis7Bit(message.slice(7, message.length - 1));
+  if (bytes.length < MIN_DUMP_BYTES) {
+    host.notice(`◀ program dump ${String(program)} (${bytes.length}b)`);
+    return;
+  }
+  try {
+    const patch = rawBytesToPatch(bytes);
+    // A configuration byte outside 0..7 is no program of this unit: keep what the editor shows.
+    if (patchConfiguration(patch) === null) throw new Error(`configuration ${String(bytes[CONFIG_BYTE])} is not 0-7`);
+    suppressed(host, () => host.editor.applyPatch(patch));
+    const name = (typeof patch.name === 'string' && patch.name !== '' ? patch.name : 'FROM DEVICE')
+      .slice(0, NAME_LENGTH).toUpperCase();
+    const number = isByte(program) && program < EDIT_BUFFER_PROGRAM ? String(program).padStart(2, '0') : 'EB';
+    host.editor.showPatch(number, name);
+    host.notice(`◀ loaded from device (${bytes.length}b)`);
+  } catch (error) {
+    host.notice(`dump parse error: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/**
+ * One received message (a list of bytes). Quadraverb SysEx: function 01 is applied as a
+ * parameter change, 02 as a program dump, any other shown as "◀ sysex" and its first seven
+ * bytes; a program change is only shown; everything else is ignored. Never throws.
+ */
+export function onMessage(host: IncomingHost, data: ArrayLike<unknown> | null | undefined): void {
+  try {
+    const message = Array.from(data ?? [], (b) => (typeof b === 'number' ? b : NaN));
+    if (message.length === 0) return;
+    if (QV_HEADER.every((b, i) => message[i] === b) && message.length > 5) {
+      const code = message[5];
+      if (code === 0x01) {
+        // A complete parameter change is exactly 12 bytes; a cut-off one carries no value.
+        if (message.length === 12 && message.slice(6, 11).every((b) => isByte(b) && b < 0x80)) {
+          applyCP(host, message[6], message[7], decVal(message[8], message[9], message[10]));
+        }
+      } else if (code === 0x02) {
+        applyDump(host, message);
+      } else {
+        host.notice(`◀ sysex ${message.slice(0, 7).map(hex).join(' ')}`);
+      }
+      return;
+    }
+    const status = message[0];
+    if (isByte(status) && (status & 0xf0) === 0xc0 && message.length >= 2 && isByte(message[1])) {
+      host.notice(`◀ PC ${message[1]}`);
+    }
+  } catch (error) {
+    host.notice(`dump parse error: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}

@@ -1,0 +1,35 @@
+/**
+ * What the device link asks of the library when it sends the current patch: the stored
+ * program image that belongs to a patch key, and whether the editor holds unsaved changes.
+ * The library fills this port when it is created; until then there is no stored image and
+ * no unsaved change, so whole-patch sends are rebuilt message by message.
+ */
+
+/** The library's answers, as the device link uses them. */
+export interface LibraryPort {
+  /**
+   * A copy of the 128-byte (or longer) program image stored for `key` ("hardware:edit",
+   * "{bank}:{id}", …), or null when the patch has none (own patches, files, AI patches).
+   */
+  getProgramBytes(key: string): readonly number[] | null;
+  /** True when the editor state differs from the one last selected, saved or read from the unit. */
+  isDirty(): boolean;
+}
+
+/** The port with nothing behind it: no images, never dirty. */
+export const NO_LIBRARY: LibraryPort = Object.freeze({
+  getProgramBytes: () => null,
+  isDirty: () => false,
+});
+
+let current: LibraryPort = NO_LIBRARY;
+
+/** Puts the library behind the port; the link asks it from the next send on. */
+export function provideLibrary(port: LibraryPort): void {
+  current = port;
+}
+
+/** The library behind the port now (`NO_LIBRARY` until one is provided). */
+export function libraryPort(): LibraryPort {
+  return current;
+}

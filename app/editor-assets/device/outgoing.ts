@@ -1,0 +1,209 @@
+/**
+ * The link's outgoing operations: each edit of the editor becomes the unit's message at the
+ * page the active map gives now. A label without a page in the active map does not exist
+ * on the unit in this configuration and algorithm, so it sends nothing.
+ */
+import { FN, nameCodes, programChange, programDumpMessage } from './messages.js';
+import { IMAGE_BYTES } from './sysex.js';
+import {
+  TAP_LABELS, controlDef, limited, mixPage, pageContext, pagesFor, resolvePage, sendValue, type PageContext,
+} from './page-maps/index.js';
+import type { KnobQueue } from './knob-queue.js';
+import type { LinkState } from './link-parts.js';
+import type { ModValues, TapValues } from './device-link-ops.js';
+import { param, raw, type SendHost } from './link-send.js';
+
+/** What the operations read from the link. */
+export interface OutgoingHost extends SendHost {
+  readonly connected: boolean;
+  /** Set while an incoming message is applied: control reports must not echo back. */
+  readonly suppress: boolean;
+  /** MIDI channel 0..15 of program changes. */
+  readonly channel: number;
+  readonly state: LinkState;
+  readonly queue: KnobQueue;
+}
+
+/** The page context of the editor state now. */
+export function contextOf(state: LinkState): PageContext {
+  return pageContext(state.config, state.selects);
+}
+
+const selectedTap = (state: LinkState): number => limited(state.tap, 0, 7);
+
+/** Sends a control value at its resolved page; false when there is no page or no control. */
+function sendControl(host: OutgoingHost, block: string, label: string, value: number | string | boolean): boolean {
+  const def = controlDef(block, label);
+  if (!def) return false;
+  const page = resolvePage(block, label, contextOf(host.state));
+  if (page === undefined) return false;
+  const number = sendValue(block, label, value);
+  if (number === undefined) return false;
+  param(host, def.fn, page, number);
+  return true;
+}
+
+/**
+ * Queues a knob value under "{block}::{label}" for the next display frame. The page is
+ * looked up when the job runs, so it follows a type change made meanwhile; a per-tap
+ * multitap value is preceded by the "Tap Number" page, since the unit applies tap values
+ * to the tap selected last.
+ */
+export function knob(host: OutgoingHost, block: string, label: string, value: number): void {
+  if (host.suppress || !host.connected || !controlDef(block, label)) return;
+  host.queue.put(`${block}::${label}`, () => {
+    const ctx = contextOf(host.state);
+    const page = resolvePage(block, label, ctx);
+    if (page === undefined) return;
+    if (block === 'multitap' && TAP_LABELS.includes(label)) {
+      const tapPage = resolvePage('multitap', 'Tap Number', ctx);
+      if (tapPage === undefined) return;
+      param(host, FN.delay, tapPage, selectedTap(host.state));
+    }
+    if (sendControl(host, block, label, value)) host.notice(`▶ ${label}`);
+  });
+}
+
+/** A selector's option text, sent at once as the option's number (0 for a stale text). */
+export function dropdown(host: OutgoingHost, block: string, label: string, text: string): void {
+  if (host.suppress || !host.connected) return;
+  if (sendControl(host, block, label, String(text))) host.notice(`▶ ${label} = ${text}`);
+}
+
+/** A page value sent unconverted (the matrix's source and target selectors). */
+export function page(host: OutgoingHost, block: string, label: string, value: number): void {
+  if (host.suppress || !host.connected) return;
+  const def = controlDef(block, label);
+  const p = resolvePage(block, label, contextOf(host.state));
+  if (!def || p === undefined) return;
+  param(host, def.fn, p, Number(value));
+  host.notice(`▶ ${label}`);
+}
+
+/** A switch, sent at once as 1 or 0. */
+export function toggle(host: OutgoingHost, block: string, label: string, on: boolean): void {
+  if (host.suppress || !host.connected) return;
+  if (sendControl(host, block, label, on === true)) host.notice(`▶ ${label}${on ? ' on' : ' off'}`);
+}
+
+/** The mix level standing for each block's on/off state. */
+export const ENABLE_LEVELS: Readonly<Record<string, string>> = {
+  pitch: 'Pitch Level',
+  delay: 'Delay Level',
+  reverb: 'Reverb Level',
+};
+
+/** Level sent for a block switched on (the unit has no bypass; the level stands in). */
+export const ENABLED_LEVEL = 80;
+
+/** A block's on/off state as its mix level, 80 or 0, where the active mix layout has that level. */
+export function enable(host: OutgoingHost, block: string, on: boolean): void {
+  if (host.suppress || !host.connected || !Object.hasOwn(ENABLE_LEVELS, block)) return;
+  const p = mixPage(ENABLE_LEVELS[block], contextOf(host.state));
+  if (p === undefined) return;
+  param(host, FN.mix, p, on ? ENABLED_LEVEL : 0);
+  host.notice(`▶ ${block}${on ? ' on' : ' mute'}`);
+}
+
+/** The configuration change, function 7 page 0, 0..7. */
+export function config(host: OutgoingHost, index: number): void {
+  if (host.suppress || !host.connected) return;
+  const i = limited(Number(index), 0, 7);
+  param(host, FN.configuration, 0, i);
+  host.notice(`▶ config ${i}`);
+}
+
+/** A program change on the link's channel. */
+export function program(host: OutgoingHost, n: number): void {
+  if (!host.connected) return;
+  raw(host, programChange(host.channel, n));
+  host.notice(`▶ program ${n}`);
+}
+
+/**
+ * The name as the unit holds it: fourteen characters in position order (upper case, cut,
+ * padded, non-printable as spaces). False without a connection.
+ */
+export function patchName(host: OutgoingHost, text: string): boolean {
+  if (!host.connected) return false;
+  const codes = nameCodes(String(text ?? ''));
+  codes.forEach((code, pos) => param(host, FN.name, pos, code));
+  host.notice(`▶ name ${String.fromCharCode(...codes).trim()}`);
+  return true;
+}
+
+/**
+ * Every present tap: its "Tap Number" page, then its four values (missing counts 0); then
+ * the selected tap again, so the unit's panel edits the tap the editor shows. False without
+ * a connection or a multitap map.
+ */
+export function sendTaps(host: OutgoingHost, taps: ReadonlyArray<TapValues | null | undefined>): boolean {
+  if (!host.connected || !Array.isArray(taps)) return false;
+  const ctx = contextOf(host.state);
+  const map = pagesFor('multitap', ctx);
+  const tapPage = map?.get('Tap Number');
+  if (!map || tapPage === undefined) return false;
+  taps.forEach((tap, i) => {
+    if (!tap || typeof tap !== 'object') return;
+    param(host, FN.delay, tapPage, i);
+    for (const label of TAP_LABELS) {
+      const p = map.get(label);
+      const v = Number(tap[label]);
+      if (p !== undefined) param(host, FN.delay, p, sendValue('multitap', label, Number.isFinite(v) ? v : 0) ?? 0);
+    }
+  });
+  param(host, FN.delay, tapPage, selectedTap(host.state));
+  host.notice('▶ multi tap taps');
+  return true;
+}
+
+/**
+ * Every present modulation slot n (1..8): source, target and amount at the slot's three
+ * pages, converted (missing counts 0). False without a connection or a modulation map.
+ */
+export function sendMods(host: OutgoingHost, slots: ReadonlyArray<ModValues | null | undefined>): boolean {
+  if (!host.connected || !Array.isArray(slots)) return false;
+  const map = pagesFor('mod', contextOf(host.state));
+  if (!map) return false;
+  slots.forEach((slot, i) => {
+    if (!slot || typeof slot !== 'object') return;
+    const n = i + 1;
+    const fields: [string, unknown][] = [['Source', slot.source], ['Target', slot.target], ['Amount', slot.amount]];
+    for (const [part, value] of fields) {
+      const label = `Mod ${n} ${part}`;
+      const p = map.get(label);
+      const v = Number(value);
+      if (p !== undefined) param(host, FN.modulation, p, sendValue('mod', label, Number.isFinite(v) ? v : 0) ?? 0);
+    }
+  });
+  host.notice('▶ midi mapping');
+  return true;
+}
+
+/** The 155-byte dump of the first 128 entries into the edit buffer; false without a connection or with fewer entries. */
+export function programDump(host: OutgoingHost, bytes: ArrayLike<unknown>): boolean {
+  if (!host.connected || !bytes || bytes.length < IMAGE_BYTES) return false;
+  const message = programDumpMessage(bytes);
+  if (!message) return false;
+  raw(host, message);
+  host.notice(`▶ program dump (${message.length} bytes)`);
+  return true;
+}
+
+/** Start value of "Low EQ Freq" when the editor holds none. */
+const LOW_EQ_FREQ_FALLBACK = 180;
+
+/** The value re-sent to make the unit show each block: its first page. */
+const FIRST_VALUE: Readonly<Record<string, (state: LinkState) => [label: string, value: number | string]>> = {
+  eq: (s) => ['Low EQ Freq', typeof s.params['eq::Low EQ Freq'] === 'number' ? s.params['eq::Low EQ Freq'] : LOW_EQ_FREQ_FALLBACK],
+  reverb: (s) => ['Reverb Type', s.selects['reverb::Reverb Type'] ?? ''],
+  delay: (s) => ['Delay Type', s.selects['delay::Delay Type'] ?? ''],
+  pitch: (s) => ['Pitch Type', s.selects['pitch::Pitch Type'] ?? ''],
+};
+
+/** Makes the unit's display jump to a block by re-sending its first value; other blocks send nothing. */
+export function selectEffect(host: OutgoingHost, block: string): void {
+  if (host.suppress || !host.connected || !Object.hasOwn(FIRST_VALUE, block)) return;
+  const [label, value] = FIRST_VALUE[block](host.state);
+  if (sendControl(host, block, label, value)) host.notice(`◀▶ ${block}`);
+}

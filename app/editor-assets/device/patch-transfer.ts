@@ -1,0 +1,122 @@
+/**
+ * Whole patches: sending the editor's current patch to the unit's edit buffer, and loading a
+ * patch file into the editor. A send prefers one program dump of the patch's stored image;
+ * an edited patch, or one without an image, is rebuilt on the unit message by message.
+ */
+import type { Patch } from '../patch/patch.js';
+import { parseSysexPatch } from './sysex-file.js';
+import type { LibraryPort } from './library-port.js';
+import type { LinkEditor } from './link-parts.js';
+import type { DeviceLinkOps } from './device-link-ops.js';
+
+/** What a whole-patch send needs: the link's operations, the editor and the library. */
+export interface TransferHost {
+  readonly ops: DeviceLinkOps;
+  readonly editor: LinkEditor;
+  library(): LibraryPort;
+}
+
+/** The blocks whose on/off state travels as a mix level. */
+const LEVEL_BLOCKS = ['pitch', 'delay', 'reverb'] as const;
+
+function splitKey(key: string): [block: string, label: string] | null {
+  const at = key.indexOf('::');
+  return at > 0 ? [key.slice(0, at), key.slice(at + 2)] : null;
+}
+
+/**
+ * Sends the current patch. Not connected: notice "connect MIDI before sending a patch",
+ * false. With a stored image and no unsaved change: the dump and the name ("sent full
+ * program"). Otherwise (after the dump, if there was an image) the message path in this
+ * order: configuration, block levels, selectors, switches, knobs (queued for the next
+ * frame, so they leave last), taps (with delay type "Multitap"), modulation (not in
+ * configuration 7), name ("sending current patch setup"). True when something was sent.
+ */
+export function sendCurrentPatchToDevice(host: TransferHost): boolean {
+  const { ops, editor } = host;
+  const { state } = editor;
+  if (!ops.connected) {
+    ops.notice('connect MIDI before sending a patch');
+    return false;
+  }
+  const name = editor.patchName().trim();
+  const library = host.library();
+  const image = library.getProgramBytes(state.currentPatchKey);
+  const dumped = image ? ops.programDump(image) : false;
+  if (dumped && !library.isDirty()) {
+    ops.patchName(name);
+    ops.notice('sent full program');
+    return true;
+  }
+  ops.config(state.config);
+  for (const block of LEVEL_BLOCKS) ops.enable(block, state.enabled[block] !== false);
+  for (const [key, text] of Object.entries(state.selects)) {
+    const part = splitKey(key);
+    if (part) ops.dropdown(part[0], part[1], text);
+  }
+  for (const [key, on] of Object.entries(state.switches)) {
+    const part = splitKey(key);
+    if (part) ops.toggle(part[0], part[1], on);
+  }
+  for (const [key, value] of Object.entries(state.params)) {
+    const part = splitKey(key);
+    if (part) ops.knob(part[0], part[1], value);
+  }
+  if (state.selects['delay::Delay Type'] === 'Multitap') ops.sendTaps(state.taps);
+  if (state.config !== 7) ops.sendMods(state.mod);
+  ops.patchName(name);
+  ops.notice('sending current patch setup');
+  return true;
+}
+
+/** A chosen file: its name and its whole content. */
+export interface PatchFile {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+}
+
+/** The failure text of a file that holds no patch. */
+export const NOT_A_PATCH = 'File did not contain a valid OSTREL patch.';
+
+/**
+ * The patch a file holds. ".json" (by the text after the last dot, any case): a bank
+ * file's first patch, a list's first element, or the object itself; anything else is read
+ * as SysEx. Throws with the reader's message, or `NOT_A_PATCH` when the result has no
+ * "routing".
+ */
+export function readPatchFile(file: PatchFile): Patch {
+  const dot = file.name.lastIndexOf('.');
+  const extension = dot >= 0 ? file.name.slice(dot + 1).toLowerCase() : '';
+  let found: unknown;
+  if (extension === 'json') {
+    const parsed: unknown = JSON.parse(new TextDecoder('utf-8').decode(file.bytes));
+    const bank = parsed as { patches?: unknown } | null;
+    if (bank && typeof bank === 'object' && Array.isArray(bank.patches) && bank.patches.length > 0) found = bank.patches[0];
+    else if (Array.isArray(parsed) && parsed.length > 0) found = parsed[0];
+    else found = parsed;
+  } else {
+    found = parseSysexPatch(file.bytes);
+  }
+  if (!found || typeof found !== 'object' || Array.isArray(found)) throw new Error(NOT_A_PATCH);
+  const routing = (found as { routing?: unknown }).routing;
+  if (routing === undefined || routing === null) throw new Error(NOT_A_PATCH);
+  return found as Patch;
+}
+
+/**
+ * Loads a file into the editor: the patch is applied (a patch whose configuration cannot
+ * be read leaves the controls as they were), the current patch key becomes "file:{name}",
+ * the header shows "--" and the patch's name (else the file name), and the status
+ * "loaded {name}". Throws, with the editor untouched, when the file holds no patch.
+ */
+export function loadPatchFromFile(host: TransferHost, file: PatchFile): void {
+  const patch = readPatchFile(file);
+  const { editor } = host;
+  editor.applyPatch(patch);
+  const key = `file:${file.name}`;
+  editor.state.currentPatchKey = key;
+  const name = typeof patch.name === 'string' && patch.name.trim() !== '' ? patch.name : file.name;
+  editor.showPatch('--', name);
+  editor.patchShown?.(key);
+  host.ops.notice(`loaded ${name}`);
+}

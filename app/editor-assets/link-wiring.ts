@@ -1,0 +1,54 @@
+/**
+ * Puts the device link into the editor page: builds the MIDI bar and the note under the
+ * matrix, gives the link the editor's operations (applying a patch, the control registries,
+ * the header), replaces the not-connected stand-in in the editor's context, and publishes
+ * the start-up gate's `__ostrelMidiGated` for the set-up module.
+ */
+import { DeviceLink } from './device/device-link.js';
+import type { LinkEditor } from './device/link-parts.js';
+import { createMidiBar } from './device/midi-bar.js';
+import { createMidiNote } from './device/midi-note.js';
+import { pageStore } from './device/link-store.js';
+import { applyPatchRouting } from './editor/apply/apply-routing.js';
+import { KNOBS, SELECTS, SWITCHES } from './editor/controls/registries.js';
+import type { EditorContext } from './editor/state/context.js';
+
+let linkOfPage: DeviceLink | null = null;
+
+/** The page's device link once mounted (for the set-up module, the library and tests). */
+export function pageLink(): DeviceLink | null {
+  return linkOfPage;
+}
+
+/** The editor as the link drives it, over the editor's context and the header's patch display. */
+export function linkEditor(ctx: EditorContext, header: HTMLElement): LinkEditor {
+  return {
+    state: ctx.state,
+    applyPatch: (patch) => applyPatchRouting(ctx, patch),
+    setKnob: (key, value) => KNOBS.get(key)?.(value),
+    setSelect: (key, text) => SELECTS.get(key)?.(text),
+    setSwitch: (key, on) => SWITCHES.get(key)?.(on),
+    renderDetail: () => ctx.areas.renderDetail(),
+    renderModMatrix: () => ctx.areas.renderModMatrix(),
+    patchName: () => header.querySelector('.patch-name')?.textContent ?? '',
+    showPatch: (id, name) => ctx.areas.showPatch(id, name),
+  };
+}
+
+/**
+ * Builds the link for the page: the bar goes into "#midi-bar-host", the note right after
+ * "#mod-matrix", and `ctx.link` becomes the link. Starts the 1800 ms auto-connect timer.
+ * @param header the patch display, whose shown name is the name sent to the unit
+ */
+export function mountDeviceLink(ctx: EditorContext, header: HTMLElement): DeviceLink {
+  const doc = ctx.doc;
+  const bar = createMidiBar(doc);
+  const link = new DeviceLink({ editor: linkEditor(ctx, header), view: bar.view });
+  bar.bind(link);
+  doc.getElementById('midi-bar-host')?.append(bar.el);
+  doc.getElementById('mod-matrix')?.after(createMidiNote(doc, pageStore()));
+  ctx.link = link;
+  (globalThis as { __ostrelMidiGated?: () => boolean }).__ostrelMidiGated = () => link.gate.midiGated();
+  linkOfPage = link;
+  return link;
+}
