@@ -169,4 +169,23 @@ describe('EQ response curve in the editor', () => {
     await page.mouse.wheel(0, 100);
     assert.equal(await knobValue(editor, 'High EQ Amp'), h0 - 0.5);
   });
+
+  it('a touch drag moves a band like the mouse does, and the surface keeps touches from scrolling the page', async () => {
+    const { editor } = ostrel;
+    await chooseConfig(editor, 0);
+    await selectTile(editor, 'eq');
+    const g0 = await knobValue(editor, 'High EQ Amp');
+    const result = await editor.evaluate(([hx, hy]) => {
+      const canvas = document.getElementById('eq-curve') as HTMLCanvasElement;
+      const r = canvas.getBoundingClientRect();
+      const px = (ux: number, uy: number) => ({ clientX: r.left + (ux * r.width) / 720, clientY: r.top + (uy * r.height) / 112 });
+      const init = { pointerId: 7, pointerType: 'touch', isPrimary: true, bubbles: true, cancelable: true };
+      canvas.dispatchEvent(new PointerEvent('pointerdown', { ...init, ...px(hx, hy) }));
+      canvas.dispatchEvent(new PointerEvent('pointermove', { ...init, ...px(hx, 32) }));
+      canvas.dispatchEvent(new PointerEvent('pointerup', { ...init, ...px(hx, 32) }));
+      return getComputedStyle(canvas).touchAction;
+    }, [freqToX(8200), gainToY(g0)] as const);
+    assert.equal(result, 'none');
+    assert.equal(await knobValue(editor, 'High EQ Amp'), 6);
+  });
 });
