@@ -1,0 +1,97 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { startOstrel, type RunningOstrel } from './harness.js';
+import { chooseConfig, EDITOR_MODULE } from './editor-helpers.js';
+
+/** Puts a connected link that writes down every call in place of the page's link. */
+async function recordLink(app: RunningOstrel): Promise<void> {
+  await app.editor.evaluate(async (spec) => {
+    const { editorPage } = await import(spec);
+    const calls: string[] = [];
+    (window as any).__calls = calls;
+    const rec = (name: string) => (...args: unknown[]) => {
+      calls.push(`${name} ${args.map((a) => (typeof a === 'number' ? Math.round(a * 100) / 100 : String(a))).join(' ')}`);
+      return true;
+    };
+    editorPage.ctx.link = {
+      connected: true,
+      knob: rec('knob'), dropdown: rec('dropdown'), page: rec('page'), toggle: rec('toggle'), enable: rec('enable'),
+      config: rec('config'), program: rec('program'), patchName: rec('patchName'), sendTaps: rec('sendTaps'),
+      sendMods: rec('sendMods'), programDump: rec('programDump'), selectEffect: rec('selectEffect'),
+      notice: rec('notice'), setSession: rec('setSession'),
+    };
+  }, EDITOR_MODULE);
+}
+
+const takeCalls = (app: RunningOstrel): Promise<string[]> =>
+  app.editor.evaluate(() => (window as any).__calls.splice(0));
+
+describe('what the editor hands to the device link', () => {
+  let app: RunningOstrel;
+  before(async () => {
+    app = await startOstrel();
+    await app.editor.waitForSelector('#chain .tile');
+    await chooseConfig(app.editor, 0);
+    await recordLink(app);
+  });
+  after(async () => app?.close());
+
+  it('choosing a configuration: config, then the card knobs, then the eight matrix amounts', async () => {
+    await chooseConfig(app.editor, 3);
+    const calls = await takeCalls(app);
+    assert.equal(calls[0], 'config 3');
+    const amounts = calls.filter((c) => /^knob mod Mod \d Amount/.test(c));
+    assert.deepEqual(amounts.map((c) => c.split(' ')[3]), ['1', '2', '3', '4', '5', '6', '7', '8']);
+    const card = calls.slice(1, calls.indexOf(amounts[0]));
+    assert.ok(card.length > 0 && card.every((c) => c.startsWith('knob pitch ')), `card knobs of the pitch card (reverb is not in configuration 3): ${card.join(', ')}`);
+    assert.equal(calls.length, 1 + card.length + 8);
+
+    await chooseConfig(app.editor, 7);
+    const seven = await takeCalls(app);
+    assert.equal(seven[0], 'config 7');
+    assert.ok(!seven.some((c) => c.startsWith('knob mod ')), 'configuration 7 has no matrix amounts');
+    await chooseConfig(app.editor, 0);
+    await takeCalls(app);
+  });
+
+  it('selecting a tile: selectEffect, then the new card’s knobs', async () => {
+    await app.editor.click('.tile[data-tile="reverb"]');
+    const calls = await takeCalls(app);
+    assert.equal(calls[0], 'selectEffect reverb');
+    assert.ok(calls.slice(1).length >= 12 && calls.slice(1).every((c) => c.startsWith('knob reverb ')));
+    assert.ok(calls.includes('knob reverb Decay 84'));
+  });
+
+  it('turning a knob, choosing an option and pressing a switch', async () => {
+    const { editor, page } = app;
+    await editor.focus('.knob[data-key="reverb::Decay"]');
+    await page.keyboard.press('ArrowDown');
+    assert.deepEqual(await takeCalls(app), ['knob reverb Decay 82.02']);
+    await editor.selectOption('.dd[data-key="reverb::Input 1"] select', 'EQ Out');
+    assert.deepEqual(await takeCalls(app), ['dropdown reverb Input 1 EQ Out']);
+    await editor.selectOption('.dd[data-key="reverb::Reverb Type"] select', 'Plate');
+    const typed = await takeCalls(app);
+    assert.equal(typed[0], 'dropdown reverb Reverb Type Plate');
+    assert.ok(typed.slice(1).every((c) => c.startsWith('knob reverb ')) && typed.length > 1, 'a type change re-sends the card');
+    await editor.click('.tile[data-tile="pitch"]');
+    await takeCalls(app);
+    await editor.click('.switch[data-key="pitch::Trigger Flange"]');
+    assert.deepEqual(await takeCalls(app), ['toggle pitch Trigger Flange true']);
+  });
+
+  it('with the start-up link nothing is sent: it is not connected', async () => {
+    const fresh = await startOstrel();
+    try {
+      await fresh.editor.waitForSelector('#chain .tile');
+      const connected = await fresh.editor.evaluate(async (spec) => (await import(spec)).editorPage.ctx.link.connected, EDITOR_MODULE);
+      assert.equal(connected, false);
+      const results = await fresh.editor.evaluate(async (spec) => {
+        const { link } = (await import(spec)).editorPage.ctx;
+        return [link.patchName('X'), link.sendTaps([]), link.sendMods([]), link.programDump(new Array(128).fill(0))];
+      }, EDITOR_MODULE);
+      assert.deepEqual(results, [false, false, false, false]);
+    } finally {
+      await fresh.close();
+    }
+  });
+});
