@@ -66,6 +66,8 @@ describe('editor in the rack: chain and configuration picker', () => {
     await chooseConfig(editor, 0);
     const delay = editor.locator('.tile[data-tile="delay"]');
     assert.equal(await delay.getAttribute('title'), 'Visa inställningar för DELAY');
+    assert.equal(await editor.getByRole('button', { name: 'DELAY DIGITAL', exact: true }).count(), 1);
+    assert.equal(await editor.getByRole('listbox', { name: 'Signal chain configurations', includeHidden: true }).count(), 1);
     await delay.click();
     assert.equal((await editorState(editor)).selected, 'delay');
     assert.equal(await editor.locator('.tile[data-tile="delay"]').getAttribute('aria-pressed'), 'true');

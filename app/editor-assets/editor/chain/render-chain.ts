@@ -42,7 +42,8 @@ export function renderChain(ctx: EditorContext, host: HTMLElement, picker: Picke
     button.classList.toggle('is-off', !isOn(tile.detail));
     const head = el(doc, 'span', 'tile-head');
     head.append(makeIcon(doc, tile.icon, 'icon tile-icon'), makeLamp(doc));
-    button.append(head, el(doc, 'span', 'tile-name', tile.name), el(doc, 'span', 'tile-sub', tile.sub));
+    // The blank keeps name and sub-label apart in the accessible name; the flex layout ignores it.
+    button.append(head, el(doc, 'span', 'tile-name', tile.name), ' ', el(doc, 'span', 'tile-sub', tile.sub));
     button.addEventListener('click', () => {
       state.selected = tile.detail;
       ctx.link.selectEffect(tile.detail);

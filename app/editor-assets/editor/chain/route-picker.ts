@@ -59,7 +59,7 @@ export function createRoutePicker(ctx: EditorContext): RoutePicker {
     option.setAttribute('role', 'option');
     option.dataset.index = String(i);
     option.tabIndex = -1;
-    option.append(el(doc, 'span', 'route-code', cfg.code), el(doc, 'span', 'route-name', cfg.name), routeMiniChain(doc, cfg.tiles));
+    option.append(el(doc, 'span', 'route-code', cfg.code), ' ', el(doc, 'span', 'route-name', cfg.name), ' ', routeMiniChain(doc, cfg.tiles));
     option.addEventListener('click', () => choose(i));
     list.append(option);
     return option;

@@ -16,7 +16,7 @@ export function createPatchDisplay(doc: Document): PatchDisplay {
   chip.setAttribute('role', 'status');
   const id = el(doc, 'span', 'patch-id', 'P01');
   const name = el(doc, 'span', 'patch-name', 'Gated 89');
-  chip.append(id, name);
+  chip.append(id, ' ', name);
   return {
     el: chip,
     showPatch(i: string, n: string) {
