@@ -111,3 +111,39 @@ test('restored points become the start of the next glide', () => {
   frame(0);
   assert.deepEqual([...curve.savePoints()!], [...before!]);
 });
+
+test('a redraw of an unchanged curve paints nothing; a change of values or a restore paints again', () => {
+  let paints = 0;
+  const g = globalThis as unknown as { Path2D?: unknown };
+  const hadPath = 'Path2D' in g;
+  g.Path2D ??= class { moveTo() {} lineTo() {} closePath() {} };
+  const ctx2d = new Proxy({} as Record<string | symbol, unknown>, {
+    get: (target, key) => {
+      if (key in target) return target[key];
+      if (key === 'createLinearGradient') return () => ({ addColorStop() {} });
+      if (key === 'measureText') return () => ({ width: 10 });
+      return () => {
+        if (key === 'clearRect') paints++;
+      };
+    },
+  });
+  const canvas = { ...fakeCanvas(), getContext: () => ctx2d } as unknown as HTMLCanvasElement;
+  const state = { config: 0, params: { ...flatParams } as Record<string, number> };
+  try {
+    const curve = createEqCurve({
+      canvas, state, eqMode: () => '3band', setGain: () => undefined, color: '#FFAB00', reducedMotion: () => true,
+    });
+    curve.drawCurve(false);
+    curve.drawCurve(false);
+    assert.equal(paints, 1);
+    state.params['eq::Mid EQ Amp'] = 3;
+    curve.drawCurve(false);
+    curve.drawCurve(false);
+    assert.equal(paints, 2);
+    curve.restorePoints(curve.savePoints());
+    curve.drawCurve(false);
+    assert.equal(paints, 3);
+  } finally {
+    if (!hadPath) delete g.Path2D;
+  }
+});
