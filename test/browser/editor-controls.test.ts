@@ -140,6 +140,11 @@ describe('editor controls in the real browser', () => {
     await page.keyboard.press('ArrowDown');
     assert.equal(await param('eq::Mid EQ Q'), 1.3);
     assert.equal(await q.locator('.qslider-value').textContent(), '1.3');
+    const mid = await centreOf(editor, '.qslider[data-key="eq::Mid EQ Q"] input');
+    await page.mouse.move(mid.x, mid.y);
+    await page.mouse.wheel(0, -100);
+    await editor.waitForFunction(() => document.querySelector('.qslider[data-key="eq::Mid EQ Q"] .qslider-value')!.textContent === '1.4');
+    assert.equal(await param('eq::Mid EQ Q'), 1.4);
     const box = (await q.locator('input').boundingBox())!;
     await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
     assert.equal(await param('eq::Mid EQ Q'), 10, 'a press at the end of the track sets the maximum');

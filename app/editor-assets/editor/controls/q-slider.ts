@@ -27,7 +27,7 @@ const tidy = (v: number): number => Math.round(v * 1e6) / 1e6;
  * A horizontal slider for a band's Q, in steps of 0.1, with its label before and the value
  * (one decimal) after; the track left of the thumb is filled in the block colour. Every draw
  * clamps, shows, writes `params`, calls `knob` of the link and runs `onChange`. Arrow keys
- * move 0.1 per key press. Registers its setter in `KNOBS`.
+ * and wheel events move 0.1 each. Registers its setter in `KNOBS`.
  */
 export function makeQSlider(ctx: EditorContext, o: QSliderOptions): HTMLElement {
   const { doc, state } = ctx;
@@ -69,6 +69,15 @@ export function makeQSlider(ctx: EditorContext, o: QSliderOptions): HTMLElement 
     input.disabled = true;
   } else {
     input.addEventListener('input', () => set(Number(input.value)));
+    // Like the knobs, the slider answers the wheel (one tenth per event) instead of the page scrolling.
+    input.addEventListener(
+      'wheel',
+      (e) => {
+        e.preventDefault();
+        set(value + (e.deltaY < 0 ? STEP : -STEP));
+      },
+      { passive: false },
+    );
     input.addEventListener('keydown', (e) => {
       let step = 0;
       if (e.key === 'ArrowRight' || e.key === 'ArrowUp') step = STEP;
