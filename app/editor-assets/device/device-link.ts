@@ -4,7 +4,7 @@
  * through it; it shows its state in the MIDI bar. It is created once when the document
  * starts and lives as long as the document. Its operations never throw to their callers.
  */
-import type { DeviceLinkOps, ModValues, TapValues } from './device-link-ops.js';
+import type { DeviceLinkOps, ModValues } from './device-link-ops.js';
 import { dumpRequest } from './messages.js';
 import { KnobQueue, PLATFORM_FRAMES, type FrameScheduler } from './knob-queue.js';
 import {
@@ -135,7 +135,7 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
   patchName(text: string): boolean {
     return out.patchName(this, text);
   }
-  sendTaps(taps: ReadonlyArray<TapValues | null | undefined>): boolean {
+  sendTaps(taps: ReadonlyArray<out.AnyTap | null | undefined>): boolean {
     return out.sendTaps(this, taps);
   }
   sendMods(slots: ReadonlyArray<ModValues | null | undefined>): boolean {

@@ -10,7 +10,10 @@ import {
 } from './page-maps/index.js';
 import type { KnobQueue } from './knob-queue.js';
 import type { LinkState } from './link-parts.js';
-import type { ModValues, TapValues } from './device-link-ops.js';
+import type { ModValues } from './device-link-ops.js';
+
+/** A tap's values as the editor or a caller holds them; missing values count 0. */
+export type AnyTap = Partial<Record<'Tap Delay' | 'Tap Volume' | 'Tap Pan' | 'Tap Feedback', number>>;
 import { param, raw, type SendHost } from './link-send.js';
 
 /** What the operations read from the link. */
@@ -137,7 +140,7 @@ export function patchName(host: OutgoingHost, text: string): boolean {
  * the selected tap again, so the unit's panel edits the tap the editor shows. False without
  * a connection or a multitap map.
  */
-export function sendTaps(host: OutgoingHost, taps: ReadonlyArray<TapValues | null | undefined>): boolean {
+export function sendTaps(host: OutgoingHost, taps: ReadonlyArray<AnyTap | null | undefined>): boolean {
   if (!host.connected || !Array.isArray(taps)) return false;
   const ctx = contextOf(host.state);
   const map = pagesFor('multitap', ctx);
@@ -148,7 +151,7 @@ export function sendTaps(host: OutgoingHost, taps: ReadonlyArray<TapValues | nul
     param(host, FN.delay, tapPage, i);
     for (const label of TAP_LABELS) {
       const p = map.get(label);
-      const v = Number(tap[label]);
+      const v = Number(tap[label as keyof AnyTap]);
       if (p !== undefined) param(host, FN.delay, p, sendValue('multitap', label, Number.isFinite(v) ? v : 0) ?? 0);
     }
   });

@@ -1,0 +1,105 @@
+import { describe as group, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { linkRig, drivenTimers, describe } from './link-rig.js';
+import { OstrelMidi, TEXT } from '../../../../app/editor-assets/midi-begin/ostrel-web-midi.js';
+import type { MidiAccessProvider } from '../../../../app/editor-assets/midi-begin/ostrel-web-midi.js';
+import { createMidiProvider } from '../../../../app/editor-assets/device/midi-access.js';
+import { VIRTUAL_UNIT_IDENTITY } from '../../../../app/editor-assets/device/virtual-unit.js';
+import type { LinkView, PortOption } from '../../../../app/editor-assets/device/link-parts.js';
+
+/** A view that behaves like the bar's selectors: a selection the list lacks falls to the first entry. */
+function selectorView() {
+  const texts: string[] = [];
+  const sel = { out: [] as PortOption[], in: [] as PortOption[], outValue: '', inValue: '', light: false, locked: false };
+  const pick = (options: readonly PortOption[], selected: string) =>
+    options.some((o) => o.value === selected) ? selected : (options[0]?.value ?? '');
+  const view: LinkView = {
+    status: (t) => void texts.push(t),
+    light: (on) => void (sel.light = on),
+    outputs: (o, s) => { sel.out = [...o]; sel.outValue = pick(o, s); },
+    inputs: (o, s) => { sel.in = [...o]; sel.inValue = pick(o, s); },
+    selectedOutput: () => sel.outValue,
+    selectedInput: () => sel.inValue,
+    lock: (l) => void (sel.locked = l),
+    chooseFile() {},
+  };
+  return { view, texts, sel };
+}
+
+async function engineRig() {
+  const { view, texts, sel } = selectorView();
+  const r = await linkRig({ connect: false, link: { view } });
+  const observed: string[] = [];
+  const engine = new OstrelMidi({
+    navigator: createMidiProvider({ platform: null, unit: r.unit }) as unknown as MidiAccessProvider,
+    storage: null,
+    timers: drivenTimers(r.clock),
+    clock: { now: r.clock.now },
+    quietMs: 10,
+    onUpdate: (report) => void observed.push(report.status),
+  });
+  r.link.setSession(engine);
+  return { ...r, engine, texts, sel, observed };
+}
+
+group('with the diagnostics engine handed over', () => {
+  it('the first "Connect MIDI" connects the first connected output and no input; reports drive the bar', async () => {
+    const r = await engineRig();
+    assert.deepEqual(r.sel.out, [{ value: '', text: '—' }]);
+    assert.equal(r.texts.at(-1), TEXT.NOT_CONNECTED);
+    const done = r.link.connectButton();
+    await r.clock.advance(10);
+    await done;
+    assert.equal(r.engine.output?.id, VIRTUAL_UNIT_IDENTITY.outputId);
+    assert.equal(r.engine.input, null);
+    assert.equal(r.link.connected, true);
+    assert.equal(r.sel.light, true);
+    assert.deepEqual(r.sel.in[0], { value: '', text: 'No input (send only)' });
+    assert.equal(r.texts.at(-1), TEXT.PORTS_SELECTED);
+    assert.ok(r.observed.includes('PORTS_SELECTED'), 'the earlier observer still gets every report');
+  });
+
+  it('sends go through the engine, are counted, and are dropped while it runs an operation', async () => {
+    const r = await engineRig();
+    const done = r.link.connectButton();
+    await r.clock.advance(10);
+    await done;
+    r.sel.inValue = VIRTUAL_UNIT_IDENTITY.inputId;
+    const selecting = r.link.portsChanged();
+    await r.clock.advance(10);
+    await selecting;
+    assert.equal(r.engine.input?.id, VIRTUAL_UNIT_IDENTITY.inputId);
+    await r.take();
+    r.link.config(3);
+    assert.deepEqual((await r.take()).map(describe), ['7:0=3']);
+    assert.equal(r.engine.counters.tx, 1);
+
+    const diagnosis = r.engine.diagnose({ writeProbe: false });
+    assert.equal(r.sel.locked, true, 'connect and port selectors are locked while it runs');
+    r.link.knob('reverb', 'Decay', 20);
+    r.frames.frame();
+    r.link.config(2);
+    await r.clock.advance(100);
+    await diagnosis;
+    r.frames.frame();
+    const heard = (await r.take()).map(describe);
+    assert.ok(!heard.includes('7:0=2') && !heard.includes('1:6=20'), heard.join(','));
+    assert.equal(r.sel.locked, false);
+  });
+
+  it('a dump the unit sends on its own reaches the editor through the engine', async () => {
+    const r = await engineRig();
+    const done = r.link.connectButton();
+    await r.clock.advance(10);
+    await done;
+    r.sel.inValue = VIRTUAL_UNIT_IDENTITY.inputId;
+    const selecting = r.link.portsChanged();
+    await r.clock.advance(10);
+    await selecting;
+    r.unit.sendDump(100);
+    await r.clock.advance(1);
+    assert.equal(r.log.header.at(-1)?.[0], 'EB');
+    assert.equal(r.engine.status, 'RESYNC_REQUIRED');
+    assert.equal(r.texts.at(-1), TEXT.RESYNC_REQUIRED);
+  });
+});

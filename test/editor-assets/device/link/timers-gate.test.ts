@@ -1,0 +1,113 @@
+import { describe as group, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { linkRig, describe } from './link-rig.js';
+import { createStartupGate } from '../../../../app/editor-assets/device/startup-gate.js';
+
+const names = (messages: number[][]) => messages.map(describe);
+const NAME_ONLY = Array.from({ length: 14 }, (_, i) => `10:${i}=`);
+const nameMessagesOf = (messages: string[]) => messages.map((m) => m.replace(/=\d+$/, '='));
+
+group('display return', () => {
+  it('a flurry of edits gives exactly one return, 1500 ms after the last edit, with the name when there is no image', async () => {
+    const r = await linkRig({ headerName: 'Gated 89' });
+    for (const at of [0, 400, 900, 1300]) {
+      await r.clock.advance(at === 0 ? 0 : 400);
+      r.link.knob('reverb', 'Decay', at / 100);
+      r.frames.frame();
+    }
+    await r.take();
+    await r.clock.advance(1499);
+    assert.deepEqual(await r.take(), [], 'nothing before 1500 ms after the last edit');
+    await r.clock.advance(1);
+    const back = names(await r.take());
+    assert.deepEqual(nameMessagesOf(back), NAME_ONLY);
+    assert.equal(r.unit.display, 'program');
+    await r.clock.advance(10_000);
+    assert.deepEqual(await r.take(), [], 'the names of the return do not start another return');
+  });
+
+  it('with a stored image and no unsaved change the return sends the whole program; with changes only the name', async () => {
+    const image = Array.from({ length: 128 }, (_, i) => (i === 68 ? 0 : i % 90));
+    let dirty = false;
+    const r = await linkRig({ library: { getProgramBytes: (key) => (key === 'original:P01' ? image : null), isDirty: () => dirty } });
+    r.link.config(0);
+    await r.clock.advance(1500);
+    assert.deepEqual(names(await r.take()), ['7:0=0', 'dump']);
+    assert.deepEqual(r.unit.editBuffer(), image);
+    dirty = true;
+    r.link.config(0);
+    await r.clock.advance(1500);
+    assert.deepEqual(nameMessagesOf(names(await r.take())), ['7:0=', ...NAME_ONLY]);
+  });
+
+  it('scheduleProgramSend debounces to one whole-patch send 140 ms after the last call', async () => {
+    const r = await linkRig();
+    r.link.scheduleProgramSend();
+    await r.clock.advance(100);
+    r.link.scheduleProgramSend();
+    await r.clock.advance(139);
+    assert.deepEqual(await r.take(), []);
+    await r.clock.advance(1);
+    const sent = names(await r.take());
+    assert.equal(sent[0], '7:0=0');
+    assert.equal(sent.filter((m) => m === '7:0=0').length, 1);
+  });
+});
+
+group('the start-up gate', () => {
+  it('beginOwnsStartup and __ostrelMidiGated over store, dialog and release', () => {
+    const cases: [string, { stored?: string | null; broken?: boolean; open?: boolean; released?: boolean }, boolean, boolean][] = [
+      ['first run', {}, true, true],
+      ['first run, released', { released: true }, true, false],
+      ['"Don’t show again" stored', { stored: '1' }, false, false],
+      ['stored, dialog open', { stored: '1', open: true }, true, true],
+      ['released, dialog open', { released: true, open: true }, true, true],
+      ['a store that cannot be read', { stored: '1', broken: true }, true, true],
+      ['another stored value', { stored: '0' }, true, true],
+    ];
+    for (const [title, c, owns, gated] of cases) {
+      const gate = createStartupGate({
+        store: () => (c.broken ? { getItem: () => { throw new Error('blocked'); }, setItem() {}, removeItem() {} }
+          : { getItem: () => c.stored ?? null, setItem() {}, removeItem() {} }),
+        dialogOpen: () => c.open === true,
+        released: () => c.released === true,
+      });
+      assert.deepEqual([gate.beginOwnsStartup(), gate.midiGated()], [owns, gated], title);
+    }
+  });
+
+  it('while gated every path drops silently, though the link is connected; "Send patch" still runs all steps', async () => {
+    let open = true;
+    const r = await linkRig({ dialogOpen: () => open });
+    assert.equal(r.link.connected, true);
+    r.link.knob('reverb', 'Decay', 20);
+    r.frames.frame();
+    r.link.config(2);
+    r.link.loadPatchButton(false);
+    assert.equal(r.link.sendCurrentPatchToDevice(), true);
+    r.frames.frame();
+    await r.clock.advance(2000);
+    assert.deepEqual(await r.take(), []);
+    open = false;
+    r.link.config(2);
+    assert.deepEqual(names(await r.take()), ['7:0=2'], 'the gate is asked at every send');
+  });
+
+  it('with a closed gate and no release, nothing connects by itself after 1800 ms; with "Don’t show again" it does and sends the patch 350 ms later', async () => {
+    const shut = await linkRig({ connect: false, released: false, link: { autoConnect: true } });
+    await shut.clock.advance(5000);
+    assert.equal(shut.link.connected, false);
+    assert.deepEqual(await shut.take(), []);
+
+    const free = await linkRig({ connect: false, released: false, dontShow: true, link: { autoConnect: true } });
+    await free.clock.advance(1799);
+    assert.equal(free.link.connected, false);
+    await free.clock.advance(1);
+    assert.equal(free.link.connected, true);
+    assert.equal(free.view.texts.at(-1), 'ansluten (sysex på)');
+    await free.clock.advance(349);
+    assert.deepEqual(await free.take(), []);
+    await free.clock.advance(1);
+    assert.equal(names(await free.take())[0], '7:0=0', 'the current patch follows the connection');
+  });
+});
