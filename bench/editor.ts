@@ -10,9 +10,9 @@ import { FRAME_MS, median, type BenchRow } from './row.js';
 const EDITOR_MODULE = './ostrel.js';
 
 /** Runs in the editor document: applies the first factory patches in turn, timing each apply. */
-async function timeApply(spec: string): Promise<{ times: number[]; configs: number[] }> {
-  const { editorPage } = await import(spec);
-  const { applyPatchRouting } = await import(spec.replace('ostrel.js', 'editor/apply/apply-routing.js'));
+async function timeApply(moduleUrl: string): Promise<{ times: number[]; configs: number[] }> {
+  const { editorPage } = await import(moduleUrl);
+  const { applyPatchRouting } = await import(moduleUrl.replace('ostrel.js', 'editor/apply/apply-routing.js'));
   const bank = await (await fetch('./quadraverb-factory-patches-full.json')).json();
   // Four patches of each configuration the factory bank uses, interleaved, so every apply
   // changes the chain and the card.
@@ -98,15 +98,15 @@ export async function benchEditor(): Promise<BenchRow[]> {
     // A plain level knob, then an EQ gain whose every change also repaints the curve.
     const read = (key: string) =>
       editor.evaluate(
-        async ([spec, k]) => (await import(spec)).editorPage.ctx.state.params[k] as number,
+        async ([moduleUrl, k]) => (await import(moduleUrl)).editorPage.ctx.state.params[k] as number,
         [EDITOR_MODULE, key] as const,
       );
     const before = await read('master::Mastr Effect');
     const plain = median(await editor.evaluate(timeDrag, 'master::Mastr Effect'));
     const after = await read('master::Mastr Effect');
     if (before === after) throw new Error('the drag did not reach the state');
-    await editor.evaluate(async (spec) => {
-      const { editorPage } = await import(spec);
+    await editor.evaluate(async (moduleUrl) => {
+      const { editorPage } = await import(moduleUrl);
       editorPage.ctx.state.config = 0;
       editorPage.ctx.state.selected = 'eq';
       editorPage.ctx.areas.renderChain();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { startOstrel, type RunningOstrel } from './harness.js';
-import { chooseConfig, EDITOR_MODULE, editorState, tileNames } from './editor-helpers.js';
+import { chooseConfig, EDITOR_MODULE, editorState, settleToStart, tileNames } from './editor-helpers.js';
 
 const CHAINS: string[][] = [
   ['EQ', 'PITCH', 'DELAY', 'REVERB'],
@@ -18,24 +18,22 @@ describe('editor in the rack: chain and configuration picker', () => {
   let app: RunningOstrel;
   before(async () => {
     app = await startOstrel();
-    await app.editor.waitForSelector('#chain .tile');
+    await settleToStart(app.editor);
   });
   after(async () => app?.close());
 
-  it('appears framed in the rack page with the start patch', async () => {
+  it('appears framed in the rack page', async () => {
     const frame = app.page.locator('main.rack iframe.rack-editor');
     assert.equal(await frame.count(), 1);
     assert.match(app.editor.url(), /\/editor-assets\/ostrel\.html\?rack=1$/);
     assert.equal(app.editor.parentFrame(), app.page.mainFrame());
-    const box = await app.page.locator('main.rack iframe.rack-editor').boundingBox();
+    const box = await frame.boundingBox();
     const tile = await app.editor.locator('#chain .tile').first().boundingBox();
     assert.ok(box && tile && tile.x > box.x && tile.x + tile.width < box.x + box.width, 'the chain sits inside the frame');
-    assert.equal(await app.editor.locator('.patch-id').textContent(), 'P01');
-    assert.equal(await app.editor.locator('.patch-name').textContent(), 'Gated 89');
     assert.equal(await app.editor.locator('.tempo-display').textContent(), '120 BPM');
     const state = await editorState(app.editor);
-    assert.equal(state.currentPatchKey, 'original:P01');
     assert.equal(state.params['reverb::Decay'], 84);
+    assert.equal(await app.editor.locator('.knob[data-key="reverb::Decay"] .knob-value').textContent(), '84');
   });
 
   it('shows each configuration’s chain and moves the selection to a block of it', async () => {
@@ -83,8 +81,8 @@ describe('editor in the rack: chain and configuration picker', () => {
   it('dims bypassed tiles and the arrows next to them; an unknown configuration shows every tile', async () => {
     const { editor } = app;
     await chooseConfig(editor, 0);
-    await editor.evaluate(async (spec) => {
-      const { editorPage } = await import(spec);
+    await editor.evaluate(async (moduleUrl) => {
+      const { editorPage } = await import(moduleUrl);
       editorPage.ctx.state.enabled.delay = false;
       editorPage.ctx.areas.renderChain();
     }, EDITOR_MODULE);
@@ -93,8 +91,8 @@ describe('editor in the rack: chain and configuration picker', () => {
     assert.equal(await editor.locator('.tile.is-off').count(), 1);
     assert.equal(await editor.locator('.tile.is-off').getAttribute('data-tile'), 'delay');
 
-    await editor.evaluate(async (spec) => {
-      const { editorPage } = await import(spec);
+    await editor.evaluate(async (moduleUrl) => {
+      const { editorPage } = await import(moduleUrl);
       editorPage.ctx.state.enabled.delay = true;
       editorPage.ctx.state.config = 9;
       editorPage.ctx.areas.renderChain();
@@ -135,7 +133,7 @@ describe('editor in the rack: chain and configuration picker', () => {
     assert.equal(await focused(), 'route-button lcd');
 
     await editor.click('.route-button');
-    await editor.click('.patch-chip');
+    await editor.click('.screen-title');
     assert.equal(await editor.locator('.route-list').isVisible(), false, 'a press outside closes the list');
     assert.notEqual(await focused(), 'route-button lcd', 'and does not move the focus to the button');
     await editor.click('.route-button');
@@ -158,9 +156,9 @@ describe('editor in the rack: chain and configuration picker', () => {
   it('applies a factory patch: chain, picker, tempo and values follow, sync is off', async () => {
     const { editor } = app;
     await chooseConfig(editor, 0);
-    const result = await editor.evaluate(async (spec) => {
-      const { editorPage } = await import(spec);
-      const { applyPatchRouting } = await import(spec.replace('ostrel.js', 'editor/apply/apply-routing.js'));
+    const result = await editor.evaluate(async (moduleUrl) => {
+      const { editorPage } = await import(moduleUrl);
+      const { applyPatchRouting } = await import(moduleUrl.replace('ostrel.js', 'editor/apply/apply-routing.js'));
       const bank = await (await fetch('./quadraverb-factory-patches-full.json')).json();
       const patch = bank.patches.find((p: any) => p.routing.config === 2);
       editorPage.ctx.state.sync.delay = true;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { startOstrel, type RunningOstrel } from './harness.js';
-import { centreOf, chooseConfig, EDITOR_MODULE, editorState } from './editor-helpers.js';
+import { centreOf, chooseConfig, EDITOR_MODULE, editorState, settleToStart } from './editor-helpers.js';
 
 const knob = (key: string) => `.knob[data-key="${key}"]`;
 
@@ -12,7 +12,7 @@ describe('editor controls in the real browser', () => {
 
   before(async () => {
     app = await startOstrel();
-    await app.editor.waitForSelector('#chain .tile');
+    await settleToStart(app.editor);
   });
   after(async () => app?.close());
 
@@ -106,8 +106,8 @@ describe('editor controls in the real browser', () => {
 
   it('lets code move a knob through its registry setter, clamped', async () => {
     const { editor } = app;
-    await editor.evaluate(async (spec) => {
-      const m = await import(spec.replace('ostrel.js', 'editor/controls/registries.js'));
+    await editor.evaluate(async (moduleUrl) => {
+      const m = await import(moduleUrl.replace('ostrel.js', 'editor/controls/registries.js'));
       m.KNOBS.get('reverb::Decay')(150);
     }, EDITOR_MODULE);
     assert.equal(await param('reverb::Decay'), 99);
@@ -116,9 +116,9 @@ describe('editor controls in the real browser', () => {
 
   it('starts a Q slider at its minimum for 0 and at its maximum above it, and steps 0.1 per key', async () => {
     const { editor, page } = app;
-    const starts = await editor.evaluate(async (spec) => {
-      const { editorPage } = await import(spec);
-      const { makeQSlider } = await import(spec.replace('ostrel.js', 'editor/controls/q-slider.js'));
+    const starts = await editor.evaluate(async (moduleUrl) => {
+      const { editorPage } = await import(moduleUrl);
+      const { makeQSlider } = await import(moduleUrl.replace('ostrel.js', 'editor/controls/q-slider.js'));
       const ctx = editorPage.ctx;
       const out: number[] = [];
       for (const value of [0, 12, Number.NaN, 2.35]) {
@@ -192,9 +192,9 @@ describe('editor controls in the real browser', () => {
     assert.equal(await editor.locator('#detail .sync-div').getAttribute('aria-label'), 'Notvärde för delay');
     await editor.selectOption('#detail .sync-div', '1/4.');
     assert.equal(await param('delay::L Delay'), 750);
-    await editor.evaluate(async (spec) => {
-      const { editorPage } = await import(spec);
-      const { setBpm } = await import(spec.replace('ostrel.js', 'editor/tempo/sync.js'));
+    await editor.evaluate(async (moduleUrl) => {
+      const { editorPage } = await import(moduleUrl);
+      const { setBpm } = await import(moduleUrl.replace('ostrel.js', 'editor/tempo/sync.js'));
       setBpm(editorPage.ctx, 150);
     }, EDITOR_MODULE);
     assert.equal(await note.textContent(), '600 ms @ 150 bpm');
@@ -208,9 +208,9 @@ describe('editor controls in the real browser', () => {
     const { editor, page } = app;
     const bpm = async () => (await editorState(editor)).bpm;
     const display = editor.locator('.tempo-display');
-    await editor.evaluate(async (spec) => {
-      const { editorPage } = await import(spec);
-      const { setBpm } = await import(spec.replace('ostrel.js', 'editor/tempo/sync.js'));
+    await editor.evaluate(async (moduleUrl) => {
+      const { editorPage } = await import(moduleUrl);
+      const { setBpm } = await import(moduleUrl.replace('ostrel.js', 'editor/tempo/sync.js'));
       setBpm(editorPage.ctx, 120);
     }, EDITOR_MODULE);
     const { x, y } = await centreOf(editor, '.tempo-display');

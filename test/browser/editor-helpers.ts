@@ -9,8 +9,8 @@ export const EDITOR_MODULE: string = './ostrel.js';
 
 /** Reads a JSON copy of the editor state from the running editor document. */
 export async function editorState(editor: Frame): Promise<Record<string, any>> {
-  return editor.evaluate(async (spec) => {
-    const m = await import(spec);
+  return editor.evaluate(async (moduleUrl) => {
+    const m = await import(moduleUrl);
     return JSON.parse(JSON.stringify(m.editorPage.ctx.state));
   }, EDITOR_MODULE);
 }
@@ -32,4 +32,41 @@ export async function centreOf(editor: Frame, selector: string): Promise<{ x: nu
   const box = await editor.locator(selector).first().boundingBox();
   if (!box) throw new Error(`no box for ${selector}`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Waits until the start-up sequence has settled (the banks arrive after start-up and make
+ * their patches current), then puts the editor back to its start values, so each test file
+ * begins from one known state whatever the library has loaded meanwhile.
+ */
+export async function settleToStart(editor: Frame): Promise<void> {
+  await editor.waitForSelector('#chain .tile');
+  let last = '';
+  let stableSince = Date.now();
+  const deadline = Date.now() + 15_000;
+  while (Date.now() < deadline) {
+    const key = JSON.stringify(await editorState(editor).then((s) => [s.currentPatchKey, s.config]));
+    if (key !== last) {
+      last = key;
+      stableSince = Date.now();
+    } else if (Date.now() - stableSince > 800) break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  await editor.evaluate(async (moduleUrl) => {
+    const { editorPage } = await import(moduleUrl);
+    const at = (path: string) => moduleUrl.replace('ostrel.js', path);
+    const { createEditorState } = await import(at('editor/state/editor-state.js'));
+    const { seed } = await import(at('editor/state/seed.js'));
+    const { DETAILS } = await import(at('editor/details/details.js'));
+    const { ctx } = editorPage;
+    for (const k of Object.keys(ctx.state)) delete ctx.state[k];
+    Object.assign(ctx.state, createEditorState());
+    seed(ctx.state, DETAILS);
+    ctx.areas.showTempo(ctx.state.bpm);
+    ctx.areas.renderChain();
+    ctx.areas.renderDetail();
+    ctx.areas.renderMaster();
+    ctx.areas.renderModMatrix();
+    ctx.areas.drawCurve(false);
+  }, EDITOR_MODULE);
 }

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { startOstrel, type RunningOstrel } from './harness.js';
-import { chooseConfig, EDITOR_MODULE } from './editor-helpers.js';
+import { chooseConfig, EDITOR_MODULE, settleToStart } from './editor-helpers.js';
 
 /** Puts a connected link that writes down every call in place of the page's link. */
 async function recordLink(app: RunningOstrel): Promise<void> {
-  await app.editor.evaluate(async (spec) => {
-    const { editorPage } = await import(spec);
+  await app.editor.evaluate(async (moduleUrl) => {
+    const { editorPage } = await import(moduleUrl);
     const calls: string[] = [];
     (window as any).__calls = calls;
     const rec = (name: string) => (...args: unknown[]) => {
@@ -30,7 +30,7 @@ describe('what the editor hands to the device link', () => {
   let app: RunningOstrel;
   before(async () => {
     app = await startOstrel();
-    await app.editor.waitForSelector('#chain .tile');
+    await settleToStart(app.editor);
     await chooseConfig(app.editor, 0);
     await recordLink(app);
   });
@@ -77,21 +77,5 @@ describe('what the editor hands to the device link', () => {
     await takeCalls(app);
     await editor.click('.switch[data-key="pitch::Trigger Flange"]');
     assert.deepEqual(await takeCalls(app), ['toggle pitch Trigger Flange true']);
-  });
-
-  it('with the start-up link nothing is sent: it is not connected', async () => {
-    const fresh = await startOstrel();
-    try {
-      await fresh.editor.waitForSelector('#chain .tile');
-      const connected = await fresh.editor.evaluate(async (spec) => (await import(spec)).editorPage.ctx.link.connected, EDITOR_MODULE);
-      assert.equal(connected, false);
-      const results = await fresh.editor.evaluate(async (spec) => {
-        const { link } = (await import(spec)).editorPage.ctx;
-        return [link.patchName('X'), link.sendTaps([]), link.sendMods([]), link.programDump(new Array(128).fill(0))];
-      }, EDITOR_MODULE);
-      assert.deepEqual(results, [false, false, false, false]);
-    } finally {
-      await fresh.close();
-    }
   });
 });

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 import { startOstrel, type RunningOstrel } from './harness.js';
-import { chooseConfig } from './editor-helpers.js';
+import { chooseConfig, settleToStart } from './editor-helpers.js';
 
 /** Screenshots land in the git-ignored artifacts folder at the repository's root. */
 const SHOTS = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'artifacts', 'screenshots');
@@ -40,7 +40,7 @@ describe('editor panel screenshots', () => {
   before(async () => {
     app = await startOstrel();
     await app.page.setViewportSize({ width: 1280, height: 1500 });
-    await app.editor.waitForSelector('#chain .tile');
+    await settleToStart(app.editor);
     await mkdir(SHOTS, { recursive: true });
   });
   after(async () => app?.close());
