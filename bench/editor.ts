@@ -5,6 +5,7 @@
  * written into the editor state), each against the 16.7 ms display frame.
  */
 import { startOstrel } from '../test/browser/harness.js';
+import { settleToStart } from '../test/browser/editor-helpers.js';
 import { FRAME_MS, median, type BenchRow } from './row.js';
 
 const EDITOR_MODULE = './ostrel.js';
@@ -91,7 +92,7 @@ export async function benchEditor(): Promise<BenchRow[]> {
   const app = await startOstrel();
   try {
     const { editor } = app;
-    await editor.waitForSelector('#chain .tile');
+    await settleToStart(editor);
     const apply = await editor.evaluate(timeApply, EDITOR_MODULE);
     const applyMs = median(apply.times);
 
