@@ -13,6 +13,10 @@ import { COLORS } from './editor/chain/colors.js';
 import { DETAILS } from './editor/details/details.js';
 import { renderDetail } from './editor/details/render-detail.js';
 import { createPatchDisplay } from './editor/display/patch-display.js';
+import { createChoiceModal } from './editor/dialogs/choice-modal.js';
+import { createTextModal } from './editor/dialogs/text-modal.js';
+import { createPatchHeader } from './editor/header/patch-header.js';
+import { createLibraryPage } from './library/library-page.js';
 import { createTempoDisplay } from './editor/display/tempo-display.js';
 import { createEqCurve } from './editor/eq-curve/eq-curve.js';
 import { renderResonatorKeyboard } from './editor/keyboard/resonator-keyboard.js';
@@ -37,7 +41,10 @@ seed(state, DETAILS);
 const areas = quietAreas();
 const ctx: EditorContext = { state, link: notConnectedLink(), doc: document, areas };
 
-// 3. Dialogs (text entry and choice) go here.
+// 3. Dialogs (text entry and choice), over the whole editor panel.
+const textModal = createTextModal(document);
+const choiceModal = createChoiceModal(document);
+host('unit').append(textModal.el, choiceModal.el);
 
 // 4. Configuration picker and EQ curve.
 const picker = createRoutePicker(ctx);
@@ -54,12 +61,29 @@ const curve = createEqCurve({
 });
 curve.eqDragInit();
 
-// 5. Library and the bank loads go here; until then the factory table is the start table.
-const factory: FactorySource = { presets: () => START_PRESETS, patches: () => [] };
+// 5. Library, then the five bank loads, started without waiting for any.
+const libraryPage = createLibraryPage({
+  ctx,
+  host: host('unit'),
+  topEdge: () => document.querySelector<HTMLElement>('.chain-screen'),
+  textModal,
+  choiceModal,
+});
+const factory: FactorySource = libraryPage.factory;
+libraryPage.startLoads();
 
 // 6. Header: patch display and tempo display.
-const patchDisplay = createPatchDisplay(document);
-host('patch-display-host').append(patchDisplay.el);
+const patchDisplay = createPatchHeader({
+  doc: document,
+  state,
+  library: libraryPage.library,
+  textModal,
+  writeClipboard: async (text) => navigator.clipboard.writeText(text),
+  generate: () => {},
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+});
+host('patch-display-host').append(patchDisplay.display);
+host('header-tools-host').append(patchDisplay.tools);
 const tempo = createTempoDisplay(document, state.bpm, {
   current: () => state.bpm,
   setTempo: (bpm) => setBpm(ctx, bpm),
@@ -102,4 +126,4 @@ areas.drawCurve(false);
  * The page-level objects, for the modules added at the places above and for tests and
  * benchmarks that drive the editor in the real browser (they import this module).
  */
-export const editorPage = { ctx, curve, picker, factory };
+export const editorPage = { ctx, curve, picker, factory, library: libraryPage.library, libraryPage, header: patchDisplay, textModal, choiceModal };

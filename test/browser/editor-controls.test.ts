@@ -200,8 +200,10 @@ describe('editor controls in the real browser', () => {
     assert.equal(await note.textContent(), '600 ms @ 150 bpm');
     assert.equal(await param('delay::R Delay'), 600);
     assert.equal(await editor.locator('.tempo-display').textContent(), '150 BPM');
-    await editor.locator('#detail .sync-button').click();
+    await editor.focus('#detail .sync-button');
+    await app.page.keyboard.press('Space');
     assert.equal(await editor.locator('#detail .sync-note').textContent(), 'Time follows tempo');
+    assert.equal(await editor.evaluate(() => document.activeElement?.classList.contains('sync-button')), true, 'the focus stays on the rebuilt button');
   });
 
   it('sets the tempo by dragging the tempo display and with Up and Down', async () => {

@@ -22,6 +22,8 @@ export function makeSyncRow(ctx: EditorContext, block: SyncBlock): HTMLElement {
   button.append(makeLamp(doc), el(doc, 'span', 'switch-label', 'BPM Sync'));
   button.classList.toggle('is-lit', on);
   button.setAttribute('aria-pressed', String(on));
+  // Both rebuild the card; these ids let the rebuild hand the focus to the new button or list.
+  button.dataset.focusId = `${block}::BPM Sync`;
   button.addEventListener('click', () => {
     state.sync[block] = !state.sync[block];
     applyBpmSync(ctx);
@@ -38,6 +40,7 @@ export function makeSyncRow(ctx: EditorContext, block: SyncBlock): HTMLElement {
       select.append(option);
     }
     select.value = state.div.delay;
+    select.dataset.focusId = 'delay::Note Value';
     select.disabled = !on;
     select.addEventListener('change', () => {
       state.div.delay = select.value;

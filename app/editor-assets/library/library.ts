@@ -1,0 +1,329 @@
+/**
+ * `Library`: which patch is current for the library, selecting and stepping, the
+ * unsaved-changes question, dirty tracking, favourites, and the user's own patches and
+ * libraries with their persistence. The overlay is drawn by the view attached to it.
+ */
+import type { Patch } from '../patch/patch.js';
+import type { ChoiceModal } from '../editor/dialogs/choice-modal.js';
+import type { TextModal } from '../editor/dialogs/text-modal.js';
+import type { EditorContext } from '../editor/state/context.js';
+import { findPatch, folderPatches, toggleFavourite, type Catalogue } from './catalogue.js';
+import { pushRecent, startBrowserState, stepTarget, type BrowserState } from './browser-state.js';
+import { writeCustomCollections, type TextStore } from './custom-store.js';
+import { isOwnKey, patchKeyOf, type LibraryEntry } from './library-entry.js';
+import { NO_TRANSFER, rememberingHeader, type HeaderPort, type TransferPort } from './library-ports.js';
+import { addLibrary, addOwnPatch, deleteOwnPatch, moveOwnPatch, renameLibrary, renameOwnPatch } from './own-patches.js';
+import { serialiseSettings } from './snapshot.js';
+
+/** What the library is built with. Seams (store, clock, randomness) default to the platform's at the page. */
+export interface LibraryDeps {
+  readonly ctx: EditorContext;
+  readonly catalogue: Catalogue;
+  readonly store: TextStore | null;
+  readonly textModal: TextModal;
+  readonly choiceModal: ChoiceModal;
+  /** Loads the factory patch at `preset` of the state into the editor (shows the header, sets the key). */
+  loadPreset(): void;
+  /** Applies a patch record to the editor. */
+  applyPatch(patch: Patch): void;
+  /** Restores a settings snapshot; false when there is none. */
+  restoreSettings(snapshot: unknown): boolean;
+  /** Milliseconds since the epoch. */
+  now(): number;
+  /** A number in [0, 1). */
+  random(): number;
+  /** Writes a diagnostic line. */
+  log(text: string, detail?: unknown): void;
+}
+
+/** How the overlay is drawn; attached by the view. */
+export interface LibraryView {
+  render(): void;
+  open(): void;
+  close(): void;
+  /** Closes the row menu and the actions menu, if open. */
+  closeMenus(): void;
+}
+
+/** Options of the save dialog. */
+export interface SaveModalOptions {
+  title?: string;
+  copy?: string;
+  /** The proposed name; an explicit empty text stays empty. The header's name when absent. */
+  name?: string;
+  saveLabel?: string;
+  returnFocus?: HTMLElement | null;
+  afterSave?: (record: LibraryEntry) => void;
+}
+
+/** The library's operations. */
+export interface Library {
+  readonly browser: BrowserState;
+  readonly catalogue: Catalogue;
+  open(): void;
+  close(): void;
+  toggle(): void;
+  isOpen(): boolean;
+  refresh(): void;
+  chooseFolder(folder: string): void;
+  setSelected(key: string): void;
+  selectPatch(entry: LibraryEntry, navigate: boolean): void;
+  step(direction: 1 | -1): boolean;
+  isDirty(): boolean;
+  markClean(): void;
+  getPatch(key: string): LibraryEntry | undefined;
+  getProgramBytes(key: string): number[] | null;
+  isOwnPatch(key: string): boolean;
+  toggleFavourite(key: string): void;
+  saveCurrentPatch(target?: string, name?: string): LibraryEntry;
+  openSaveModal(target?: string, options?: SaveModalOptions): void;
+  renamePatch(key: string, name: string): boolean;
+  movePatch(patch: LibraryEntry, direction: 1 | -1): boolean;
+  deletePatch(patch: LibraryEntry): boolean;
+  openCreateLibrary(returnFocus?: HTMLElement | null): void;
+  createLibrary(name: string): void;
+  renameLibrary(id: string, name: string): boolean;
+  persistCustomLibraries(): void;
+  /** Sends the current patch to the unit (through the attached link). */
+  sendCurrentPatch(): void;
+  /** The program image the set-up flow last read from the unit ("hardware:edit"). */
+  setHardwareImage(bytes: readonly number[] | null): void;
+  attachHeader(header: HeaderPort): void;
+  attachView(view: LibraryView): void;
+  attachTransfer(transfer: TransferPort): void;
+  /** The header as attached (a remembering stand-in before). */
+  header(): HeaderPort;
+}
+
+/** Builds the one library of the editor document. */
+export function createLibrary(deps: LibraryDeps): Library {
+  const { ctx, catalogue: cat } = deps;
+  const browser = startBrowserState();
+  let header: HeaderPort = rememberingHeader();
+  let view: LibraryView | null = null;
+  let transfer: TransferPort = NO_TRANSFER;
+  let hardwareImage: number[] | null = null;
+
+  const render = (): void => view?.render();
+
+  const persist = (): void => {
+    if (!writeCustomCollections(deps.store, { saved: cat.saved, libraries: cat.libraries })) {
+      deps.log('Custom patch libraries could not be stored; they stay in memory until the next change.');
+    }
+  };
+
+  const selectPatch = (entry: LibraryEntry, navigate: boolean): void => {
+    const key = patchKeyOf(entry);
+    browser.selectedKey = key;
+    ctx.state.currentPatchKey = key;
+    pushRecent(browser, key);
+    if (navigate) {
+      browser.search = '';
+      browser.folder = entry.bank;
+      if (entry.bank === 'original' || entry.bank === 'wet') browser.wet = entry.bank === 'wet';
+      if (entry.bank.startsWith('synth-')) browser.synthOpen = true;
+      if (entry.bank === 'saved' || entry.bank.startsWith('user:')) browser.customOpen = true;
+    }
+    if (entry.bank === 'original') {
+      const index = cat.PRESETS.findIndex((r) => r.id === entry.id);
+      if (index >= 0) {
+        ctx.state.preset = index;
+        deps.loadPreset();
+        ctx.link.program(index);
+      }
+    } else {
+      header.showPatch(entry.id, String(entry.name ?? ''));
+      if (!deps.restoreSettings(entry.snapshot)) deps.applyPatch(entry as unknown as Patch);
+      header.updateHeart();
+    }
+    browser.baseline = serialiseSettings(ctx.state);
+    render();
+    transfer.scheduleProgramSend();
+  };
+
+  const doStep = (direction: 1 | -1): boolean => {
+    const list = lib.folderList();
+    const target = stepTarget(list, patchKeyOf, ctx.state.currentPatchKey, direction);
+    if (!target) return false;
+    selectPatch(target, false);
+    return true;
+  };
+
+  const saveCurrentPatch = (target = 'saved', name?: string): LibraryEntry => {
+    const record = addOwnPatch(cat, ctx.state, target, name, header.patchName());
+    persist();
+    const key = patchKeyOf(record);
+    ctx.state.currentPatchKey = key;
+    browser.selectedKey = key;
+    header.showPatch(record.id, String(record.name));
+    browser.baseline = serialiseSettings(ctx.state);
+    header.updateHeart();
+    render();
+    if (ctx.link.connected) {
+      try {
+        transfer.sendCurrentPatch();
+      } catch (err) {
+        deps.log('Sending the saved patch failed:', err);
+      }
+    }
+    return record;
+  };
+
+  const lib: Library & { folderList(): LibraryEntry[] } = {
+    browser,
+    catalogue: cat,
+    folderList: () => folderPatches(cat, browser.folder),
+    open: () => view?.open(),
+    close: () => view?.close(),
+    toggle: () => (browser.open ? view?.close() : view?.open()),
+    isOpen: () => browser.open,
+    refresh: render,
+    chooseFolder(folder) {
+      browser.search = '';
+      browser.orderEditing = false;
+      browser.folder = folder === 'factory' ? (browser.wet ? 'wet' : 'original') : folder;
+      if (browser.folder === 'saved' || browser.folder.startsWith('user:')) browser.customOpen = true;
+      if (browser.folder.startsWith('synth-')) browser.synthOpen = true;
+      render();
+    },
+    setSelected(key) {
+      browser.selectedKey = key;
+      if (browser.open) render();
+    },
+    selectPatch,
+    step(direction) {
+      if (lib.isDirty()) {
+        deps.choiceModal.open({
+          title: 'Unsaved changes',
+          copy: 'You have edited this patch. Use the arrow keys to choose, Enter to confirm.',
+          onDiscard: () => void doStep(direction),
+          onSave: () =>
+            deps.textModal.open({
+              title: 'Save patch',
+              copy: 'Name the patch. Its complete current setup will be saved.',
+              value: header.patchName(),
+              label: 'Patch name',
+              placeholder: 'Patch name',
+              saveLabel: 'Save patch',
+              onSave: (text) => {
+                saveCurrentPatch('saved', text);
+                doStep(direction);
+              },
+            }),
+        });
+        return lib.folderList().length > 0;
+      }
+      return doStep(direction);
+    },
+    isDirty: () => browser.baseline !== '' && serialiseSettings(ctx.state) !== browser.baseline,
+    markClean() {
+      browser.baseline = serialiseSettings(ctx.state);
+    },
+    getPatch: (key) => findPatch(cat, key),
+    getProgramBytes(key) {
+      if (key === 'hardware:edit') return hardwareImage ? [...hardwareImage] : null;
+      const raw = findPatch(cat, key)?.rawBytes;
+      return Array.isArray(raw) && raw.length > 0 ? [...raw] : null;
+    },
+    isOwnPatch: (key) => isOwnKey(key),
+    toggleFavourite(key) {
+      toggleFavourite(cat, key);
+      header.updateHeart();
+      render();
+    },
+    saveCurrentPatch,
+    openSaveModal(target = 'saved', o: SaveModalOptions = {}) {
+      deps.textModal.open({
+        title: o.title ?? 'Save patch as',
+        copy: o.copy ?? 'Name the patch. Its complete current setup will be saved.',
+        value: o.name ?? header.patchName(),
+        label: 'Patch name',
+        placeholder: 'Patch name',
+        saveLabel: o.saveLabel ?? 'Save patch',
+        returnFocus: o.returnFocus,
+        onSave: (text) => {
+          const record = saveCurrentPatch(target, text);
+          o.afterSave?.(record);
+        },
+      });
+    },
+    renamePatch(key, name) {
+      const patch = renameOwnPatch(cat, key, name);
+      if (!patch) return false;
+      if (ctx.state.currentPatchKey === key) {
+        header.showPatch(patch.id, String(patch.name));
+        if (ctx.link.connected) ctx.link.patchName(String(patch.name));
+      }
+      persist();
+      render();
+      return true;
+    },
+    movePatch(patch, direction) {
+      if (!moveOwnPatch(cat, patch, direction)) return false;
+      persist();
+      render();
+      return true;
+    },
+    deletePatch(patch) {
+      if (!deleteOwnPatch(cat, patch)) return false;
+      const key = patchKeyOf(patch);
+      browser.recent = browser.recent.filter((k) => k !== key);
+      if (browser.selectedKey === key) browser.selectedKey = '';
+      if (ctx.state.currentPatchKey === key) ctx.state.currentPatchKey = '';
+      persist();
+      header.updateHeart();
+      render();
+      return true;
+    },
+    openCreateLibrary(returnFocus) {
+      deps.textModal.open({
+        title: 'New patch library',
+        copy: 'Give the library a name. You can change it later from the library menu.',
+        value: '',
+        placeholder: 'Library name',
+        label: 'Namn på nytt patchbibliotek',
+        saveLabel: 'Create library',
+        returnFocus,
+        onSave: (text) => lib.createLibrary(text),
+      });
+    },
+    createLibrary(name) {
+      if (!name.trim()) return;
+      const library = addLibrary(cat, name, deps.now(), deps.random);
+      persist();
+      browser.customOpen = true;
+      browser.folder = `user:${library.id}`;
+      browser.search = '';
+      browser.orderEditing = false;
+      render();
+    },
+    renameLibrary(id, name) {
+      if (!renameLibrary(cat, id, name)) return false;
+      persist();
+      render();
+      return true;
+    },
+    persistCustomLibraries: persist,
+    sendCurrentPatch() {
+      try {
+        transfer.sendCurrentPatch();
+      } catch (err) {
+        deps.log('Sending the current patch failed:', err);
+      }
+    },
+    setHardwareImage(bytes) {
+      hardwareImage = bytes ? [...bytes] : null;
+    },
+    attachHeader(h) {
+      header = h;
+    },
+    attachView(v) {
+      view = v;
+    },
+    attachTransfer(t) {
+      transfer = t;
+    },
+    header: () => header,
+  };
+  return lib;
+}

@@ -1,0 +1,21 @@
+/**
+ * The whole-patch sends through whatever link the editor holds now. The page swaps the
+ * not-connected stand-in for the device link after the library is built, so the link is
+ * looked up at each call; a link without whole-patch sends sends nothing.
+ */
+import type { EditorContext } from '../editor/state/context.js';
+import type { TransferPort } from './library-ports.js';
+
+interface WholePatchSends {
+  scheduleProgramSend?(): void;
+  sendCurrentPatchToDevice?(): boolean;
+}
+
+/** The transfer port over `ctx.link`. */
+export function linkTransfer(ctx: EditorContext): TransferPort {
+  const link = (): WholePatchSends => ctx.link as unknown as WholePatchSends;
+  return {
+    scheduleProgramSend: () => link().scheduleProgramSend?.(),
+    sendCurrentPatch: () => link().sendCurrentPatchToDevice?.() ?? false,
+  };
+}

@@ -1,0 +1,417 @@
+/**
+ * The library overlay: search, folder tree and recent list on the left; the chosen folder
+ * or the search results on the right under a heading with the wet switch and the library
+ * actions menu. Rebuilt from the catalogue and the browser state on every `render`.
+ */
+import { el } from '../editor/graphics/svg.js';
+import type { TextModal } from '../editor/dialogs/text-modal.js';
+import { bankGroup } from './bank-table.js';
+import { orderEditingAllowed } from './browser-state.js';
+import { findPatch, folderPatches, searchPatches } from './catalogue.js';
+import { folderHeading, GROUP_TEXTS } from './folder-table.js';
+import { renderFolderTree } from './folder-tree.js';
+import type { Library, LibraryView } from './library.js';
+import { isOwnKey, patchKeyOf, type LibraryEntry } from './library-entry.js';
+import { fillMenu, focusFirstItem, type MenuItem } from './menu-button.js';
+import { buildPatchRow } from './patch-row.js';
+
+/** Where the overlay lives and what it measures. */
+export interface OverlayDeps {
+  readonly doc: Document;
+  /** The editor panel the overlay is placed in. */
+  readonly host: HTMLElement;
+  /** The overlay covers the panel from this element's top edge down. */
+  readonly topEdge: () => HTMLElement | null;
+  readonly textModal: TextModal;
+  /** The editor's current patch key. */
+  currentKey(): string;
+  /** Schedules a focus move for the next display frame. */
+  frame(fn: () => void): void;
+}
+
+/** The overlay's elements that tests and the page reach by role. */
+export interface OverlayView extends LibraryView {
+  readonly el: HTMLElement;
+  readonly search: HTMLInputElement;
+}
+
+function button(doc: Document, cls: string, text: string, label?: string): HTMLButtonElement {
+  const b = el(doc, 'button', cls, text);
+  b.type = 'button';
+  if (label) b.setAttribute('aria-label', label);
+  return b;
+}
+
+/** Builds the overlay for `lib`, attaches it as the library's view and returns it. */
+export function createOverlayView(lib: Library, deps: OverlayDeps): OverlayView {
+  const { doc } = deps;
+  const cat = lib.catalogue;
+  const b = lib.browser;
+
+  const root = el(doc, 'div', 'library-overlay');
+  root.hidden = true;
+  root.setAttribute('role', 'dialog');
+  root.setAttribute('aria-label', 'Preset Library');
+
+  const side = el(doc, 'aside', 'lib-side');
+  const sideHead = el(doc, 'div', 'lib-side-head');
+  sideHead.append(el(doc, 'h2', 'lib-side-title', 'Library'), el(doc, 'p', 'lib-side-subtitle', 'Browse preset folders'));
+  const search = el(doc, 'input', 'lib-search');
+  search.type = 'search';
+  search.placeholder = 'Search library';
+  search.setAttribute('aria-label', 'Sök biblioteket');
+  search.autocomplete = 'off';
+  search.spellcheck = false;
+  const tree = el(doc, 'div', 'lib-tree');
+  const recent = el(doc, 'div', 'lib-recent');
+  side.append(sideHead, search, el(doc, 'div', 'lib-section', 'Folders'), tree, el(doc, 'div', 'lib-section', 'Recent'), recent);
+
+  const main = el(doc, 'section', 'lib-main');
+  const head = el(doc, 'div', 'lib-main-head');
+  const heading = el(doc, 'div', 'lib-heading');
+  const titleLine = el(doc, 'div', 'lib-title-line');
+  const title = el(doc, 'h3', 'lib-title');
+  const count = el(doc, 'span', 'lib-count');
+  titleLine.append(title, count);
+  const subtitle = el(doc, 'p', 'lib-subtitle');
+  heading.append(titleLine, subtitle);
+  const wetLabel = el(doc, 'label', 'lib-wet');
+  const wet = el(doc, 'input', 'lib-wet-switch');
+  wet.type = 'checkbox';
+  wet.setAttribute('aria-label', 'Visa 100% wet factory patches');
+  wetLabel.append(wet, el(doc, 'span', 'lib-wet-text', '100% WET'));
+  const actionsButton = button(doc, 'lib-actions-button', '⋯', 'Fler biblioteksalternativ');
+  actionsButton.setAttribute('aria-haspopup', 'menu');
+  actionsButton.setAttribute('aria-expanded', 'false');
+  const actionsMenu = el(doc, 'div', 'pop-menu lib-actions-menu');
+  actionsMenu.setAttribute('role', 'menu');
+  actionsMenu.hidden = true;
+  const actionsWrap = el(doc, 'div', 'lib-actions');
+  actionsWrap.append(actionsButton, actionsMenu);
+  head.append(heading, wetLabel, actionsWrap);
+  const list = el(doc, 'div', 'lib-list');
+  list.setAttribute('role', 'list');
+  main.append(head, list, el(doc, 'p', 'lib-footer', 'Select a patch to load · favourites and recent stay in this session'));
+  root.append(side, main);
+  deps.host.append(root);
+
+  let rowMenu: { el: HTMLElement; button: HTMLButtonElement } | null = null;
+
+  const closeRowMenu = (focusButton: boolean): void => {
+    if (!rowMenu) return;
+    const { el: m, button: btn } = rowMenu;
+    rowMenu = null;
+    m.remove();
+    btn.setAttribute('aria-expanded', 'false');
+    if (focusButton && btn.isConnected) btn.focus({ preventScroll: true });
+  };
+  const closeActions = (focusButton: boolean): void => {
+    if (actionsMenu.hidden) return;
+    actionsMenu.hidden = true;
+    actionsButton.setAttribute('aria-expanded', 'false');
+    if (focusButton) actionsButton.focus({ preventScroll: true });
+  };
+
+  const activeLibrary = () => (b.folder.startsWith('user:') ? cat.libraries.find((l) => `user:${l.id}` === b.folder) : undefined);
+
+  const ensureCurrent = (entry: LibraryEntry): void => {
+    if (patchKeyOf(entry) !== deps.currentKey()) lib.selectPatch(entry, false);
+  };
+
+  const openRowMenu = (entry: LibraryEntry, btn: HTMLButtonElement, row: HTMLElement, index: number, total: number): void => {
+    const wasOpen = rowMenu?.button === btn;
+    closeRowMenu(false);
+    closeActions(false);
+    if (wasOpen) return;
+    const key = patchKeyOf(entry);
+    const own = isOwnKey(key);
+    const name = String(entry.name ?? '');
+    const menu = el(doc, 'div', index >= total - 2 ? 'pop-menu lib-row-menu up' : 'pop-menu lib-row-menu');
+    menu.setAttribute('role', 'menu');
+    const items: MenuItem[] = [
+      {
+        label: 'Save as…',
+        action: () => {
+          closeRowMenu(false);
+          ensureCurrent(entry);
+          lib.openSaveModal(own ? entry.bank : 'saved', {
+            title: 'Save patch as',
+            copy: 'Save this patch and its complete setup with a new name.',
+            name,
+            returnFocus: btn,
+          });
+        },
+      },
+      {
+        label: 'Send to device',
+        action: () => {
+          closeRowMenu(true);
+          ensureCurrent(entry);
+          lib.sendCurrentPatch();
+        },
+      },
+      {
+        label: cat.libraryFavouriteKeys.has(key) ? 'Remove from favourites' : 'Add to favourites',
+        action: () => {
+          closeRowMenu(false);
+          lib.toggleFavourite(key);
+        },
+      },
+      'separator',
+      {
+        label: 'Rename patch',
+        enabled: own,
+        action: () => {
+          closeRowMenu(false);
+          deps.textModal.open({
+            title: 'Rename patch',
+            copy: 'Enter a new name for this patch.',
+            value: name,
+            label: 'Patch name',
+            placeholder: 'Patch name',
+            saveLabel: 'Save name',
+            returnFocus: btn,
+            onSave: (text) => void lib.renamePatch(key, text),
+          });
+        },
+      },
+      {
+        label: 'Delete patch',
+        enabled: own,
+        danger: true,
+        action: () => {
+          closeRowMenu(false);
+          deps.textModal.open({
+            title: 'Delete patch',
+            copy: `Delete “${name}” from this library? This cannot be undone.`,
+            hideInput: true,
+            danger: true,
+            saveLabel: 'Delete patch',
+            returnFocus: btn,
+            onSave: () => void lib.deletePatch(entry),
+          });
+        },
+      },
+    ];
+    fillMenu(menu, items);
+    row.append(menu);
+    rowMenu = { el: menu, button: btn };
+    btn.setAttribute('aria-expanded', 'true');
+    focusFirstItem(menu);
+  };
+
+  const openActions = (): void => {
+    closeRowMenu(false);
+    const h = folderHeading(b.folder, activeLibrary()?.name);
+    const allowed = orderEditingAllowed(b);
+    const userLib = activeLibrary();
+    const justClose = (): void => closeActions(true);
+    fillMenu(
+      actionsMenu,
+      [
+        { label: 'Send to QuadraVerb', action: justClose },
+        {
+          label: 'Save a copy',
+          action: () => {
+            closeActions(true);
+            lib.openSaveModal(userLib ? `user:${userLib.id}` : 'saved', {
+              title: 'Save a copy',
+              copy: 'Save the current setup as a new patch in this library.',
+              returnFocus: actionsButton,
+            });
+          },
+        },
+        { label: 'Export SysEx', action: justClose },
+        { label: 'Import patches', action: justClose },
+        'separator',
+        {
+          label: b.orderEditing ? 'Finish editing order' : 'Edit order',
+          enabled: allowed,
+          action: () => {
+            closeActions(false);
+            b.orderEditing = !b.orderEditing;
+            render();
+          },
+        },
+        {
+          label: 'Change name',
+          enabled: userLib !== undefined && b.search.trim() === '',
+          action: () => {
+            closeActions(false);
+            if (!userLib) return;
+            deps.textModal.open({
+              title: 'Change library name',
+              copy: 'Enter a new name for this custom patch library.',
+              value: userLib.name,
+              label: 'Library name',
+              placeholder: 'Library name',
+              saveLabel: 'Save name',
+              returnFocus: actionsButton,
+              onSave: (text) => void lib.renameLibrary(userLib.id, text),
+            });
+          },
+        },
+      ],
+      { name: h.menuName, type: h.menuType },
+    );
+    actionsMenu.hidden = false;
+    actionsButton.setAttribute('aria-expanded', 'true');
+    focusFirstItem(actionsMenu);
+  };
+
+  const renderMain = (): void => {
+    const query = b.search.trim();
+    const folder = b.folder;
+    const group = query ? null : bankGroup(folder);
+    const loading = group ? cat.groups[group].loading : false;
+    const error = group && !loading ? cat.groups[group].error : '';
+    if (!orderEditingAllowed(b)) b.orderEditing = false;
+    const patches = query ? searchPatches(cat, query) : folderPatches(cat, folder);
+    const h = folderHeading(folder, activeLibrary()?.name);
+    if (query) {
+      title.textContent = 'Search Results';
+      subtitle.textContent = `“${query}”`;
+    } else {
+      title.textContent = h.title;
+      subtitle.textContent = error && group ? GROUP_TEXTS[group].failed : h.subtitle;
+    }
+    count.textContent = loading ? '…' : error ? '!' : String(patches.length);
+    wetLabel.hidden = !!query || (folder !== 'original' && folder !== 'wet');
+    wet.checked = b.wet;
+    closeRowMenu(false);
+    if (!actionsMenu.hidden) openActions();
+    const line = (text: string): HTMLElement => el(doc, 'p', 'lib-list-text', text);
+    if (loading && group) list.replaceChildren(line(GROUP_TEXTS[group].loading));
+    else if (error) list.replaceChildren(line(error));
+    else if (patches.length === 0) list.replaceChildren(line(query ? 'No matching patches' : 'This folder is empty'));
+    else {
+      const ordering = b.orderEditing;
+      const frag = doc.createDocumentFragment();
+      patches.forEach((p, i) => {
+        const key = patchKeyOf(p);
+        frag.append(
+          buildPatchRow(
+            doc,
+            p,
+            i,
+            { selected: key === b.selectedKey, favourite: cat.libraryFavouriteKeys.has(key), ordering, first: i === 0, last: i === patches.length - 1 },
+            {
+              select: (e) => lib.selectPatch(e, false),
+              toggleFavourite: (k) => lib.toggleFavourite(k),
+              move: (e, d) => void lib.movePatch(e, d),
+              openMenu: (e, btn, row, index) => openRowMenu(e, btn, row, index, patches.length),
+            },
+          ),
+        );
+      });
+      list.replaceChildren(frag);
+    }
+  };
+
+  const renderRecent = (): void => {
+    const rows: HTMLElement[] = [];
+    for (const key of b.recent) {
+      const p = findPatch(cat, key);
+      if (!p) continue;
+      const r = button(doc, 'lib-recent-row', '');
+      r.dataset.key = key;
+      r.append(el(doc, 'span', 'lib-row-id', p.id), el(doc, 'span', 'lib-row-name', String(p.name ?? '')), el(doc, 'span', 'lib-row-category', p.category));
+      r.addEventListener('click', () => lib.selectPatch(p, true));
+      rows.push(r);
+    }
+    recent.replaceChildren(...rows);
+  };
+
+  function render(): void {
+    if (search.value !== b.search) search.value = b.search;
+    renderFolderTree(tree, cat, b, {
+      chooseFolder: (f) => lib.chooseFolder(f),
+      toggleGroup: (g) => {
+        if (g === 'synth') b.synthOpen = !b.synthOpen;
+        else b.customOpen = !b.customOpen;
+        render();
+      },
+      newLibrary: (row) => lib.openCreateLibrary(row.isConnected ? row : null),
+    });
+    renderMain();
+    renderRecent();
+  }
+
+  const place = (): void => {
+    const edge = deps.topEdge();
+    const hostTop = deps.host.getBoundingClientRect().top;
+    const top = edge ? Math.max(0, edge.getBoundingClientRect().top - hostTop) : 0;
+    root.style.top = `${top}px`;
+  };
+  const win = doc.defaultView;
+
+  search.addEventListener('input', () => {
+    b.search = search.value;
+    b.orderEditing = false;
+    render();
+  });
+  wet.addEventListener('change', () => {
+    b.wet = wet.checked;
+    b.orderEditing = false;
+    b.folder = b.wet ? 'wet' : 'original';
+    b.search = '';
+    render();
+  });
+  actionsButton.addEventListener('click', (e) => {
+    e.stopPropagation();
+    if (actionsMenu.hidden) openActions();
+    else closeActions(true);
+  });
+  doc.addEventListener('pointerdown', (e) => {
+    if (!b.open) return;
+    const t = e.target as Node | null;
+    if (rowMenu && !(t && rowMenu.el.contains(t)) && !(t && rowMenu.button.contains(t))) closeRowMenu(false);
+    if (!actionsMenu.hidden && !(t && actionsWrap.contains(t))) closeActions(false);
+  });
+  doc.addEventListener('keydown', (e) => {
+    if (!b.open || e.key !== 'Escape' || e.defaultPrevented) return;
+    e.preventDefault();
+    e.stopPropagation();
+    if (rowMenu) closeRowMenu(true);
+    else if (!actionsMenu.hidden) closeActions(true);
+    else if (search.value !== '') {
+      b.search = '';
+      search.value = '';
+      render();
+      search.focus({ preventScroll: true });
+    } else view.close();
+  });
+
+  const view: OverlayView = {
+    el: root,
+    search,
+    render,
+    open() {
+      lib.header().closeMenu();
+      place();
+      root.hidden = false;
+      b.open = true;
+      lib.header().setExpanded(true);
+      render();
+      win?.addEventListener('resize', place);
+      deps.frame(() => {
+        if (b.open) search.focus({ preventScroll: true });
+      });
+    },
+    close() {
+      closeRowMenu(false);
+      closeActions(false);
+      root.hidden = true;
+      b.open = false;
+      win?.removeEventListener('resize', place);
+      lib.header().setExpanded(false);
+      lib.header().focusChip();
+    },
+    closeMenus() {
+      closeRowMenu(false);
+      closeActions(false);
+    },
+  };
+  lib.attachView(view);
+  return view;
+}

@@ -1,0 +1,30 @@
+/**
+ * Restoring an own patch's settings snapshot into the editor: the state is merged from the
+ * snapshot, every registered control is moved to its value, and the areas are rebuilt with
+ * the EQ curve gliding from the shape it showed before.
+ */
+import { KNOBS, SELECTS, SWITCHES } from '../editor/controls/registries.js';
+import type { EditorContext } from '../editor/state/context.js';
+import { mergeSnapshot } from './snapshot.js';
+
+/**
+ * Restores a snapshot; false (nothing changes) when there is none, so the caller applies the
+ * patch record instead. A knob that receives its value also reports it to the link, which
+ * is how the unit follows while connected.
+ */
+export function restoreSettings(ctx: EditorContext, snapshot: unknown): boolean {
+  const { state, areas } = ctx;
+  const kept = areas.keepCurve();
+  if (!mergeSnapshot(state, snapshot)) return false;
+  areas.showTempo(state.bpm);
+  for (const [key, value] of Object.entries(state.params)) KNOBS.get(key)?.(value);
+  for (const [key, text] of Object.entries(state.selects)) SELECTS.get(key)?.(text);
+  for (const [key, on] of Object.entries(state.switches)) SWITCHES.get(key)?.(on);
+  areas.renderChain();
+  areas.renderDetail();
+  areas.renderMaster();
+  areas.renderModMatrix();
+  areas.restoreCurve(kept);
+  areas.drawCurve(true);
+  return true;
+}

@@ -1,0 +1,149 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { startOstrel, type RunningOstrel } from './harness.js';
+import { EDITOR_MODULE } from './editor-helpers.js';
+import { answerText, libraryState, openLibrary, rowIds, startSettled } from './library-support.js';
+
+describe('library browser: folders, search, favourites, stepping and the unsaved-changes question', () => {
+  let app: RunningOstrel;
+  before(async () => {
+    app = await startOstrel();
+    await startSettled(app.editor);
+  });
+  after(async () => app?.close());
+
+  it('counts search results, highlights no folder, and clears the search before closing on Escape', async () => {
+    const { editor } = app;
+    await openLibrary(editor);
+    await editor.locator('.lib-folder[data-action="factory"]').click();
+    assert.equal(await editor.locator('.lib-wet').isVisible(), true);
+    await editor.locator('.lib-search').fill('hall');
+    const count = Number(await editor.locator('.lib-count').textContent());
+    const expected = await editor.evaluate(async (spec) => {
+      const m = await import(spec);
+      return m.editorPage.library.catalogue.allPatches.filter((p: { id: string; name: string; category: string; bank: string }) =>
+        `${p.id} ${p.name} ${p.category} ${p.bank}`.toLowerCase().includes('hall')).length;
+    }, EDITOR_MODULE);
+    assert.ok(count > 10);
+    assert.equal(count, expected);
+    assert.equal((await rowIds(editor)).length, count);
+    assert.equal(await editor.locator('.lib-title').textContent(), 'Search Results');
+    assert.equal(await editor.locator('.lib-subtitle').textContent(), '“hall”');
+    assert.equal(await editor.locator('.lib-folder.active').count(), 0);
+    assert.equal(await editor.locator('.lib-wet').isVisible(), false);
+    // Arrow keys in the search field move the caret and do not step.
+    await editor.locator('.lib-search').press('ArrowLeft');
+    assert.equal((await libraryState(editor)).key, 'guitar:G00');
+    // Escape: the row menu first, then the search text, then the overlay.
+    await editor.locator('.lib-row-more').first().click();
+    assert.equal(await editor.locator('.lib-row-menu').count(), 1);
+    await editor.locator('.lib-row-menu .pop-menu-item').first().press('Escape');
+    assert.equal(await editor.locator('.lib-row-menu').count(), 0);
+    assert.equal(await editor.evaluate(() => document.activeElement?.classList.contains('lib-row-more')), true);
+    await editor.locator('.lib-actions-button').click();
+    assert.equal(await editor.locator('.lib-actions-menu').isVisible(), true);
+    await editor.locator('.lib-actions-menu .pop-menu-item').first().press('Escape');
+    assert.equal(await editor.locator('.lib-actions-menu').isVisible(), false);
+    await editor.locator('.lib-search').press('Escape');
+    assert.equal(await editor.locator('.lib-search').inputValue(), '');
+    assert.equal(await editor.locator('.library-overlay').isVisible(), true);
+    assert.equal(await editor.locator('.lib-title').textContent(), 'Factory Patches');
+    await editor.locator('.lib-search').press('Escape');
+    assert.equal(await editor.locator('.library-overlay').isVisible(), false);
+    assert.equal(await editor.locator('.patch-chip').getAttribute('aria-expanded'), 'false');
+  });
+
+  it('lists favourites in catalogue order and keeps the recent list to four, newest first', async () => {
+    const { editor } = app;
+    await openLibrary(editor);
+    await editor.locator('.lib-folder[data-action="guitar"]').click();
+    await editor.locator('.lib-row[data-key="guitar:G05"] .lib-heart').click();
+    await editor.locator('.lib-folder[data-action="factory"]').click();
+    await editor.locator('.lib-row[data-key="original:P02"] .lib-heart').click();
+    assert.equal(await editor.locator('.lib-row[data-key="original:P02"] .lib-heart').getAttribute('aria-pressed'), 'true');
+    await editor.locator('.lib-folder[data-action="favourites"]').click();
+    assert.deepEqual(await editor.locator('.lib-row').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.key)), ['original:P02', 'guitar:G05', 'saved:C02']);
+    assert.equal(await editor.locator('.lib-folder[data-action="favourites"] .lib-folder-count').textContent(), '3');
+    for (const key of ['original:P02', 'guitar:G05', 'saved:C02']) await editor.locator(`.lib-row[data-key="${key}"] .lib-row-main`).click();
+    assert.deepEqual((await libraryState(editor)).recent, ['saved:C02', 'guitar:G05', 'original:P02', 'guitar:G00']);
+    assert.deepEqual((await libraryState(editor)).header, ['C02', 'Vocal Depth']);
+    // A recent row selects with navigation: its folder becomes active.
+    await editor.locator('.lib-recent-row[data-key="guitar:G05"]').click();
+    const s = await libraryState(editor);
+    assert.equal(s.folder, 'guitar');
+    assert.equal(s.key, 'guitar:G05');
+    assert.equal(await editor.locator('.lib-folder.active').getAttribute('data-action'), 'guitar');
+    await editor.locator('.lib-search').press('Escape');
+  });
+
+  it('steps with wrap-around from the header arrows and the arrow keys', async () => {
+    const { editor } = app;
+    await editor.evaluate(async (spec) => {
+      const m = await import(spec);
+      const lib = m.editorPage.library;
+      lib.chooseFolder('guitar');
+      lib.selectPatch(lib.getPatch('guitar:G00'), false);
+    }, EDITOR_MODULE);
+    await editor.locator('.patch-step.prev').click();
+    assert.equal((await libraryState(editor)).key, 'guitar:G14', '−1 on the first patch goes to the last');
+    await editor.locator('body').press('ArrowRight');
+    assert.equal((await libraryState(editor)).key, 'guitar:G00', '+1 on the last goes to the first');
+    await editor.locator('body').press('Shift+ArrowRight');
+    assert.equal((await libraryState(editor)).key, 'guitar:G00', 'a modifier keeps the key from stepping');
+    // The heart and the menu button never open the library.
+    await editor.locator('.patch-heart').click();
+    assert.equal(await editor.locator('.library-overlay').isVisible(), false);
+    assert.equal(await editor.locator('.patch-heart').getAttribute('aria-pressed'), 'true');
+    await editor.locator('.patch-heart').click();
+    await editor.locator('.patch-more').click();
+    assert.equal(await editor.locator('.library-overlay').isVisible(), false);
+    assert.equal(await editor.locator('.lcd-patch-menu').isVisible(), true);
+    await editor.locator('.lcd-patch-menu .pop-menu-item').first().press('Escape');
+    assert.equal(await editor.locator('.lcd-patch-menu').isVisible(), false);
+  });
+
+  it('asks about unsaved changes before a step, with its keyboard rules', async () => {
+    const { editor } = app;
+    // Selecting another block alone counts as an edit.
+    await editor.click('.tile[data-tile="delay"]');
+    assert.equal((await libraryState(editor)).dirty, true);
+    const dialog = editor.locator('.choice-modal');
+    const highlighted = () => editor.locator('.choice-modal .modal-button.highlighted').textContent();
+    await editor.locator('body').press('ArrowRight');
+    await dialog.waitFor({ state: 'visible' });
+    assert.equal(await editor.locator('.choice-modal .modal-title').textContent(), 'Unsaved changes');
+    assert.equal(await highlighted(), 'Save patch');
+    await editor.waitForFunction(() => document.activeElement?.textContent === 'Save patch');
+    await app.page.keyboard.press('ArrowLeft');
+    assert.equal(await highlighted(), 'Discard changes');
+    await app.page.keyboard.press('ArrowRight');
+    await app.page.keyboard.press('ArrowRight');
+    assert.equal(await highlighted(), 'Cancel', 'right from the last wraps to the first');
+    await app.page.keyboard.press('Escape');
+    assert.equal(await dialog.isVisible(), false);
+    assert.equal((await libraryState(editor)).key, 'guitar:G00', 'cancel keeps the patch and the edits');
+    assert.equal((await libraryState(editor)).dirty, true);
+    // Discard: Enter confirms the highlighted button even after Tab moved the focus.
+    await editor.locator('body').press('ArrowRight');
+    await dialog.waitFor({ state: 'visible' });
+    await editor.waitForFunction(() => document.activeElement?.textContent === 'Save patch');
+    await app.page.keyboard.press('ArrowUp');
+    await app.page.keyboard.press('Tab');
+    await app.page.keyboard.press('Enter');
+    assert.equal(await dialog.isVisible(), false);
+    let s = await libraryState(editor);
+    assert.equal(s.key, 'guitar:G01');
+    assert.equal(s.dirty, false);
+    // Save patch: saves the edits as a new saved patch, then steps from it.
+    await editor.click('.tile[data-tile="pitch"]');
+    await editor.locator('.patch-step.next').click();
+    await dialog.waitFor({ state: 'visible' });
+    await app.page.keyboard.press('Enter');
+    assert.equal(await editor.locator('.text-modal .modal-title').textContent(), 'Save patch');
+    assert.equal(await editor.locator('.text-modal .modal-field').inputValue(), 'Clean Sparkle');
+    await answerText(editor, 'Sparkle Edit');
+    s = await libraryState(editor);
+    assert.deepEqual(s.saved.at(-1), { id: 'S06', name: 'Sparkle Edit', category: 'Saved · Complete setup' });
+    assert.equal(s.key, 'guitar:G00', 'outside "saved" the step lands on the folder’s first patch');
+  });
+});

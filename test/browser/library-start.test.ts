@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Route } from 'playwright-core';
+import { startOstrel, type RunningOstrel } from './harness.js';
+import { EDITOR_MODULE } from './editor-helpers.js';
+import { bankUrl, libraryState, openLibrary, rowIds, startSettled } from './library-support.js';
+
+const FACTORY = ['quadraverb-factory-patches-full.json', 'quadraverb-factory-patches-full-100-wet.json'];
+const GUITAR = ['ostrel-curated-guitar.json'];
+
+/** Holds the requests of `files` until `release` is called, then lets them through. */
+async function hold(app: RunningOstrel, files: string[]): Promise<{ release(): void; unroute(): Promise<void> }> {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const handler = async (route: Route) => {
+    await gate;
+    await route.fallback();
+  };
+  for (const f of files) await app.page.route(bankUrl(f), handler);
+  return { release, unroute: async () => { for (const f of files) await app.page.unroute(bankUrl(f), handler); } };
+}
+
+async function reloadEditor(app: RunningOstrel): Promise<void> {
+  await app.editor.goto(app.editor.url(), { waitUntil: 'load' });
+}
+
+async function currentKey(app: RunningOstrel): Promise<string> {
+  return app.editor.evaluate(async (spec) => (await import(spec)).editorPage.ctx.state.currentPatchKey, EDITOR_MODULE);
+}
+
+describe('library start sequence', () => {
+  let app: RunningOstrel;
+  const logs: string[] = [];
+  before(async () => {
+    app = await startOstrel();
+    app.page.on('console', (m) => logs.push(m.text()));
+  });
+  after(async () => app?.close());
+
+  it('lands on "Shimmer Drift" with the default favourite and recent list', async () => {
+    await startSettled(app.editor);
+    const s = await libraryState(app.editor);
+    assert.equal(s.key, 'guitar:G00');
+    assert.deepEqual(s.header, ['G00', 'Shimmer Drift']);
+    assert.deepEqual(s.favourites, ['saved:C02']);
+    assert.deepEqual(s.recent, ['guitar:G00', 'original:P03', 'wet:W02']);
+    assert.equal(s.dirty, false);
+    await openLibrary(app.editor);
+    assert.deepEqual(await app.editor.locator('.lib-recent-row .lib-row-id').allTextContents(), ['G00', 'P03', 'W02']);
+    assert.equal(await app.editor.locator('.lib-title').textContent(), 'Guitar Presets');
+    assert.equal((await rowIds(app.editor))[0], 'G00');
+    assert.equal(await app.editor.locator('.lib-row.selected .lib-row-name').textContent(), 'Shimmer Drift');
+  });
+
+  it('ends on "guitar:G00" when the factory banks land last', async () => {
+    const held = await hold(app, FACTORY);
+    await reloadEditor(app);
+    await app.editor.waitForFunction(async (spec) => {
+      const m = await import(spec);
+      return !m.editorPage.library.catalogue.groups.guitar.loading;
+    }, EDITOR_MODULE);
+    assert.equal(await currentKey(app), 'guitar:G00', 'the guitar bank selects its start patch at once');
+    held.release();
+    await startSettled(app.editor);
+    assert.equal(await currentKey(app), 'guitar:G00');
+    assert.deepEqual((await libraryState(app.editor)).header, ['G00', 'Shimmer Drift']);
+    await held.unroute();
+  });
+
+  it('shows the first factory patch first when the guitar bank lands last', async () => {
+    const held = await hold(app, GUITAR);
+    await reloadEditor(app);
+    await app.editor.waitForFunction(async (spec) => {
+      const m = await import(spec);
+      return !m.editorPage.library.catalogue.groups.factory.loading;
+    }, EDITOR_MODULE);
+    assert.equal(await currentKey(app), 'original:P00');
+    assert.deepEqual((await libraryState(app.editor)).header, ['P00', 'CONCERT HALL']);
+    held.release();
+    await startSettled(app.editor);
+    assert.equal(await currentKey(app), 'guitar:G00');
+    await held.unroute();
+  });
+
+  it('shows a bank answering 404 as failed in its folder while the others load', async () => {
+    const file = 'ostrel-lofi.json';
+    const fail = (route: Route) => route.fulfill({ status: 404, body: 'missing' });
+    await app.page.route(bankUrl(file), fail);
+    logs.length = 0;
+    await reloadEditor(app);
+    await startSettled(app.editor);
+    const s = await libraryState(app.editor);
+    assert.equal(s.groups.lofi!.error, 'ostrel-lofi.json: HTTP 404');
+    assert.equal(s.groups.guitar!.error, '');
+    assert.equal(s.key, 'guitar:G00');
+    assert.ok(logs.some((l) => l.includes('Lo-Fi bank could not be loaded:') && l.includes('ostrel-lofi.json: HTTP 404')), logs.join('\n'));
+    await openLibrary(app.editor);
+    const { editor } = app;
+    assert.equal(await editor.locator('.lib-folder[data-action="lofi"] .lib-folder-count').textContent(), '!');
+    assert.equal(await editor.locator('.lib-folder[data-action="guitar"] .lib-folder-count').textContent(), '15');
+    await editor.locator('.lib-folder[data-action="lofi"]').click();
+    assert.equal(await editor.locator('.lib-list').textContent(), 'ostrel-lofi.json: HTTP 404');
+    assert.equal(await editor.locator('.lib-subtitle').textContent(), 'Lo-Fi bank could not be loaded');
+    assert.equal(await editor.locator('.lib-count').textContent(), '!');
+    await editor.locator('.lib-folder[data-action="soundscapes"]').click();
+    assert.equal((await rowIds(editor)).length, 16);
+    await app.page.unroute(bankUrl(file), fail);
+  });
+});
