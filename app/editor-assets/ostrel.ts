@@ -5,6 +5,7 @@
  * and the link is in place before any control reports a value.
  */
 import { notConnectedLink } from './device/device-link-ops.js';
+import { mountDeviceLink } from './link-wiring.js';
 import { eqMode } from './device/page-maps/index.js';
 import { loadPreset, START_PRESETS, type FactorySource } from './editor/apply/load-preset.js';
 import { renderChain } from './editor/chain/render-chain.js';
@@ -90,7 +91,8 @@ const tempo = createTempoDisplay(document, state.bpm, {
 });
 host('tempo-host').append(tempo.el);
 
-// 7. Device link: the not-connected stand-in until the link is built, so nothing is sent.
+// 7. Device link: takes over from the not-connected stand-in and starts its auto-connect timer.
+mountDeviceLink(ctx, patchDisplay.el);
 
 // The areas table: every rebuild goes through here, so a tile press or a type change
 // rebuilds exactly the areas the editor shows.

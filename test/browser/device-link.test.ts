@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe as group, it } from 'node:test';
+import type { RunningOstrel } from './harness.js';
+import { chooseConfig } from './editor-helpers.js';
+import { ACCESS_MODULE, clearHeard, connectedOstrel, describe, frames, heard, wheel } from './device-support.js';
+
+group('device link in the real editor, against the virtual unit', () => {
+  let ostrel: RunningOstrel & { errors: string[] };
+  before(async () => {
+    ostrel = await connectedOstrel();
+  });
+  after(async () => {
+    await ostrel?.close();
+  });
+  beforeEach(async () => {
+    await clearHeard(ostrel.editor);
+  });
+
+  it('the MIDI bar shows the connection to the virtual unit', async () => {
+    const { editor } = ostrel;
+    assert.equal(await editor.locator('.midi-light').getAttribute('aria-label'), 'MIDI connected');
+    assert.equal(await editor.getByRole('button', { name: 'Disconnect' }).count(), 1);
+    assert.equal(await editor.locator('select[aria-label="Out"] option:checked').textContent(), 'Ostrel Virtual Quadraverb');
+    assert.equal(await editor.locator('select[aria-label="Ch"] option').count(), 16);
+  });
+
+  it('200 wheel notches on one knob within one frame send one message with the last value', async () => {
+    const { editor } = ostrel;
+    const [last] = await wheel(editor, [['Decay', -200]]);
+    const [end] = await wheel(editor, [['Decay', 0]]);
+    assert.equal(end, last);
+    await frames(editor);
+    // "Decay" is reverb page 6 in every reverb layout; the unit's number is the whole value.
+    assert.deepEqual((await heard(editor)).map(describe), [`1:6=${Math.round(last)}`]);
+    const again = await wheel(editor, [['Decay', 150], ['Decay', -50]]);
+    await frames(editor);
+    assert.deepEqual((await heard(editor)).map(describe).slice(1), [`1:6=${Math.round(again[1])}`]);
+  });
+
+  it('two knobs in one frame send two messages, in the order each was first moved', async () => {
+    const { editor } = ostrel;
+    const [, pre, decay] = await wheel(editor, [['Decay', 3], ['Pre Delay', 5], ['Decay', 4]]);
+    await frames(editor);
+    const sent = (await heard(editor)).map(describe);
+    assert.equal(sent.length, 2);
+    assert.equal(sent[0], `1:6=${Math.round(decay)}`);
+    assert.match(sent[1], new RegExp(`^1:4=${Math.round(pre)}$`));
+  });
+
+  it('"Tap Volume" in configuration 0 with "Multitap" sends the tap page first; the unit\'s own tap edit comes back without echo', async () => {
+    const { editor } = ostrel;
+    await chooseConfig(editor, 0);
+    await editor.locator('button.tile[data-tile="delay"]').click();
+    await editor.locator('.detail-card select[aria-label="Delay Type"]').selectOption('Multitap');
+    await editor.locator('#detail .tap-button').nth(2).click();
+    await frames(editor);
+    await clearHeard(editor);
+    const [volume] = await wheel(editor, [['Tap Volume', 2]]);
+    await frames(editor);
+    assert.deepEqual((await heard(editor)).map(describe), ['2:3=2', `2:5=${Math.round(volume)}`]);
+
+    await clearHeard(editor);
+    await editor.evaluate(async (spec) => {
+      (await import(spec)).pageVirtualUnit().turn('multitap', 'Tap Volume', 40, { tap: 5 });
+    }, ACCESS_MODULE);
+    await editor.waitForFunction(() => document.querySelector('#detail .tap-button.is-lit')?.textContent === '6');
+    await frames(editor);
+    assert.equal(await editor.locator('#detail .knob[aria-label="Tap Volume"]').getAttribute('aria-valuenow'), '40.00');
+    assert.deepEqual(await heard(editor), [], 'nothing went back to the unit');
+  });
+
+  it('a dump of program 12 shows "12" and its name; of program 100 "EB"; nothing echoes', async () => {
+    const { editor } = ostrel;
+    await editor.evaluate(async (spec) => {
+      const unit = (await import(spec)).pageVirtualUnit();
+      const image = unit.program(12);
+      image[68] = 1;
+      [...'Leslie Corner '].forEach((c, i) => (image[106 + i] = c.charCodeAt(0)));
+      unit.setProgram(12, image);
+      unit.sendDump(12);
+    }, ACCESS_MODULE);
+    await editor.waitForFunction(() => document.querySelector('.patch-id')?.textContent === '12');
+    assert.equal(await editor.locator('.patch-name').textContent(), 'LESLIE CORNER');
+    assert.equal(await editor.locator('.route-button').textContent().then((t) => /Leslie/i.test(t ?? '')), true);
+    await editor.evaluate(async (spec) => (await import(spec)).pageVirtualUnit().sendDump(100), ACCESS_MODULE);
+    await editor.waitForFunction(() => document.querySelector('.patch-id')?.textContent === 'EB');
+    await frames(editor);
+    assert.deepEqual(await heard(editor), []);
+  });
+
+  it('random bytes and a cut-off dump on the input leave the editor as it was', async () => {
+    const { editor } = ostrel;
+    const shown = () => editor.evaluate(async () => {
+      const m = await import('./ostrel.js' as string);
+      return JSON.stringify([m.editorPage.ctx.state, document.querySelector('.patch-chip')?.textContent]);
+    });
+    const before = await shown();
+    await editor.evaluate(async (spec) => {
+      const wiring = await import(spec);
+      const input = wiring.pageLink().input as { deliver(data: number[]): void };
+      let seed = 7;
+      const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) % 128;
+      for (let n = 0; n < 50; n++) input.deliver([0xf0, ...Array.from({ length: 1 + (n % 40) }, next), 0xf7]);
+      input.deliver([0xf0, 0x00, 0x00, 0x0e, 0x02, 0x02, 100, ...Array.from({ length: 60 }, next), 0xf7]);
+      input.deliver([0xf0, 0x00, 0x00, 0x0e, 0x02, 0x01, 0x01, 0x06, 0xf7]);
+    }, './link-wiring.js');
+    await frames(editor);
+    assert.equal(await shown(), before);
+    assert.deepEqual(ostrel.errors, []);
+  });
+});

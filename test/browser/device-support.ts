@@ -1,0 +1,138 @@
+/**
+ * Shared steps of the device-link browser tests: an editor with "Don’t show again" stored
+ * (so the start-up gate lets the editor send), connected to the page's virtual Quadraverb
+ * through "Connect MIDI", and reading what the unit heard from its transcript.
+ */
+import type { Frame } from '../../app/platform/index.js';
+import { startOstrel, type RunningOstrel } from './harness.js';
+import { decVal } from '../../app/editor-assets/device/sysex.js';
+
+/** Module specifiers as the editor document names them (kept in variables so tsc leaves them alone). */
+export const ACCESS_MODULE: string = './device/midi-access.js';
+export const WIRING_MODULE: string = './link-wiring.js';
+export const LIBRARY_MODULE: string = './device/library-port.js';
+
+/** Waits for two display frames of the editor document, so a queued knob flush has run. */
+export function frames(editor: Frame): Promise<void> {
+  return editor.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+}
+
+/** The status line's text. */
+export function status(editor: Frame): Promise<string> {
+  return editor.locator('#midi-status').textContent().then((t) => t ?? '');
+}
+
+/**
+ * Waits in the editor document until `probe` has given the same answer for `ms` on end.
+ * The start sequence (bank loads, the start patch, the send after connecting, its display
+ * return) runs on the page's own clock; tests begin once it has come to rest.
+ */
+export function settled(editor: Frame, probe: 'header' | 'transcript', ms: number): Promise<void> {
+  return editor.evaluate(async ([what, quietMs, access]) => {
+    const unit = (await import(access as string)).pageVirtualUnit();
+    const read = (u: { transcript: unknown[] }): unknown =>
+      what === 'header' ? document.querySelector('.patch-chip')?.textContent : u.transcript.length;
+    let last = JSON.stringify(read(unit));
+    let since = performance.now();
+    for (;;) {
+      await new Promise((done) => setTimeout(done, 50));
+      const now = JSON.stringify(read(unit));
+      if (now !== last) {
+        last = now;
+        since = performance.now();
+      } else if (performance.now() - since >= (quietMs as number)) return;
+    }
+  }, [probe, ms, ACCESS_MODULE] as const);
+}
+
+/**
+ * Starts Ostrel, stores "Don’t show again", reloads the editor, waits for the start patch,
+ * clicks "Connect MIDI" and waits until the send that follows a connection and its display
+ * return have left.
+ */
+export async function connectedOstrel(): Promise<RunningOstrel & { errors: string[] }> {
+  const ostrel = await startOstrel();
+  const errors: string[] = [];
+  const { editor } = ostrel;
+  await editor.evaluate(() => {
+    localStorage.setItem('ostrel.begin.dontShow.v1', '1');
+    location.reload();
+  }).catch(() => {});
+  await editor.waitForLoadState('load');
+  await editor.waitForFunction(() => document.querySelector('.midi-bar') !== null);
+  ostrel.page.on('pageerror', (e) => errors.push(e.message));
+  await settled(editor, 'header', 800);
+  await editor.getByRole('button', { name: 'Connect MIDI' }).click();
+  await editor.waitForFunction(() => /^· sen(t full program|ding current patch setup)$/.test(document.querySelector('#midi-status')?.textContent ?? ''));
+  await settled(editor, 'transcript', 2000);
+  return { ...ostrel, errors };
+}
+
+/** Forgets what the unit has heard so far. */
+export function clearHeard(editor: Frame): Promise<void> {
+  return editor.evaluate(async (spec) => {
+    (await import(spec)).pageVirtualUnit().clearTranscript();
+  }, ACCESS_MODULE);
+}
+
+/**
+ * Every message the unit heard since the last clear, oldest first. Name characters
+ * (function 10) are left out unless asked for: the display return sends them 1500 ms after
+ * any edit, on the page's real clock, and they would otherwise land in every test.
+ */
+export function heard(editor: Frame, withNames = false): Promise<number[][]> {
+  return editor.evaluate(async ([spec, names]) => {
+    const unit = (await import(spec as string)).pageVirtualUnit();
+    return (unit.transcript as { direction: string; data: number[] }[])
+      .filter((e) => e.direction === 'in')
+      .map((e) => [...e.data])
+      .filter((m) => names || !(m.length === 12 && m[5] === 1 && m[6] === 10));
+  }, [ACCESS_MODULE, withNames] as const);
+}
+
+/** "fn:page=value" of a parameter change, "dump" for a 155-byte dump, else the bytes in hex. */
+export function describe(m: readonly number[]): string {
+  if (m.length === 12 && m[5] === 1) {
+    return `${m[6]}:${m[7]}=${decVal(m[8], m[9], m[10])}`;
+  }
+  if (m.length === 155 && m[5] === 2) return 'dump';
+  return m.map((b) => b.toString(16).padStart(2, '0')).join(' ');
+}
+
+/** Turns a knob of the detail card by `steps` wheel notches (positive: up), all within one task. */
+export function wheel(editor: Frame, turns: [label: string, steps: number][]): Promise<number[]> {
+  return editor.evaluate((list) => {
+    return list.map(([label, steps]) => {
+      const knob = document.querySelector<HTMLElement>(`#detail .knob[aria-label="${label}"]`);
+      const dial = knob?.querySelector('.knob-dial');
+      if (!knob || !dial) throw new Error(`no knob ${label}`);
+      for (let i = 0; i < Math.abs(steps); i++) {
+        dial.dispatchEvent(new WheelEvent('wheel', { deltaY: steps > 0 ? -100 : 100, bubbles: true, cancelable: true }));
+      }
+      return Number(knob.getAttribute('aria-valuenow'));
+    });
+  }, turns);
+}
+
+/**
+ * Starts recording every text the status line shows; `statusTexts` gives them. Knob
+ * reports replace a status within a frame, so a text may be gone before a test can read it.
+ */
+export function recordStatus(editor: Frame): Promise<void> {
+  return editor.evaluate(() => {
+    const w = window as unknown as { statusLog: string[] };
+    w.statusLog = [];
+    const line = document.querySelector('#midi-status');
+    if (!line) throw new Error('no status line');
+    new MutationObserver(() => w.statusLog.push(line.textContent ?? '')).observe(line, { childList: true, characterData: true, subtree: true });
+  });
+}
+
+/** Waits for a status text that starts with `prefix` and gives it. */
+export async function statusText(editor: Frame, prefix: string): Promise<string> {
+  const handle = await editor.waitForFunction((p) => {
+    const log = (window as unknown as { statusLog?: string[] }).statusLog ?? [];
+    return log.find((t) => t.startsWith(p));
+  }, prefix);
+  return (await handle.jsonValue()) as string;
+}
