@@ -3,6 +3,7 @@
  * persistent store, one-shot timers and the clock. Tests pass their own.
  */
 import type { MidiAccessProvider } from './engine-ports.js';
+import { platformMidiProvider } from '../device/midi-access.js';
 
 /** The persistent key-value store of texts (localStorage or anything shaped like it). */
 export interface KeyValueStore {
@@ -22,9 +23,9 @@ export interface EngineClock {
   now(): number;
 }
 
-/** The MIDI access provider used when none is given: the browser's navigator. */
+/** The MIDI access provider used when none is given: the platform's Web MIDI with the virtual unit beside it. */
 export function defaultMidiProvider(): MidiAccessProvider | undefined {
-  return (globalThis as { navigator?: unknown }).navigator as MidiAccessProvider | undefined;
+  return platformMidiProvider() as unknown as MidiAccessProvider;
 }
 
 /**
