@@ -1,0 +1,113 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { startOstrel } from './harness.js';
+import { EDITOR_MODULE } from './editor-helpers.js';
+import { answerText, libraryState, openLibrary, savePatch, startSettled } from './library-support.js';
+
+const KEY = 'ostrel-studio-custom-libraries-v1';
+
+describe('own patches and libraries across a real restart', () => {
+  let profileDir: string;
+  before(async () => {
+    profileDir = await mkdtemp(join(tmpdir(), 'ostrel-library-'));
+  });
+  after(async () => rm(profileDir, { recursive: true, force: true }));
+
+  it('brings back saved patches, user libraries, their order and names', async () => {
+    let app = await startOstrel({ profileDir });
+    try {
+      const { editor } = app;
+      await startSettled(editor);
+      await savePatch(editor, 'Keep Me');
+      await openLibrary(editor);
+      await editor.locator('.lib-folder[data-action="group:custom"]').click();
+      for (const name of ['Zeta', 'Alpha']) {
+        await editor.locator('.lib-folder[data-action="new-library"]').click();
+        await answerText(editor, name);
+      }
+      await editor.evaluate(async (spec) => {
+        const lib = (await import(spec)).editorPage.library;
+        lib.movePatch(lib.getPatch('saved:C01'), 1);
+        lib.renamePatch('saved:C03', 'Dark Plate II');
+      }, EDITOR_MODULE);
+    } finally {
+      await app.close();
+    }
+    app = await startOstrel({ profileDir });
+    try {
+      await startSettled(app.editor);
+      const s = await libraryState(app.editor);
+      assert.deepEqual(s.saved.map((p) => p.id), ['C02', 'C01', 'C03', 'C04', 'C05', 'S06']);
+      assert.equal(s.saved[2]!.name, 'Dark Plate II');
+      assert.equal(s.saved[5]!.name, 'Keep Me');
+      assert.deepEqual(s.libraries.map((l) => l.name), ['Zeta', 'Alpha']);
+      assert.deepEqual(s.favourites, ['saved:C02'], 'favourites seeded from the stored flags');
+      // The stored setup restores exactly: selecting it leaves nothing unsaved.
+      await app.editor.evaluate(async (spec) => {
+        const lib = (await import(spec)).editorPage.library;
+        lib.selectPatch(lib.getPatch('saved:S06'), true);
+      }, EDITOR_MODULE);
+      assert.deepEqual((await libraryState(app.editor)).header, ['S06', 'Keep Me']);
+      assert.equal((await libraryState(app.editor)).dirty, false);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('falls back to the defaults for a corrupt entry, and the next write repairs it', async () => {
+    let app = await startOstrel({ profileDir });
+    try {
+      await app.editor.evaluate((key) => localStorage.setItem(key, '{"saved": [ broken'), KEY);
+    } finally {
+      await app.close();
+    }
+    app = await startOstrel({ profileDir });
+    try {
+      const { editor } = app;
+      await startSettled(editor);
+      let s = await libraryState(editor);
+      assert.deepEqual(s.saved.map((p) => p.id), ['C01', 'C02', 'C03', 'C04', 'C05']);
+      assert.deepEqual(s.libraries, []);
+      assert.equal(await editor.evaluate((key) => localStorage.getItem(key), KEY), '{"saved": [ broken', 'nothing is written at start');
+      await savePatch(editor, 'Repair');
+      const stored = JSON.parse((await editor.evaluate((key) => localStorage.getItem(key), KEY)) ?? 'null');
+      assert.deepEqual(stored.saved.map((p: { id: string }) => p.id), ['C01', 'C02', 'C03', 'C04', 'C05', 'S06']);
+      assert.deepEqual(stored.libraries, []);
+      s = await libraryState(editor);
+      assert.equal(s.saved.length, 6);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('keeps working in memory when the store refuses writes', async () => {
+    const app = await startOstrel({ profileDir });
+    try {
+      const { editor } = app;
+      await startSettled(editor);
+      const before = await editor.evaluate((key) => localStorage.getItem(key), KEY);
+      await editor.evaluate(() => {
+        Storage.prototype.setItem = () => {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        };
+      });
+      await savePatch(editor, 'Memory Only');
+      await openLibrary(editor);
+      await editor.locator('.lib-folder[data-action="group:custom"]').click();
+      await editor.locator('.lib-folder[data-action="new-library"]').click();
+      await answerText(editor, 'Unstored');
+      const s = await libraryState(editor);
+      assert.equal(s.saved.at(-1)!.name, 'Memory Only');
+      assert.equal(s.saved.at(-1)!.id, 'S07');
+      assert.deepEqual(s.libraries.map((l) => l.name), ['Unstored']);
+      assert.deepEqual(s.header, ['S07', 'Memory Only']);
+      assert.equal(await editor.locator('.lib-title').textContent(), 'Unstored');
+      assert.equal(await editor.evaluate((key) => localStorage.getItem(key), KEY), before, 'the stored entry is untouched');
+    } finally {
+      await app.close();
+    }
+  });
+});
