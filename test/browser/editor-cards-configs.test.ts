@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { settleToStart } from './editor-helpers.js';
 import { startOstrel, type RunningOstrel } from './harness.js';
 import { chooseConfig, readCard, selectTile } from './editor-cards-support.js';
 
@@ -60,6 +61,8 @@ describe('editor cards per configuration', () => {
   let ostrel: RunningOstrel;
   before(async () => {
     ostrel = await startOstrel();
+    // The library makes a bank patch current as its banks arrive; start from the seeded state.
+    await settleToStart(ostrel.editor);
   });
   after(async () => {
     await ostrel?.close();

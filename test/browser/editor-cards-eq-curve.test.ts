@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Frame } from '../../app/platform/index.js';
 import { freqToX, gainToY } from '../../app/editor-assets/editor/eq-curve/eq-response.js';
+import { settleToStart } from './editor-helpers.js';
 import { startOstrel, type RunningOstrel } from './harness.js';
 import { chooseConfig, selectTile } from './editor-cards-support.js';
 
@@ -50,6 +51,8 @@ describe('EQ response curve in the editor', () => {
   };
   before(async () => {
     ostrel = await startOstrel();
+    // The library makes a bank patch current as its banks arrive; start from the seeded state.
+    await settleToStart(ostrel.editor);
     await chooseConfig(ostrel.editor, 0);
     await selectTile(ostrel.editor, 'eq');
   });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Frame } from '../../app/platform/index.js';
+import { settleToStart } from './editor-helpers.js';
 import { startOstrel, type RunningOstrel } from './harness.js';
 import { chooseConfig, chooseInCard, PAGE_MODULE, selectTile } from './editor-cards-support.js';
 
@@ -40,6 +41,8 @@ describe('what the cards hand to the device link', () => {
   let ostrel: RunningOstrel;
   before(async () => {
     ostrel = await startOstrel();
+    // The library makes a bank patch current as its banks arrive; start from the seeded state.
+    await settleToStart(ostrel.editor);
   });
   after(async () => {
     await ostrel?.close();

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { settleToStart } from './editor-helpers.js';
 import { startOstrel, type RunningOstrel } from './harness.js';
 import { chooseConfig, pageState } from './editor-cards-support.js';
 
@@ -7,6 +8,8 @@ describe('modulation matrix', () => {
   let ostrel: RunningOstrel;
   before(async () => {
     ostrel = await startOstrel();
+    // The library makes a bank patch current as its banks arrive; start from the seeded state.
+    await settleToStart(ostrel.editor);
   });
   after(async () => {
     await ostrel?.close();

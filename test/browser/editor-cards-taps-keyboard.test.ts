@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Frame } from '../../app/platform/index.js';
+import { settleToStart } from './editor-helpers.js';
 import { startOstrel, type RunningOstrel } from './harness.js';
 import { chooseConfig, chooseInCard, pageState, selectTile } from './editor-cards-support.js';
 
@@ -11,6 +12,8 @@ describe('multitap editor', () => {
   let ostrel: RunningOstrel;
   before(async () => {
     ostrel = await startOstrel();
+    // The library makes a bank patch current as its banks arrive; start from the seeded state.
+    await settleToStart(ostrel.editor);
     await chooseConfig(ostrel.editor, 0);
     await selectTile(ostrel.editor, 'delay');
     await chooseInCard(ostrel.editor, 'Delay Type', 'Multitap');
