@@ -1,0 +1,70 @@
+import assert from 'node:assert/strict';
+import { after, before, describe as suite, it } from 'node:test';
+import type { RunningOstrel } from './harness.js';
+import { EDITOR_MODULE } from './editor-helpers.js';
+import { ACCESS_MODULE, clearHeard, connectedOstrel, describe, frames, heard } from './device-support.js';
+import { libraryState, savePatch } from './library-support.js';
+
+/** Every message the unit heard since the last clear, with the unit clock's time. */
+function timed(app: RunningOstrel): Promise<{ data: number[]; time: number }[]> {
+  return app.editor.evaluate(async (spec) => {
+    const unit = (await import(spec)).pageVirtualUnit();
+    return (unit.transcript as { direction: string; data: number[]; time: number }[])
+      .filter((e) => e.direction === 'in')
+      .map((e) => ({ data: [...e.data], time: e.time }));
+  }, ACCESS_MODULE);
+}
+
+/** Selects a patch as a row click does; resolves to the page clock's time when the selection has run. */
+function select(app: RunningOstrel, key: string): Promise<number> {
+  return app.editor.evaluate(async ([spec, k]) => {
+    const lib = (await import(spec as string)).editorPage.library;
+    lib.selectPatch(lib.getPatch(k), false);
+    return performance.now();
+  }, [EDITOR_MODULE, key] as const);
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+suite('switching patches in the library while connected to the virtual unit', () => {
+  let app: RunningOstrel & { errors: string[] };
+  before(async () => {
+    app = await connectedOstrel();
+  });
+  after(async () => app?.close());
+
+  it('sends a factory patch as a program change and, 140 ms later, its dump and name', async () => {
+    await clearHeard(app.editor);
+    const selectedAt = await select(app, 'original:P05');
+    await pause(500);
+    const got = await timed(app);
+    assert.deepEqual(got[0]?.data, [0xc0, 5], 'the program change goes first, at once');
+    const dumpAt = got.findIndex((m) => m.data.length === 155);
+    assert.ok(dumpAt > 0, got.map((m) => describe(m.data)).join(' '));
+    const between = got.slice(1, dumpAt).map((m) => describe(m.data));
+    assert.ok(between.every((d) => /^\d+:\d+=/.test(d)), `only the rebuilt knobs' values come before the dump: ${between}`);
+    const wait = got[dumpAt]!.time - selectedAt;
+    assert.ok(wait >= 139 && wait < 400, `the dump waits for the pause (${wait} ms)`);
+    const names = got.slice(dumpAt + 1).filter((m) => m.data.length === 12 && m.data[6] === 10);
+    assert.equal(names.length, 14, 'then the fourteen name characters');
+    const expectedImage = await app.editor.evaluate(async (spec) => (await import(spec)).editorPage.library.getProgramBytes('original:P05'), EDITOR_MODULE);
+    assert.equal(expectedImage?.length, 128);
+    assert.deepEqual(app.errors, []);
+  });
+
+  it('sends an own patch as messages, never as a dump', async () => {
+    await savePatch(app.editor, 'Own Send');
+    assert.equal((await libraryState(app.editor)).key, 'saved:S06');
+    await select(app, 'guitar:G03');
+    await pause(400);
+    await clearHeard(app.editor);
+    await select(app, 'saved:S06');
+    await pause(400);
+    await frames(app.editor);
+    const got = (await heard(app.editor, true)).map(describe);
+    assert.ok(!got.includes('dump'), got.join(' '));
+    const config = await app.editor.evaluate(async (spec) => (await import(spec)).editorPage.ctx.state.config, EDITOR_MODULE);
+    assert.ok(got.includes(`7:0=${config}`), `the configuration goes out: ${got.join(' ')}`);
+    assert.ok(got.length > 20, 'the whole setup travels message by message');
+  });
+});
