@@ -13,7 +13,7 @@ import { renderFolderTree } from './folder-tree.js';
 import type { Library, LibraryView } from './library.js';
 import { isOwnKey, patchKeyOf, type LibraryEntry } from './library-entry.js';
 import { fillMenu, focusFirstItem, type MenuItem } from './menu-button.js';
-import { buildPatchRow } from './patch-row.js';
+import { patchRow } from './patch-row.js';
 
 /** Where the overlay lives and what it measures. */
 export interface OverlayDeps {
@@ -96,11 +96,14 @@ export function createOverlayView(lib: Library, deps: OverlayDeps): OverlayView 
   deps.host.append(root);
 
   let rowMenu: { el: HTMLElement; button: HTMLButtonElement } | null = null;
+  /** The patches the list shows now, by row index. */
+  let listed: LibraryEntry[] = [];
 
   const closeRowMenu = (focusButton: boolean): void => {
     if (!rowMenu) return;
     const { el: m, button: btn } = rowMenu;
     rowMenu = null;
+    m.parentElement?.classList.remove('menu-open');
     m.remove();
     btn.setAttribute('aria-expanded', 'false');
     if (focusButton && btn.isConnected) btn.focus({ preventScroll: true });
@@ -194,6 +197,7 @@ export function createOverlayView(lib: Library, deps: OverlayDeps): OverlayView 
       },
     ];
     fillMenu(menu, items);
+    row.classList.add('menu-open');
     row.append(menu);
     rowMenu = { el: menu, button: btn };
     btn.setAttribute('aria-expanded', 'true');
@@ -281,31 +285,22 @@ export function createOverlayView(lib: Library, deps: OverlayDeps): OverlayView 
     closeRowMenu(false);
     if (!actionsMenu.hidden) openActions();
     const line = (text: string): HTMLElement => el(doc, 'p', 'lib-list-text', text);
+    listed = [];
     if (loading && group) list.replaceChildren(line(GROUP_TEXTS[group].loading));
     else if (error) list.replaceChildren(line(error));
     else if (patches.length === 0) list.replaceChildren(line(query ? 'No matching patches' : 'This folder is empty'));
     else {
       const ordering = b.orderEditing;
       const frag = doc.createDocumentFragment();
+      const favourites = cat.libraryFavouriteKeys;
+      const last = patches.length - 1;
       patches.forEach((p, i) => {
         const key = patchKeyOf(p);
-        frag.append(
-          buildPatchRow(
-            doc,
-            p,
-            i,
-            { selected: key === b.selectedKey, favourite: cat.libraryFavouriteKeys.has(key), ordering, first: i === 0, last: i === patches.length - 1 },
-            {
-              select: (e) => lib.selectPatch(e, false),
-              toggleFavourite: (k) => lib.toggleFavourite(k),
-              move: (e, d) => void lib.movePatch(e, d),
-              openMenu: (e, btn, row, index) => openRowMenu(e, btn, row, index, patches.length),
-            },
-          ),
-        );
+        frag.append(patchRow(doc, p, i, { selected: key === b.selectedKey, favourite: favourites.has(key), ordering, first: i === 0, last: i === last }));
       });
       list.replaceChildren(frag);
     }
+    listed = patches;
   };
 
   const renderRecent = (): void => {
@@ -345,6 +340,30 @@ export function createOverlayView(lib: Library, deps: OverlayDeps): OverlayView 
   };
   const win = doc.defaultView;
 
+  list.addEventListener('click', (e) => {
+    const part = (e.target as Element | null)?.closest<HTMLButtonElement>('button[data-part]');
+    const row = part?.closest<HTMLElement>('.lib-row');
+    if (!part || !row || !list.contains(row)) return;
+    const index = Number(row.dataset.index);
+    const entry = listed[index];
+    if (!entry || patchKeyOf(entry) !== row.dataset.key) return;
+    switch (part.dataset.part) {
+      case 'select':
+        lib.selectPatch(entry, false);
+        break;
+      case 'heart':
+        lib.toggleFavourite(patchKeyOf(entry));
+        break;
+      case 'up':
+      case 'down':
+        lib.movePatch(entry, part.dataset.part === 'up' ? -1 : 1);
+        break;
+      case 'more':
+        e.stopPropagation();
+        openRowMenu(entry, part, row, index, listed.length);
+        break;
+    }
+  });
   search.addEventListener('input', () => {
     b.search = search.value;
     b.orderEditing = false;

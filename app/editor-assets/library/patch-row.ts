@@ -1,18 +1,12 @@
 /**
  * One patch row of the browser list: the main part that loads it, the order buttons while
- * editing the order, the heart and the "more" button. Everything shown that came from a file
- * or from the user (id, name, category) is set as text.
+ * editing the order, the heart and the "more" button. Rows are cloned from one template and
+ * carry no listeners of their own (the list handles their clicks by the row's key and the
+ * part's `data-part`), because a search over every bank rebuilds a few hundred at a time.
+ * Everything shown that came from a file or from the user (id, name, category) is set as text.
  */
 import { el } from '../editor/graphics/svg.js';
 import { patchKeyOf, type LibraryEntry } from './library-entry.js';
-
-/** What a row does when its parts are used. */
-export interface RowActions {
-  select(entry: LibraryEntry): void;
-  toggleFavourite(key: string): void;
-  move(entry: LibraryEntry, direction: 1 | -1): void;
-  openMenu(entry: LibraryEntry, button: HTMLButtonElement, row: HTMLElement, index: number): void;
-}
 
 /** How the row is shown: highlighted, favourite, order buttons, first or last. */
 export interface RowLook {
@@ -23,50 +17,96 @@ export interface RowLook {
   last: boolean;
 }
 
-/** Builds the row of `entry` at position `index`. */
-export function buildPatchRow(doc: Document, entry: LibraryEntry, index: number, look: RowLook, act: RowActions): HTMLElement {
-  const key = patchKeyOf(entry);
-  const name = String(entry.name ?? '');
-  const row = el(doc, 'div', look.selected ? 'lib-row selected' : 'lib-row');
-  row.dataset.key = key;
+/** What a click on a row part means. */
+export type RowPart = 'select' | 'heart' | 'more' | 'up' | 'down';
+
+const templates = new WeakMap<Document, { row: HTMLElement; moves: HTMLElement[] }>();
+
+function partButton(doc: Document, cls: string, part: RowPart, text: string): HTMLButtonElement {
+  const b = el(doc, 'button', cls, text);
+  b.type = 'button';
+  b.dataset.part = part;
+  return b;
+}
+
+function template(doc: Document): { row: HTMLElement; moves: HTMLElement[] } {
+  let t = templates.get(doc);
+  if (t) return t;
+  const row = el(doc, 'div', 'lib-row');
   row.setAttribute('role', 'listitem');
-  const main = el(doc, 'button', 'lib-row-main');
-  main.type = 'button';
-  main.setAttribute('aria-label', `Ladda ${entry.id} ${name}`);
-  main.append(
-    el(doc, 'span', 'lib-row-id', entry.id),
-    el(doc, 'span', 'lib-row-name', name),
-    el(doc, 'span', 'lib-row-category', entry.category),
-  );
-  main.addEventListener('click', () => act.select(entry));
-  row.append(main);
-  if (look.ordering) {
-    const up = el(doc, 'button', 'lib-row-move', '↑');
-    up.type = 'button';
-    up.setAttribute('aria-label', `Flytta ${name} upp`);
-    up.disabled = look.first;
-    up.addEventListener('click', () => act.move(entry, -1));
-    const down = el(doc, 'button', 'lib-row-move', '↓');
-    down.type = 'button';
-    down.setAttribute('aria-label', `Flytta ${name} ned`);
-    down.disabled = look.last;
-    down.addEventListener('click', () => act.move(entry, 1));
-    row.append(up, down);
-  }
-  const heart = el(doc, 'button', look.favourite ? 'lib-heart on' : 'lib-heart', '♥');
-  heart.type = 'button';
-  heart.setAttribute('aria-pressed', String(look.favourite));
-  heart.setAttribute('aria-label', look.favourite ? `Ta bort ${name} som favorit` : `Lägg till ${name} som favorit`);
-  heart.addEventListener('click', () => act.toggleFavourite(key));
-  const more = el(doc, 'button', 'lib-row-more', '⋯');
-  more.type = 'button';
-  more.setAttribute('aria-label', `Fler alternativ för ${name}`);
+  const main = partButton(doc, 'lib-row-main', 'select', '');
+  main.append(el(doc, 'span', 'lib-row-id'), el(doc, 'span', 'lib-row-name'), el(doc, 'span', 'lib-row-category'));
+  const more = partButton(doc, 'lib-row-more', 'more', '⋯');
   more.setAttribute('aria-haspopup', 'menu');
   more.setAttribute('aria-expanded', 'false');
-  more.addEventListener('click', (e) => {
-    e.stopPropagation();
-    act.openMenu(entry, more, row, index);
-  });
-  row.append(heart, more);
+  row.append(main, partButton(doc, 'lib-heart', 'heart', '♥'), more);
+  t = { row, moves: [partButton(doc, 'lib-row-move', 'up', '↑'), partButton(doc, 'lib-row-move', 'down', '↓')] };
+  templates.set(doc, t);
+  return t;
+}
+
+interface CachedRow {
+  readonly row: HTMLElement;
+  /** Identity and texts the row was built with; a change (a rename) builds it afresh. */
+  readonly stamp: string;
+  readonly ordering: boolean;
+}
+
+const cache = new WeakMap<LibraryEntry, CachedRow>();
+
+/**
+ * The row of `entry` at position `index`, reused from the last render when its texts and
+ * order buttons are unchanged (only its highlight, heart and position are brought up to
+ * date), else built afresh. A keystroke in the search thus moves existing rows.
+ */
+export function patchRow(doc: Document, entry: LibraryEntry, index: number, look: RowLook): HTMLElement {
+  const stamp = `${entry.bank}\u0000${entry.id}\u0000${String(entry.name ?? '')}\u0000${entry.category}`;
+  const hit = cache.get(entry);
+  if (!hit || hit.stamp !== stamp || hit.ordering !== look.ordering || hit.row.ownerDocument !== doc || look.ordering) {
+    const row = buildPatchRow(doc, entry, index, look);
+    cache.set(entry, { row, stamp, ordering: look.ordering });
+    return row;
+  }
+  const { row } = hit;
+  const name = String(entry.name ?? '');
+  row.dataset.index = String(index);
+  row.classList.toggle('selected', look.selected);
+  const heart = row.querySelector<HTMLElement>('.lib-heart')!;
+  if (heart.classList.contains('on') !== look.favourite) {
+    heart.classList.toggle('on', look.favourite);
+    heart.setAttribute('aria-pressed', String(look.favourite));
+    heart.setAttribute('aria-label', look.favourite ? `Ta bort ${name} som favorit` : `Lägg till ${name} som favorit`);
+  }
+  return row;
+}
+
+/** Builds the row of `entry`; `data-key` names its patch and `data-index` its place in the list. */
+export function buildPatchRow(doc: Document, entry: LibraryEntry, index: number, look: RowLook): HTMLElement {
+  const t = template(doc);
+  const row = t.row.cloneNode(true) as HTMLElement;
+  const name = String(entry.name ?? '');
+  row.dataset.key = patchKeyOf(entry);
+  row.dataset.index = String(index);
+  if (look.selected) row.classList.add('selected');
+  const main = row.firstElementChild as HTMLElement;
+  main.setAttribute('aria-label', `Ladda ${entry.id} ${name}`);
+  const [id, nameEl, category] = main.children as unknown as HTMLElement[];
+  id!.textContent = entry.id;
+  nameEl!.textContent = name;
+  category!.textContent = entry.category;
+  const heart = main.nextElementSibling as HTMLElement;
+  if (look.favourite) heart.classList.add('on');
+  heart.setAttribute('aria-pressed', String(look.favourite));
+  heart.setAttribute('aria-label', look.favourite ? `Ta bort ${name} som favorit` : `Lägg till ${name} som favorit`);
+  (row.lastElementChild as HTMLElement).setAttribute('aria-label', `Fler alternativ för ${name}`);
+  if (look.ordering) {
+    const up = t.moves[0]!.cloneNode(true) as HTMLButtonElement;
+    up.setAttribute('aria-label', `Flytta ${name} upp`);
+    up.disabled = look.first;
+    const down = t.moves[1]!.cloneNode(true) as HTMLButtonElement;
+    down.setAttribute('aria-label', `Flytta ${name} ned`);
+    down.disabled = look.last;
+    main.after(up, down);
+  }
   return row;
 }

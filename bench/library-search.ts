@@ -1,0 +1,55 @@
+/**
+ * One library search keystroke over every bank, in the real browser through the product's
+ * host: the input handler filters all patches, rebuilds the folder tree, the heading and the
+ * result list, and the layout the browser then owes is forced, against the 16.7 ms frame.
+ */
+import { startOstrel } from '../test/browser/harness.js';
+import { startSettled } from '../test/browser/library-support.js';
+import { FRAME_MS, median, type BenchRow } from './row.js';
+
+const EDITOR_MODULE = './ostrel.js';
+
+/** Runs in the editor document: times keystrokes that each leave a long result list. */
+async function timeSearch(moduleUrl: string): Promise<{ times: number[]; patches: number; rows: number }> {
+  const { editorPage } = await import(moduleUrl);
+  editorPage.library.open();
+  const field = document.querySelector<HTMLInputElement>('.lib-search');
+  if (!field) throw new Error('no search field');
+  // Single letters common in patch names and categories: most of the catalogue matches, so
+  // each keystroke rebuilds a list of a few hundred rows.
+  const queries = ['a', 'e', 'o', 'r'];
+  const times: number[] = [];
+  let rows = 0;
+  for (let i = 0; i < 8 + 60; i++) {
+    field.value = queries[i % queries.length]!;
+    const t0 = performance.now();
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    void document.body.offsetHeight;
+    const dt = performance.now() - t0;
+    if (i >= 8) times.push(dt);
+    rows = Math.max(rows, document.querySelectorAll('.lib-list .lib-row').length);
+  }
+  editorPage.library.close();
+  return { times, patches: editorPage.library.catalogue.allPatches.length, rows };
+}
+
+/** The search keystroke row: median ms over 60 keystrokes, held against the display frame. */
+export async function benchLibrarySearch(): Promise<BenchRow[]> {
+  const app = await startOstrel();
+  try {
+    await startSettled(app.editor);
+    const { times, patches, rows } = await app.editor.evaluate(timeSearch, EDITOR_MODULE);
+    const ms = median(times);
+    return [
+      {
+        name: 'library search keystroke to list rendered',
+        value: ms,
+        unit: 'ms',
+        limit: FRAME_MS,
+        note: `${patches} patches searched, up to ${rows} rows listed; ${((ms / FRAME_MS) * 100).toFixed(0)} % of a frame`,
+      },
+    ];
+  } finally {
+    await app.close();
+  }
+}
