@@ -47,8 +47,8 @@ export function settled(editor: Frame, probe: 'header' | 'transcript', ms: numbe
 
 /**
  * Starts Ostrel, stores "Don’t show again", reloads the editor, waits for the start patch,
- * clicks "Connect MIDI" and waits until the send that follows a connection and its display
- * return have left.
+ * connects (clicking "Connect MIDI" unless the auto-connect came first) and waits until the
+ * send that follows a connection and its display return have left.
  */
 export async function connectedOstrel(): Promise<RunningOstrel & { errors: string[] }> {
   const ostrel = await startOstrel();
@@ -62,8 +62,12 @@ export async function connectedOstrel(): Promise<RunningOstrel & { errors: strin
   await editor.waitForFunction(() => document.querySelector('.midi-bar') !== null);
   ostrel.page.on('pageerror', (e) => errors.push(e.message));
   await settled(editor, 'header', 800);
-  await editor.getByRole('button', { name: 'Connect MIDI' }).click();
-  await editor.waitForFunction(() => /^· sen(t full program|ding current patch setup)$/.test(document.querySelector('#midi-status')?.textContent ?? ''));
+  // On a slow machine the link's own auto-connect (1800 ms after start) may come first.
+  // Checked and clicked in one turn of the page's thread, so the two cannot interleave.
+  await editor.evaluate(() => {
+    if (!document.querySelector('.midi-light.is-on')) document.querySelector<HTMLButtonElement>('.midi-bar button.midi-connect')?.click();
+  });
+  await editor.locator('.midi-light.is-on').waitFor({ state: 'attached' });
   await settled(editor, 'transcript', 2000);
   return { ...ostrel, errors };
 }

@@ -19,7 +19,7 @@ import { createStartupGate, type StartupGate } from './startup-gate.js';
 import { libraryPort, type LibraryPort } from './library-port.js';
 import { platformMidiProvider, type MidiProvider } from './midi-access.js';
 import {
-  connectButton, isConnected, portsChanged, setSession, syncSession, type ConnectionHost, type InputPort,
+  connectButton, connectSteps, isConnected, portsChanged, setSession, syncSession, type ConnectionHost, type InputPort,
 } from './link-connection.js';
 
 /** Status text of "Load patch" without a connection. */
@@ -280,6 +280,6 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
     if (this.gate.beginOwnsStartup() || this.connected) return;
     const provider = this.provider;
     if (!this.engine && (!provider || typeof provider.requestMIDIAccess !== 'function')) return;
-    await this.connectButton();
+    await connectSteps(this).catch(() => {});
   }
 }

@@ -95,6 +95,10 @@ export function syncSession(host: ConnectionHost, report: LinkReport): void {
 
 /** Takes the engine over: its messages come to the link, its reports also to `syncSession`. */
 export function setSession(host: ConnectionHost, engine: LinkEngine): void {
+  // From now on only the engine drives the ports: a direct connection made before it is let
+  // go, so no message arrives twice and nothing is sent past the engine's log and lock.
+  useInput(host, null);
+  host.output = null;
   host.engine = engine;
   engine.onMessage = (message) => host.onMessage(message?.data ?? null);
   const previous = engine.onUpdate as (report: LinkReport) => void;
@@ -230,11 +234,16 @@ async function directConnect(host: ConnectionHost): Promise<void> {
  */
 export async function connectButton(host: ConnectionHost): Promise<void> {
   try {
-    if (host.engine) await engineConnect(host, host.engine);
-    else await directConnect(host);
+    await connectSteps(host);
   } catch (error) {
     host.notice(messageOf(error));
   }
+}
+
+/** The connect button's steps without its failure notice (the auto-connect ignores failures). */
+export async function connectSteps(host: ConnectionHost): Promise<void> {
+  if (host.engine) await engineConnect(host, host.engine);
+  else await directConnect(host);
 }
 
 /** A port selector changed: the engine selects both chosen ports at once; the direct path switches. */

@@ -102,4 +102,19 @@ group('with the diagnostics engine handed over', () => {
     assert.equal(r.engine.status, 'RESYNC_REQUIRED');
     assert.equal(r.texts.at(-1), TEXT.RESYNC_REQUIRED);
   });
+
+  it('a direct connection made before the hand-over is let go: nothing arrives past the engine', async () => {
+    const { view } = selectorView();
+    const r = await linkRig({ link: { view } });
+    assert.equal(r.link.connected, true);
+    const engine = new OstrelMidi({
+      navigator: createMidiProvider({ platform: null, unit: r.unit }) as unknown as MidiAccessProvider,
+      storage: null, timers: drivenTimers(r.clock), clock: { now: r.clock.now },
+    });
+    r.link.setSession(engine);
+    assert.equal(r.link.connected, false, 'the light follows the engine, which has no ports yet');
+    r.unit.sendDump(100);
+    await r.clock.advance(1);
+    assert.deepEqual(r.log.header, []);
+  });
 });
