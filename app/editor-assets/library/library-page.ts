@@ -27,7 +27,7 @@ export interface LibraryPageOptions {
   readonly topEdge: () => HTMLElement | null;
   readonly textModal: TextModal;
   readonly choiceModal: ChoiceModal;
-  /** Other dialogs that keep the arrow keys while open (generate, MIDI set-up). */
+  /** Other dialogs that keep the arrow keys while open (generate, MIDI set-up); any visible modal dialog by default. */
   readonly otherDialogOpen?: () => boolean;
   readonly store?: TextStore | null;
   readonly fetch?: BankLoaderDeps['fetch'];
@@ -48,6 +48,24 @@ export interface LibraryPage {
   readonly factory: FactorySource;
   /** Starts the five bank loads, one after the other, without waiting for any. */
   startLoads(): void;
+}
+
+/**
+ * Whether any other modal dialog of the document is showing (the generate dialog, the MIDI
+ * set-up dialog): an open `<dialog>` or a visible element announced as a modal dialog.
+ */
+function anyModalOpen(doc: Document): boolean {
+  for (const node of doc.querySelectorAll<HTMLElement>('dialog[open], [role="dialog"][aria-modal="true"]')) {
+    if (node.getClientRects().length > 0) return true;
+  }
+  return false;
+}
+
+let libraryOfPage: Library | null = null;
+
+/** The page's `Library` once built (for the set-up flow, the generate dialog and tests). */
+export function pageLibrary(): Library | null {
+  return libraryOfPage;
 }
 
 function defaultLog(line: string, detail?: unknown): void {
@@ -95,7 +113,8 @@ export function createLibraryPage(o: LibraryPageOptions): LibraryPage {
     currentKey: () => ctx.state.currentPatchKey,
     frame,
   });
-  installArrowKeys(doc, lib, () => o.textModal.isOpen() || o.choiceModal.isOpen() || (o.otherDialogOpen?.() ?? false));
+  const otherDialogOpen = o.otherDialogOpen ?? (() => anyModalOpen(doc));
+  installArrowKeys(doc, lib, () => o.textModal.isOpen() || o.choiceModal.isOpen() || otherDialogOpen());
   provideLibrary({ getProgramBytes: (key) => lib.getProgramBytes(key), isDirty: () => lib.isDirty() });
   const fetcher: BankLoaderDeps['fetch'] = o.fetch ?? ((url, init) => globalThis.fetch(url, init));
   const loaders = createBankLoaders(catalogue, {
@@ -108,6 +127,7 @@ export function createLibraryPage(o: LibraryPageOptions): LibraryPage {
     refresh: () => lib.refresh(),
     selectStart: (entry) => lib.selectPatch(entry, false),
   });
+  libraryOfPage = lib;
   return {
     library: lib,
     catalogue,

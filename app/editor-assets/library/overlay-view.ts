@@ -418,6 +418,7 @@ export function createOverlayView(lib: Library, deps: OverlayDeps): OverlayView 
       });
     },
     close() {
+      if (!b.open) return;
       closeRowMenu(false);
       closeActions(false);
       root.hidden = true;
