@@ -1,0 +1,131 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { startOstrel, type RunningOstrel } from './harness.js';
+import { EDITOR_MODULE } from './editor-helpers.js';
+import { libraryState, openLibrary, startSettled } from './library-support.js';
+
+/** Opens the text dialog from the page with options; the confirmed text lands in `__confirmed`. */
+function openText(app: RunningOstrel, options: Record<string, unknown>): Promise<void> {
+  return app.editor.evaluate(async ([spec, o]) => {
+    const m = await import(spec as string);
+    const w = window as unknown as { __confirmed: string[] };
+    w.__confirmed = [];
+    m.editorPage.textModal.open({ ...(o as object), onSave: (t: string) => w.__confirmed.push(t) });
+  }, [EDITOR_MODULE, options] as const);
+}
+
+const confirmed = (app: RunningOstrel) => app.editor.evaluate(() => (window as unknown as { __confirmed: string[] }).__confirmed);
+
+describe('text-entry and choice dialogs, and the patch header around them', () => {
+  let app: RunningOstrel;
+  before(async () => {
+    app = await startOstrel();
+    await startSettled(app.editor);
+  });
+  after(async () => app?.close());
+
+  it('keeps the confirm button off while the required field is blank and confirms trimmed text', async () => {
+    const { editor } = app;
+    const confirm = editor.locator('.text-modal button[type="submit"]');
+    const field = editor.locator('.text-modal .modal-field');
+    await openText(app, {});
+    assert.equal(await editor.locator('.text-modal .modal-title').textContent(), 'Name');
+    assert.equal(await field.getAttribute('aria-label'), 'Namn');
+    assert.equal(await confirm.isDisabled(), true);
+    await field.fill('   ');
+    assert.equal(await confirm.isDisabled(), true);
+    await field.press('Enter');
+    assert.equal(await editor.locator('.text-modal').isVisible(), true, 'Enter on blanks does nothing');
+    await openText(app, { value: '  Padded  ' });
+    await editor.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.selectionEnd === 10);
+    await field.press('Enter');
+    assert.deepEqual(await confirmed(app), ['Padded']);
+    assert.equal(await editor.locator('.text-modal').isVisible(), false);
+  });
+
+  it('confirms a deletion question with an empty text from its focused button', async () => {
+    const { editor } = app;
+    await openText(app, { hideInput: true, value: 'ignored', danger: true, saveLabel: 'Delete patch' });
+    await editor.waitForFunction(() => document.activeElement?.textContent === 'Delete patch');
+    assert.equal(await editor.locator('.text-modal button.danger').count(), 1);
+    await app.page.keyboard.press('Enter');
+    assert.deepEqual(await confirmed(app), ['']);
+  });
+
+  it('cancels on the backdrop, returning the focus only to an element still there', async () => {
+    const { editor } = app;
+    await editor.evaluate(() => {
+      const b = document.createElement('button');
+      b.id = 'gone-soon';
+      document.body.append(b);
+      b.focus();
+    });
+    await openText(app, {});
+    await editor.evaluate(() => document.getElementById('gone-soon')?.remove());
+    await editor.locator('.text-modal').click({ position: { x: 5, y: 5 } });
+    assert.equal(await editor.locator('.text-modal').isVisible(), false);
+    assert.deepEqual(await confirmed(app), []);
+    assert.equal(await editor.evaluate(() => document.activeElement?.id ?? ''), '', 'the focus stays where it is');
+    await openText(app, { returnFocus: null });
+    await editor.locator('.text-modal .modal-field').press('Escape');
+    assert.equal(await editor.locator('.text-modal').isVisible(), false);
+  });
+
+  it('chooses the button pressed with Space in the choice dialog', async () => {
+    const { editor } = app;
+    await editor.evaluate(async (spec) => {
+      const m = await import(spec);
+      const w = window as unknown as { __chosen: string[] };
+      w.__chosen = [];
+      m.editorPage.choiceModal.open({ onCancel: () => w.__chosen.push('cancel'), onDiscard: () => w.__chosen.push('discard'), onSave: () => w.__chosen.push('save') });
+    }, EDITOR_MODULE);
+    assert.equal(await editor.locator('.choice-modal .modal-title').textContent(), 'Are you sure?');
+    await editor.locator('.choice-modal [data-choice="discard"]').focus();
+    await app.page.keyboard.press('Space');
+    assert.deepEqual(await editor.evaluate(() => (window as unknown as { __chosen: string[] }).__chosen), ['discard']);
+    assert.equal(await editor.locator('.choice-modal').isVisible(), false);
+  });
+
+  it('offers "Save patch to rename" for a factory patch and copies the settings without taps', async () => {
+    const { editor } = app;
+    await editor.locator('.patch-more').click();
+    assert.equal(await editor.locator('.lcd-patch-menu .pop-menu-name').textContent(), 'Shimmer Drift');
+    assert.equal(await editor.locator('.lcd-patch-menu .pop-menu-type').textContent(), 'Current patch');
+    await editor.locator('.lcd-patch-menu .pop-menu-item', { hasText: 'Rename patch' }).click();
+    assert.equal(await editor.locator('.text-modal .modal-title').textContent(), 'Save patch to rename');
+    assert.equal(await editor.locator('.text-modal button[type="submit"]').textContent(), 'Save own copy');
+    assert.equal(await editor.locator('.text-modal .modal-field').inputValue(), 'Shimmer Drift');
+    await editor.locator('.text-modal .modal-button', { hasText: 'Cancel' }).click();
+    assert.equal(await editor.evaluate(() => document.activeElement?.classList.contains('patch-more')), true);
+    await editor.evaluate(() => {
+      Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: async (t: string) => void ((window as unknown as { __copied: string }).__copied = t) } });
+    });
+    await editor.locator('.patch-more').click();
+    await editor.locator('.lcd-patch-menu .pop-menu-item', { hasText: 'Copy patch settings' }).click();
+    const copied = JSON.parse(await editor.evaluate(() => (window as unknown as { __copied: string }).__copied));
+    assert.deepEqual([copied.name, copied.id, copied.source], ['Shimmer Drift', 'G00', 'guitar:G00']);
+    assert.equal('taps' in copied || 'mod' in copied, false);
+  });
+
+  it('points the heart at the factory patch of the preset index when no patch is current', async () => {
+    const { editor } = app;
+    await editor.evaluate(async (spec) => {
+      const m = await import(spec);
+      m.editorPage.ctx.state.currentPatchKey = '';
+      m.editorPage.ctx.state.preset = 2;
+    }, EDITOR_MODULE);
+    await editor.locator('.patch-heart').click();
+    assert.ok((await libraryState(editor)).favourites.includes('original:P02'));
+    assert.equal(await editor.locator('.patch-heart').getAttribute('aria-pressed'), 'true');
+    // A key outside the catalogue counts as a favourite but lists no row.
+    await editor.evaluate(async (spec) => {
+      const m = await import(spec);
+      m.editorPage.ctx.state.currentPatchKey = 'file:song.syx';
+    }, EDITOR_MODULE);
+    await editor.locator('.patch-heart').click();
+    await openLibrary(editor);
+    assert.equal(await editor.locator('.lib-folder[data-action="favourites"] .lib-folder-count').textContent(), '3');
+    await editor.locator('.lib-folder[data-action="favourites"]').click();
+    assert.deepEqual(await editor.locator('.lib-list .lib-row').evaluateAll((r) => r.map((x) => (x as HTMLElement).dataset.key)), ['original:P02', 'saved:C02']);
+  });
+});
