@@ -10,7 +10,7 @@ import { FRAME_MS, median, type BenchRow } from './row.js';
 const EDITOR_MODULE = './ostrel.js';
 
 /** Runs in the editor document: times keystrokes that each leave a long result list. */
-async function timeSearch(moduleUrl: string): Promise<{ times: number[]; patches: number; rows: number }> {
+async function timeSearch(moduleUrl: string): Promise<{ times: number[]; whole: number[]; patches: number; rows: number }> {
   const { editorPage } = await import(moduleUrl);
   editorPage.library.open();
   const field = document.querySelector<HTMLInputElement>('.lib-search');
@@ -19,34 +19,51 @@ async function timeSearch(moduleUrl: string): Promise<{ times: number[]; patches
   // each keystroke rebuilds a list of a few hundred rows.
   const queries = ['a', 'e', 'o', 'r'];
   const times: number[] = [];
+  const whole: number[] = [];
   let rows = 0;
-  for (let i = 0; i < 8 + 60; i++) {
+  const count = (): number => document.querySelectorAll('.lib-list .lib-row').length;
+  for (let i = 0; i < 4 + 30; i++) {
     field.value = queries[i % queries.length]!;
     const t0 = performance.now();
     field.dispatchEvent(new Event('input', { bubbles: true }));
     void document.body.offsetHeight;
     const dt = performance.now() - t0;
-    if (i >= 8) times.push(dt);
-    rows = Math.max(rows, document.querySelectorAll('.lib-list .lib-row').length);
+    // The rest of a long list follows over the next frames; wait until every row is there.
+    const want = Number(document.querySelector('.lib-count')?.textContent);
+    while (count() < want) await new Promise((r) => requestAnimationFrame(r));
+    void document.body.offsetHeight;
+    if (i >= 4) {
+      times.push(dt);
+      whole.push(performance.now() - t0);
+    }
+    rows = Math.max(rows, count());
   }
   editorPage.library.close();
-  return { times, patches: editorPage.library.catalogue.allPatches.length, rows };
+  return { times, whole, patches: editorPage.library.catalogue.allPatches.length, rows };
 }
 
-/** The search keystroke row: median ms over 60 keystrokes, held against the display frame. */
+/** The search keystroke rows: median ms over 30 keystrokes, held against the display frame. */
 export async function benchLibrarySearch(): Promise<BenchRow[]> {
   const app = await startOstrel();
   try {
     await startSettled(app.editor);
-    const { times, patches, rows } = await app.editor.evaluate(timeSearch, EDITOR_MODULE);
+    const { times, whole, patches, rows } = await app.editor.evaluate(timeSearch, EDITOR_MODULE);
     const ms = median(times);
+    const all = median(whole);
     return [
       {
-        name: 'library search keystroke to list rendered',
+        name: 'library search keystroke to list rendered (first screenful)',
         value: ms,
         unit: 'ms',
         limit: FRAME_MS,
-        note: `${patches} patches searched, up to ${rows} rows listed; ${((ms / FRAME_MS) * 100).toFixed(0)} % of a frame`,
+        note: `${patches} patches searched; ${((ms / FRAME_MS) * 100).toFixed(0)} % of a frame`,
+      },
+      {
+        name: 'library search keystroke to every result row in place',
+        value: all,
+        unit: 'ms',
+        limit: FRAME_MS,
+        note: `up to ${rows} rows, the rest added over the following frames`,
       },
     ];
   } finally {

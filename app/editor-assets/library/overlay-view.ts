@@ -11,8 +11,9 @@ import { findPatch, folderPatches, searchPatches } from './catalogue.js';
 import { folderHeading, GROUP_TEXTS } from './folder-table.js';
 import { renderFolderTree } from './folder-tree.js';
 import type { Library, LibraryView } from './library.js';
-import { isOwnKey, patchKeyOf, type LibraryEntry } from './library-entry.js';
-import { fillMenu, focusFirstItem, type MenuItem } from './menu-button.js';
+import { patchKeyOf, type LibraryEntry } from './library-entry.js';
+import { actionsMenuItems, rowMenuItems } from './browser-menus.js';
+import { fillMenu, focusFirstItem } from './menu-button.js';
 import { patchRow } from './patch-row.js';
 
 /** Where the overlay lives and what it measures. */
@@ -34,6 +35,10 @@ export interface OverlayView extends LibraryView {
   readonly el: HTMLElement;
   readonly search: HTMLInputElement;
 }
+
+/** Rows a new list shows at once (more than a screenful), and rows added per frame after. */
+const FIRST_ROWS = 40;
+const MORE_ROWS = 120;
 
 function button(doc: Document, cls: string, text: string, label?: string): HTMLButtonElement {
   const b = el(doc, 'button', cls, text);
@@ -98,6 +103,9 @@ export function createOverlayView(lib: Library, deps: OverlayDeps): OverlayView 
   let rowMenu: { el: HTMLElement; button: HTMLButtonElement } | null = null;
   /** The patches the list shows now, by row index. */
   let listed: LibraryEntry[] = [];
+  /** Query and folder of the list on show, and the count of list fills (a newer one stops an older one). */
+  let shownList = '';
+  let fillGeneration = 0;
 
   const closeRowMenu = (focusButton: boolean): void => {
     if (!rowMenu) return;
@@ -127,75 +135,16 @@ export function createOverlayView(lib: Library, deps: OverlayDeps): OverlayView 
     closeActions(false);
     if (wasOpen) return;
     const key = patchKeyOf(entry);
-    const own = isOwnKey(key);
-    const name = String(entry.name ?? '');
     const menu = el(doc, 'div', index >= total - 2 ? 'pop-menu lib-row-menu up' : 'pop-menu lib-row-menu');
     menu.setAttribute('role', 'menu');
-    const items: MenuItem[] = [
-      {
-        label: 'Save as…',
-        action: () => {
-          closeRowMenu(false);
-          ensureCurrent(entry);
-          lib.openSaveModal(own ? entry.bank : 'saved', {
-            title: 'Save patch as',
-            copy: 'Save this patch and its complete setup with a new name.',
-            name,
-            returnFocus: btn,
-          });
-        },
-      },
-      {
-        label: 'Send to device',
-        action: () => {
-          closeRowMenu(true);
-          ensureCurrent(entry);
-          lib.sendCurrentPatch();
-        },
-      },
-      {
-        label: cat.libraryFavouriteKeys.has(key) ? 'Remove from favourites' : 'Add to favourites',
-        action: () => {
-          closeRowMenu(false);
-          lib.toggleFavourite(key);
-        },
-      },
-      'separator',
-      {
-        label: 'Rename patch',
-        enabled: own,
-        action: () => {
-          closeRowMenu(false);
-          deps.textModal.open({
-            title: 'Rename patch',
-            copy: 'Enter a new name for this patch.',
-            value: name,
-            label: 'Patch name',
-            placeholder: 'Patch name',
-            saveLabel: 'Save name',
-            returnFocus: btn,
-            onSave: (text) => void lib.renamePatch(key, text),
-          });
-        },
-      },
-      {
-        label: 'Delete patch',
-        enabled: own,
-        danger: true,
-        action: () => {
-          closeRowMenu(false);
-          deps.textModal.open({
-            title: 'Delete patch',
-            copy: `Delete “${name}” from this library? This cannot be undone.`,
-            hideInput: true,
-            danger: true,
-            saveLabel: 'Delete patch',
-            returnFocus: btn,
-            onSave: () => void lib.deletePatch(entry),
-          });
-        },
-      },
-    ];
+    const items = rowMenuItems(entry, {
+      lib,
+      textModal: deps.textModal,
+      favourite: cat.libraryFavouriteKeys.has(key),
+      returnFocus: btn,
+      closeMenu: closeRowMenu,
+      ensureCurrent,
+    });
     fillMenu(menu, items);
     row.classList.add('menu-open');
     row.append(menu);
@@ -209,53 +158,20 @@ export function createOverlayView(lib: Library, deps: OverlayDeps): OverlayView 
     const h = folderHeading(b.folder, activeLibrary()?.name);
     const allowed = orderEditingAllowed(b);
     const userLib = activeLibrary();
-    const justClose = (): void => closeActions(true);
     fillMenu(
       actionsMenu,
-      [
-        { label: 'Send to QuadraVerb', action: justClose },
-        {
-          label: 'Save a copy',
-          action: () => {
-            closeActions(true);
-            lib.openSaveModal(userLib ? `user:${userLib.id}` : 'saved', {
-              title: 'Save a copy',
-              copy: 'Save the current setup as a new patch in this library.',
-              returnFocus: actionsButton,
-            });
-          },
+      actionsMenuItems({
+        lib,
+        textModal: deps.textModal,
+        userLibrary: userLib,
+        orderAllowed: allowed,
+        returnFocus: actionsButton,
+        closeMenu: closeActions,
+        toggleOrder: () => {
+          b.orderEditing = !b.orderEditing;
+          render();
         },
-        { label: 'Export SysEx', action: justClose },
-        { label: 'Import patches', action: justClose },
-        'separator',
-        {
-          label: b.orderEditing ? 'Finish editing order' : 'Edit order',
-          enabled: allowed,
-          action: () => {
-            closeActions(false);
-            b.orderEditing = !b.orderEditing;
-            render();
-          },
-        },
-        {
-          label: 'Change name',
-          enabled: userLib !== undefined && b.search.trim() === '',
-          action: () => {
-            closeActions(false);
-            if (!userLib) return;
-            deps.textModal.open({
-              title: 'Change library name',
-              copy: 'Enter a new name for this custom patch library.',
-              value: userLib.name,
-              label: 'Library name',
-              placeholder: 'Library name',
-              saveLabel: 'Save name',
-              returnFocus: actionsButton,
-              onSave: (text) => void lib.renameLibrary(userLib.id, text),
-            });
-          },
-        },
-      ],
+      }),
       { name: h.menuName, type: h.menuType },
     );
     actionsMenu.hidden = false;
@@ -286,19 +202,49 @@ export function createOverlayView(lib: Library, deps: OverlayDeps): OverlayView 
     if (!actionsMenu.hidden) openActions();
     const line = (text: string): HTMLElement => el(doc, 'p', 'lib-list-text', text);
     listed = [];
+    fillGeneration++;
+    if (!(patches.length > 0 && !(loading && group) && !error)) shownList = '';
     if (loading && group) list.replaceChildren(line(GROUP_TEXTS[group].loading));
     else if (error) list.replaceChildren(line(error));
     else if (patches.length === 0) list.replaceChildren(line(query ? 'No matching patches' : 'This folder is empty'));
     else {
       const ordering = b.orderEditing;
-      const frag = doc.createDocumentFragment();
       const favourites = cat.libraryFavouriteKeys;
       const last = patches.length - 1;
-      patches.forEach((p, i) => {
-        const key = patchKeyOf(p);
-        frag.append(patchRow(doc, p, i, { selected: key === b.selectedKey, favourite: favourites.has(key), ordering, first: i === 0, last: i === last }));
-      });
-      list.replaceChildren(frag);
+      const gen = fillGeneration;
+      const append = (from: number, replace: boolean): number => {
+        const to = Math.min(patches.length, from + (from === 0 ? FIRST_ROWS : MORE_ROWS));
+        const frag = doc.createDocumentFragment();
+        for (let i = from; i < to; i++) {
+          const p = patches[i]!;
+          const key = patchKeyOf(p);
+          frag.append(patchRow(doc, p, i, { selected: key === b.selectedKey, favourite: favourites.has(key), ordering, first: i === 0, last: i === last }));
+        }
+        if (replace) list.replaceChildren(frag);
+        else list.append(frag);
+        return to;
+      };
+      // A new folder or query shows its first screenful at once and the rest over the next
+      // frames, so a keystroke over every bank stays within a frame; a redraw of the same
+      // list (a heart, a rename) builds it whole, so the scroll position is kept.
+      const listId = `${query}\u0000${folder}`;
+      if (listId === shownList) {
+        let next = 0;
+        let first = true;
+        while (next < patches.length) {
+          next = append(next, first);
+          first = false;
+        }
+      } else {
+        let next = append(0, true);
+        const more = (): void => {
+          if (gen !== fillGeneration || next >= patches.length) return;
+          next = append(next, false);
+          if (next < patches.length) deps.frame(more);
+        };
+        if (next < patches.length) deps.frame(more);
+      }
+      shownList = listId;
     }
     listed = patches;
   };
