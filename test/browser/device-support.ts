@@ -52,6 +52,16 @@ export function settled(editor: Frame, probe: 'header' | 'transcript', ms: numbe
  */
 export async function connectedOstrel(): Promise<RunningOstrel & { errors: string[] }> {
   const ostrel = await startOstrel();
+  try {
+    return await connect(ostrel);
+  } catch (error) {
+    // A set-up that fails must not leave its browser running past the test file.
+    await ostrel.close();
+    throw error;
+  }
+}
+
+async function connect(ostrel: RunningOstrel): Promise<RunningOstrel & { errors: string[] }> {
   const errors: string[] = [];
   const { editor } = ostrel;
   await editor.evaluate(() => {
