@@ -24,6 +24,21 @@ group('device link in the real editor, against the virtual unit', () => {
     assert.equal(await editor.locator('select[aria-label="Ch"] option').count(), 16);
   });
 
+  it('the note under the matrix is dismissed with "×", and a note built on a later start stays hidden', async () => {
+    const { editor } = ostrel;
+    const note = editor.locator('#mod-matrix + .midi-note');
+    assert.equal(await note.isVisible(), true);
+    assert.match((await note.textContent()) ?? '', /^Connect your MIDI interface to the Quadraverb, then click Connect MIDI to begin\. We'll try to auto-connect in a moment\.×$/);
+    await note.getByRole('button', { name: 'Dismiss' }).click();
+    assert.equal(await note.isVisible(), false);
+    const later = await editor.evaluate(async (spec) => {
+      const stored = localStorage.getItem('ostrel.midiDisclaimerDismissed');
+      const again = (await import(spec)).createMidiNote(document, localStorage) as HTMLElement;
+      return [stored, again.hidden];
+    }, './device/midi-note.js');
+    assert.deepEqual(later, ['1', true]);
+  });
+
   it('200 wheel notches on one knob within one frame send one message with the last value', async () => {
     const { editor } = ostrel;
     const [last] = await wheel(editor, [['Decay', -200]]);
