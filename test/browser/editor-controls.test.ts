@@ -153,14 +153,30 @@ describe('editor controls in the real browser', () => {
   it('rebuilds the card for a "…Type" selector only', async () => {
     const { editor } = app;
     await select('delay');
-    const mark = () => editor.evaluate(() => ((document.querySelector('#detail > *') as any).marked = true));
-    const same = () => editor.evaluate(() => (document.querySelector('#detail > *') as any).marked === true);
-    await mark();
-    await editor.selectOption('.dd[data-key="delay::Input"] select', 'Post-EQ');
-    assert.equal(await same(), true, 'choosing "Input" does not rebuild');
-    assert.equal((await editorState(editor)).selects['delay::Input'], 'Post-EQ');
-    await editor.selectOption('.dd[data-key="delay::Delay Type"] select', 'Stereo');
-    assert.equal(await same(), false, 'choosing a Delay Type rebuilds the card');
+    // A rebuild hands every knob of the card to the link again; count those reports.
+    await editor.evaluate(async (moduleUrl) => {
+      const { editorPage } = await import(moduleUrl);
+      const link = editorPage.ctx.link;
+      const reports: string[] = [];
+      (window as any).__cardReports = reports;
+      (window as any).__pageLink = link;
+      const spy = Object.create(link);
+      spy.knob = (block: string, label: string, value: number) => (reports.push(`${block}::${label}`), link.knob(block, label, value));
+      editorPage.ctx.link = spy;
+    }, EDITOR_MODULE);
+    const reports = () => editor.evaluate(() => (window as any).__cardReports.splice(0) as string[]);
+    try {
+      await editor.selectOption('.dd[data-key="delay::Input"] select', 'Post-EQ');
+      assert.deepEqual(await reports(), [], 'choosing "Input" does not rebuild');
+      assert.equal((await editorState(editor)).selects['delay::Input'], 'Post-EQ');
+      await editor.selectOption('.dd[data-key="delay::Delay Type"] select', 'Stereo');
+      assert.ok((await reports()).includes('delay::R Delay'), 'choosing a Delay Type rebuilds the card');
+    } finally {
+      await editor.evaluate(async (moduleUrl) => {
+        const { editorPage } = await import(moduleUrl);
+        editorPage.ctx.link = (window as any).__pageLink;
+      }, EDITOR_MODULE);
+    }
     assert.equal(await editor.locator(knob('delay::R Delay')).getAttribute('aria-disabled'), null);
   });
 

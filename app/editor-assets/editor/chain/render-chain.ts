@@ -1,13 +1,39 @@
 import type { EditorContext } from '../state/context.js';
 import { el } from '../graphics/svg.js';
 import { makeLamp } from '../controls/lamp.js';
-import { chainTiles, correctSelection } from './blocks.js';
+import { chainTiles, correctSelection, type ChainBlock } from './blocks.js';
+import { placeChildren } from '../areas/place-children.js';
 import { COLORS } from './colors.js';
 import { makeArrow, makeIcon } from './icons.js';
 
 /** What the chain needs from the configuration picker. */
 export interface PickerSync {
   syncRoutePicker(): void;
+}
+
+/** Tiles built for a context; a tile shows only what its block fixes, so it can be kept. */
+const LIVE_TILES = new WeakMap<Element, EditorContext>();
+
+/** One tile button: icon, lamp, name and sub-label of `tile`; a press selects its card. */
+function makeTile(ctx: EditorContext, tile: ChainBlock): HTMLButtonElement {
+  const { doc, state } = ctx;
+  const button = el(doc, 'button', 'tile');
+  button.type = 'button';
+  button.dataset.tile = tile.key;
+  button.title = `Visa inställningar för ${tile.name}`;
+  button.style.setProperty('--c', COLORS[tile.color]);
+  const head = el(doc, 'span', 'tile-head');
+  head.append(makeIcon(doc, tile.icon, 'icon tile-icon'), makeLamp(doc));
+  // The blank keeps name and sub-label apart in the accessible name; the flex layout ignores it.
+  button.append(head, el(doc, 'span', 'tile-name', tile.name), ' ', el(doc, 'span', 'tile-sub', tile.sub));
+  button.addEventListener('click', () => {
+    state.selected = tile.detail;
+    ctx.link.selectEffect(tile.detail);
+    ctx.areas.renderChain();
+    ctx.areas.renderDetail();
+  });
+  LIVE_TILES.set(button, ctx);
+  return button;
 }
 
 /**
@@ -22,37 +48,35 @@ export function renderChain(ctx: EditorContext, host: HTMLElement, picker: Picke
   const tiles = chainTiles(state.config);
   state.selected = correctSelection(state.selected, tiles);
 
-  // A rebuild replaces the buttons; keep the keyboard user's place in the chain.
+  // A rebuild may replace the focused button; keep the keyboard user's place in the chain.
   const active = doc.activeElement;
   const focusedTile = active instanceof HTMLElement && host.contains(active) ? active.dataset.tile : undefined;
 
   const isOn = (detail: string): boolean => state.enabled[detail as keyof typeof state.enabled] !== false;
+  // Tiles and arrows of the last rebuild are kept where they fit (a tile of the same block,
+  // an arrow of the same brightness), so changing the configuration only lays out what changed.
+  const oldTiles = new Map<string, HTMLButtonElement>();
+  const oldArrows: { bright: SVGSVGElement[]; dim: SVGSVGElement[] } = { bright: [], dim: [] };
+  for (const child of host.children) {
+    if (child instanceof HTMLButtonElement && child.dataset.tile && LIVE_TILES.get(child) === ctx) oldTiles.set(child.dataset.tile, child);
+    else if (child instanceof SVGSVGElement) (child.classList.contains('is-bright') ? oldArrows.bright : oldArrows.dim).push(child);
+  }
   const nodes: Node[] = [];
   tiles.forEach((tile, i) => {
-    if (i > 0) nodes.push(makeArrow(doc, isOn(tiles[i - 1].detail) && isOn(tile.detail)));
+    if (i > 0) {
+      const bright = isOn(tiles[i - 1].detail) && isOn(tile.detail);
+      nodes.push((bright ? oldArrows.bright : oldArrows.dim).shift() ?? makeArrow(doc, bright));
+    }
     const selected = tile.detail === state.selected;
-    const button = el(doc, 'button', 'tile');
-    button.type = 'button';
-    button.dataset.tile = tile.key;
-    button.title = `Visa inställningar för ${tile.name}`;
+    const button = oldTiles.get(tile.key) ?? makeTile(ctx, tile);
+    oldTiles.delete(tile.key);
     button.setAttribute('aria-pressed', String(selected));
-    button.style.setProperty('--c', COLORS[tile.color]);
     button.classList.toggle('is-selected', selected);
     button.classList.toggle('is-lit', selected);
     button.classList.toggle('is-off', !isOn(tile.detail));
-    const head = el(doc, 'span', 'tile-head');
-    head.append(makeIcon(doc, tile.icon, 'icon tile-icon'), makeLamp(doc));
-    // The blank keeps name and sub-label apart in the accessible name; the flex layout ignores it.
-    button.append(head, el(doc, 'span', 'tile-name', tile.name), ' ', el(doc, 'span', 'tile-sub', tile.sub));
-    button.addEventListener('click', () => {
-      state.selected = tile.detail;
-      ctx.link.selectEffect(tile.detail);
-      ctx.areas.renderChain();
-      ctx.areas.renderDetail();
-    });
     nodes.push(button);
   });
-  host.replaceChildren(...nodes);
+  placeChildren(host, nodes);
   host.classList.toggle('is-pair', tiles.length === 2);
   host.classList.toggle('is-single', tiles.length === 1);
 

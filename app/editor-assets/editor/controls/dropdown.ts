@@ -15,6 +15,32 @@ export interface DropdownOptions {
   readonly disabled?: boolean;
 }
 
+/** What a live selector keeps so a rebuild can keep it: its build's options and a re-show. */
+interface LiveDropdown {
+  readonly ctx: EditorContext;
+  readonly shape: string;
+  renew(): void;
+}
+const LIVE = new WeakMap<Element, LiveDropdown>();
+
+function dropdownShape(o: DropdownOptions): string {
+  return JSON.stringify([o.block, o.label, o.options, o.defaultOption, o.disabled === true]);
+}
+
+/**
+ * `makeDropdown` for a rebuild: when `old` is a selector of this context built with the same
+ * options, it is kept, shows the state's value again and registers in `SELECTS` again (what
+ * a new build would do); otherwise a new selector is made.
+ */
+export function renewDropdown(ctx: EditorContext, o: DropdownOptions, old: Element | null | undefined): HTMLElement {
+  const live = old ? LIVE.get(old) : undefined;
+  if (live && live.ctx === ctx && live.shape === dropdownShape(o)) {
+    live.renew();
+    return old as HTMLElement;
+  }
+  return makeDropdown(ctx, o);
+}
+
 /**
  * A selector: the label above a list of the option texts, showing `selects` for its key or
  * the default. Building it writes nothing and sends nothing. Choosing writes `selects`,
@@ -41,9 +67,20 @@ export function makeDropdown(ctx: EditorContext, o: DropdownOptions): HTMLElemen
   show(state.selects[key] ?? o.defaultOption);
   root.append(select);
 
-  SELECTS.set(key, (text: string) => {
-    state.selects[key] = text;
-    show(text);
+  const register = (): void => {
+    SELECTS.set(key, (text: string) => {
+      state.selects[key] = text;
+      show(text);
+    });
+  };
+  register();
+  LIVE.set(root, {
+    ctx,
+    shape: dropdownShape(o),
+    renew: () => {
+      show(state.selects[key] ?? o.defaultOption);
+      register();
+    },
   });
 
   if (o.disabled) {

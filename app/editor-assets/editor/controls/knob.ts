@@ -46,6 +46,34 @@ function buildKnob(doc: Document): HTMLElement {
   return root;
 }
 
+/** What a live knob keeps so a rebuild can hand it new options instead of replacing it. */
+interface LiveKnob {
+  readonly ctx: EditorContext;
+  /** Everything but the value and `onChange`: what fixes the knob's build and its handlers. */
+  readonly shape: string;
+  renew(o: KnobOptions): void;
+}
+const LIVE = new WeakMap<Element, LiveKnob>();
+
+function knobShape(o: KnobOptions): string {
+  return JSON.stringify([o.block, o.label, o.unit, o.min, o.max, o.color ?? '', o.displayLabel ?? '', o.disabled === true]);
+}
+
+/**
+ * `makeKnob` for a rebuild: when `old` is a knob of this context built with the same
+ * options but for the value and `onChange`, it is kept and redrawn with the new ones (a
+ * draw like the first one: writes `params`, reports to the link, runs `onChange`, registers
+ * in `KNOBS`), so the area keeps its laid-out elements; otherwise a new knob is made.
+ */
+export function renewKnob(ctx: EditorContext, o: KnobOptions, old: Element | null | undefined): HTMLElement {
+  const live = old ? LIVE.get(old) : undefined;
+  if (live && live.ctx === ctx && live.shape === knobShape(o)) {
+    live.renew(o);
+    return old as HTMLElement;
+  }
+  return makeKnob(ctx, o);
+}
+
 /**
  * A rotary knob: a 270° dial with a value arc, the label above and the value text below.
  * Every draw (the first at build time included) writes `params`, calls `knob` of the link
@@ -71,22 +99,43 @@ export function makeKnob(ctx: EditorContext, o: KnobOptions): HTMLElement {
   if (o.color) root.style.setProperty('--c', o.color);
 
   let value = o.value;
+  let onChange = o.onChange;
+  let shownAngle: number | null = null;
+  let shownText: string | null = null;
   const draw = (): void => {
     const angle = knobAngle(value, o.min, o.max);
-    // At the minimum there is no arc; a zero-length path would still paint a round cap.
-    arc.setAttribute('d', angle > -135 ? arcPath(C, C, R, -135, angle) : '');
-    cap.style.transform = `rotate(${angle}deg)`;
-    readout.textContent = knobValueText(value, o.unit, o.max);
+    if (angle !== shownAngle) {
+      // At the minimum there is no arc; a zero-length path would still paint a round cap.
+      arc.setAttribute('d', angle > -135 ? arcPath(C, C, R, -135, angle) : '');
+      cap.style.transform = `rotate(${angle}deg)`;
+      shownAngle = angle;
+    }
+    // Replacing the text with an equal one would still cost the readout a new layout.
+    const text = knobValueText(value, o.unit, o.max);
+    if (text !== shownText) {
+      readout.textContent = text;
+      shownText = text;
+    }
     root.setAttribute('aria-valuenow', value.toFixed(2));
     state.params[key] = value;
     ctx.link.knob(o.block, o.label, value);
-    o.onChange?.(value);
+    onChange?.(value);
   };
   const set = (v: number): void => {
     value = clamp(v, o.min, o.max);
     draw();
   };
   KNOBS.set(key, set);
+  LIVE.set(root, {
+    ctx,
+    shape: knobShape(o),
+    renew: (next) => {
+      value = next.value;
+      onChange = next.onChange;
+      KNOBS.set(key, set);
+      draw();
+    },
+  });
 
   if (o.disabled) {
     root.classList.add('is-disabled');

@@ -11,6 +11,34 @@ export interface SwitchOptions {
   readonly disabled?: boolean;
 }
 
+/** What a live switch keeps so a rebuild can keep it. */
+interface LiveSwitch {
+  readonly ctx: EditorContext;
+  readonly shape: string;
+  renew(): void;
+}
+const LIVE = new WeakMap<Element, LiveSwitch>();
+
+/**
+ * `makeSwitch` for a rebuild: when `old` is a switch of this context built from the same
+ * definition and disabled state, it is kept, shows the state's value again and registers in
+ * `SWITCHES` again (what a new build would do); otherwise a new switch is made.
+ */
+export function renewSwitch(
+  ctx: EditorContext,
+  block: string,
+  def: SwitchDef,
+  opts: SwitchOptions,
+  old: Element | null | undefined,
+): HTMLElement {
+  const live = old ? LIVE.get(old) : undefined;
+  if (live && live.ctx === ctx && live.shape === JSON.stringify([block, def.label, def.default, opts.disabled === true])) {
+    live.renew();
+    return old as HTMLElement;
+  }
+  return makeSwitch(ctx, block, def, opts);
+}
+
 /**
  * An on/off switch for `block`: a button labelled with the switch's label, lit and reported
  * as pressed while on; the value is `switches` for its key or the definition's default.
@@ -28,11 +56,15 @@ export function makeSwitch(ctx: EditorContext, block: string, def: SwitchDef, op
     button.classList.toggle('is-lit', on);
     button.setAttribute('aria-pressed', String(on));
   };
-  look(state.switches[key] ?? def.default);
-  SWITCHES.set(key, (on: boolean) => {
-    state.switches[key] = on;
-    look(on);
-  });
+  const register = (): void => {
+    look(state.switches[key] ?? def.default);
+    SWITCHES.set(key, (on: boolean) => {
+      state.switches[key] = on;
+      look(on);
+    });
+  };
+  register();
+  LIVE.set(button, { ctx, shape: JSON.stringify([block, def.label, def.default, opts.disabled === true]), renew: register });
   if (opts.disabled) {
     button.disabled = true;
     button.classList.add('is-disabled');

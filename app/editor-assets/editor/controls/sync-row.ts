@@ -6,6 +6,22 @@ import { applyBpmSync } from '../tempo/sync.js';
 import { SYNC_NOTES } from '../tempo/sync-notes.js';
 import { makeLamp } from './lamp.js';
 
+const LIVE = new WeakMap<Element, { readonly ctx: EditorContext; readonly block: SyncBlock; renew(): void }>();
+
+/**
+ * `makeSyncRow` for a rebuild: when `old` is this context's row for `block`, it is kept and
+ * shows the state's sync, note value and note again (registering its note in `SYNC_NOTES`
+ * as a new build would); otherwise a new row is made.
+ */
+export function renewSyncRow(ctx: EditorContext, block: SyncBlock, old: Element | null | undefined): HTMLElement {
+  const live = old ? LIVE.get(old) : undefined;
+  if (live && live.ctx === ctx && live.block === block) {
+    live.renew();
+    return old as HTMLElement;
+  }
+  return makeSyncRow(ctx, block);
+}
+
 /**
  * The tempo-sync row of the delay or pitch card: a "BPM Sync" button, for delay a note-value
  * list usable only while synced, and a note saying what the sync does now. Pressing the
@@ -15,13 +31,10 @@ import { makeLamp } from './lamp.js';
 export function makeSyncRow(ctx: EditorContext, block: SyncBlock): HTMLElement {
   const { doc, state } = ctx;
   const row = el(doc, 'div', 'sync-row');
-  const on = state.sync[block];
 
   const button = el(doc, 'button', 'switch sync-button');
   button.type = 'button';
   button.append(makeLamp(doc), el(doc, 'span', 'switch-label', 'BPM Sync'));
-  button.classList.toggle('is-lit', on);
-  button.setAttribute('aria-pressed', String(on));
   // Both rebuild the card; these ids let the rebuild hand the focus to the new button or list.
   button.dataset.focusId = `${block}::BPM Sync`;
   button.addEventListener('click', () => {
@@ -31,29 +44,29 @@ export function makeSyncRow(ctx: EditorContext, block: SyncBlock): HTMLElement {
   });
   row.append(button);
 
+  let select: HTMLSelectElement | null = null;
   if (block === 'delay') {
-    const select = el(doc, 'select', 'dd-select sync-div');
-    select.setAttribute('aria-label', 'Notvärde för delay');
+    const list = el(doc, 'select', 'dd-select sync-div');
+    select = list;
+    list.setAttribute('aria-label', 'Notvärde för delay');
     for (const d of DIVS) {
       const option = el(doc, 'option', undefined, d.name);
       option.value = d.name;
-      select.append(option);
+      list.append(option);
     }
-    select.value = state.div.delay;
-    select.dataset.focusId = 'delay::Note Value';
-    select.disabled = !on;
-    select.addEventListener('change', () => {
-      state.div.delay = select.value;
+    list.dataset.focusId = 'delay::Note Value';
+    list.addEventListener('change', () => {
+      state.div.delay = list.value;
       applyBpmSync(ctx);
       ctx.areas.renderDetail();
     });
-    row.append(select);
+    row.append(list);
   }
 
   const note = el(doc, 'span', 'sync-note');
   const refresh = (): void => {
     const synced = state.sync[block];
-    note.textContent =
+    const text =
       block === 'delay'
         ? synced
           ? `${Math.round(noteMs(state.bpm, state.div.delay))} ms @ ${state.bpm} bpm`
@@ -61,9 +74,21 @@ export function makeSyncRow(ctx: EditorContext, block: SyncBlock): HTMLElement {
         : synced
           ? `LFO 1/4 @ ${state.bpm} bpm`
           : 'LFO speed follows tempo';
+    if (note.textContent !== text) note.textContent = text;
   };
-  refresh();
-  SYNC_NOTES.set(block, refresh);
+  const show = (): void => {
+    const on = state.sync[block];
+    button.classList.toggle('is-lit', on);
+    button.setAttribute('aria-pressed', String(on));
+    if (select) {
+      select.value = state.div.delay;
+      select.disabled = !on;
+    }
+    refresh();
+    SYNC_NOTES.set(block, refresh);
+  };
+  show();
   row.append(note);
+  LIVE.set(row, { ctx, block, renew: show });
   return row;
 }

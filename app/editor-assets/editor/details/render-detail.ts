@@ -1,19 +1,20 @@
 /**
- * The detail card of the selected block. Built afresh from the state every time; building
- * it hands every knob and slider value to the link (as every knob build does), so a rebuild
+ * The detail card of the selected block. Rebuilt from the state every time; every rebuild
+ * hands every knob and slider value to the link (as every knob build does), so a rebuild
  * re-sends the card's values for the pages that exist now.
  */
 import type { EditorContext } from '../state/context.js';
 import type { DetailKey } from '../state/editor-state.js';
 import { el } from '../graphics/svg.js';
-import { makeDropdown } from '../controls/dropdown.js';
-import { makeKnob } from '../controls/knob.js';
-import { makeSwitch } from '../controls/switch.js';
-import { makeSyncRow } from '../controls/sync-row.js';
+import { renewDropdown } from '../controls/dropdown.js';
+import { renewKnob } from '../controls/knob.js';
+import { renewSwitch } from '../controls/switch.js';
+import { renewSyncRow } from '../controls/sync-row.js';
 import type { KnobDef } from '../controls/defs.js';
 import { makeIcon } from '../chain/icons.js';
 import { detailColor } from '../chain/colors.js';
 import { keepFocus } from '../areas/keep-focus.js';
+import { keyedChildren, placeChildren, setText } from '../areas/place-children.js';
 import { makeTapEditor } from '../taps/tap-editor.js';
 import { DETAILS } from './details.js';
 import { activeSet, selectedOption } from './active-set.js';
@@ -39,96 +40,112 @@ export function renderDetail(ctx: EditorContext, host: HTMLElement): void {
   const detail = DETAILS[block] ?? DETAILS.reverb;
   const active = activeSet(block, state);
   const live = (label: string): boolean => active === null || active.has(label);
+  // The card of the last rebuild is kept while it shows the same block: its sections and
+  // the controls whose build is unchanged stay in place and are redrawn from the state.
+  const known = VIEWS.get(host);
+  const prev = known && known.ctx === ctx && known.block === block && known.card.parentNode === host ? known : undefined;
   // Knob redraws of the curve and the keyboard wait until the card is complete: one draw
   // from the finished state instead of one per knob.
   let building = true;
 
   keepFocus(host, () => {
-    const card = el(doc, 'section', `unit-card detail-card detail-${block}`);
-    card.style.setProperty('--c', detailColor(block));
-    card.dataset.block = block;
-
-    const head = el(doc, 'header', 'card-head');
+    const view = prev ?? newCard(ctx, block);
+    const { card } = view;
     const { title, tag } = cardTitle(block, state);
     card.setAttribute('aria-label', title);
-    const badge = el(doc, 'div', 'card-icon');
-    badge.append(makeIcon(doc, block));
-    const titles = el(doc, 'div', 'card-titles');
-    titles.append(el(doc, 'h2', 'card-title', title), el(doc, 'span', 'card-tag', tag));
-    head.append(badge, titles);
-    if (block === 'resonator') head.append(keyboardButton(ctx));
-    card.append(head);
+    setText(view.title, title);
+    setText(view.tag, tag);
+    if (view.keyboard) showKeyboardButton(ctx, view.keyboard);
 
-    const dropdown = (label: string): HTMLElement | null => {
+    const dropdown = (label: string, old: Map<string, Element>): HTMLElement | null => {
       const def = detail.dropdowns?.find((d) => d.label === label);
       if (!def) return null;
-      const node = makeDropdown(ctx, {
+      const node = renewDropdown(ctx, {
         block, label, options: def.options, defaultOption: def.default, disabled: !live(label),
-      });
+      }, old.get(`${block}::${label}`));
       node.dataset.focusId = `${block}::${label}`;
       return node;
     };
+    const syncRow = (row: HTMLElement | undefined, sync: 'delay' | 'pitch'): HTMLElement =>
+      renewSyncRow(ctx, sync, row?.querySelector(':scope > .sync-row'));
 
+    const sections: HTMLElement[] = [view.head];
     const selects = (detail.dropdowns ?? []).filter((d) => !(block === 'pitch' && d.label === 'Leslie Speed'));
     if (selects.length) {
-      const row = el(doc, 'div', 'card-row card-selects');
-      for (const d of selects) row.append(dropdown(d.label)!);
-      if (block === 'delay') row.append(makeSyncRow(ctx, 'delay'));
-      card.append(row);
+      const row = view.selects ?? el(doc, 'div', 'card-row card-selects');
+      const old = keyedChildren(view.selects);
+      const nodes: HTMLElement[] = selects.map((d) => dropdown(d.label, old)!);
+      if (block === 'delay') nodes.push(syncRow(view.selects, 'delay'));
+      placeChildren(row, nodes);
+      view.selects = row;
+      sections.push(row);
     }
 
     if (block === 'pitch') {
-      const row = el(doc, 'div', 'card-row card-switches');
-      const leslie = dropdown('Leslie Speed');
-      if (leslie) row.append(leslie);
+      const row = view.switches ?? el(doc, 'div', 'card-row card-switches');
+      const old = keyedChildren(view.switches);
+      const nodes: HTMLElement[] = [];
+      const leslie = dropdown('Leslie Speed', old);
+      if (leslie) nodes.push(leslie);
       for (const s of detail.switches ?? []) {
-        const sw = makeSwitch(ctx, block, s, { disabled: !live(s.label) });
+        const sw = renewSwitch(ctx, block, s, { disabled: !live(s.label) }, old.get(`${block}::${s.label}`));
         sw.dataset.focusId = `${block}::${s.label}`;
-        row.append(sw);
+        nodes.push(sw);
       }
-      row.append(makeSyncRow(ctx, 'pitch'));
-      card.append(row);
+      nodes.push(syncRow(view.switches, 'pitch'));
+      placeChildren(row, nodes);
+      view.switches = row;
+      sections.push(row);
     }
 
-    const knob = (def: KnobDef): HTMLElement => {
-      const v = state.params[`${block}::${def.label}`];
-      const onChange =
-        block === 'resonator'
-          ? () => {
-              if (!building) ctx.areas.renderResonatorKeyboard();
-            }
-          : undefined;
-      const node = makeKnob(ctx, {
-        block, label: def.label, value: typeof v === 'number' ? v : def.default, unit: def.unit,
-        min: def.min, max: def.max, displayLabel: def.display, onChange,
-        disabled: !live(def.label) || heldBySync(state, block, def.label),
-      });
-      node.dataset.focusId = `${block}::${def.label}`;
-      return node;
+    const knobs = (grid: HTMLElement, defs: readonly KnobDef[]): void => {
+      const old = keyedChildren(grid);
+      placeChildren(grid, defs.map((def) => {
+        const v = state.params[`${block}::${def.label}`];
+        const onChange =
+          block === 'resonator'
+            ? () => {
+                if (!building) ctx.areas.renderResonatorKeyboard();
+              }
+            : undefined;
+        const node = renewKnob(ctx, {
+          block, label: def.label, value: typeof v === 'number' ? v : def.default, unit: def.unit,
+          min: def.min, max: def.max, displayLabel: def.display, onChange,
+          disabled: !live(def.label) || heldBySync(state, block, def.label),
+        }, old.get(`${block}::${def.label}`));
+        node.dataset.focusId = `${block}::${def.label}`;
+        return node;
+      }));
     };
 
     if (block === 'eq') {
-      card.append(makeEqKnobs(ctx, () => {
+      sections.push(makeEqKnobs(ctx, () => {
         if (!building) ctx.areas.drawCurve(false);
       }));
     } else {
-      const grid = el(doc, 'div', 'knob-grid');
-      for (const def of detail.knobs ?? []) grid.append(knob(def));
-      card.append(grid);
+      view.grid ??= el(doc, 'div', 'knob-grid');
+      knobs(view.grid, detail.knobs ?? []);
+      sections.push(view.grid);
     }
 
     if (block === 'reverb' && detail.gateKnobs?.length) {
-      const gate = el(doc, 'section', 'card-gate');
-      gate.append(el(doc, 'div', 'card-section-title', 'Gate'));
-      const grid = el(doc, 'div', 'knob-grid');
-      for (const def of detail.gateKnobs) grid.append(knob(def));
-      gate.append(grid);
-      card.append(gate);
+      if (!view.gate) {
+        const gate = el(doc, 'section', 'card-gate');
+        const grid = el(doc, 'div', 'knob-grid');
+        gate.append(el(doc, 'div', 'card-section-title', 'Gate'), grid);
+        view.gate = { section: gate, grid };
+      }
+      knobs(view.gate.grid, detail.gateKnobs);
+      sections.push(view.gate.section);
     }
 
-    if (block === 'delay' && selectedOption(state, 'delay', 'Delay Type') === 'Multitap') card.append(makeTapEditor(ctx));
+    if (block === 'delay' && selectedOption(state, 'delay', 'Delay Type') === 'Multitap') sections.push(makeTapEditor(ctx));
 
-    host.replaceChildren(card);
+    placeChildren(card, sections);
+    if (!prev) {
+      VIEWS.set(host, view);
+      host.replaceChildren(card);
+    }
   });
   building = false;
   // No curve redraw here: building the EQ knobs writes the values the curve already shows,
@@ -136,13 +153,51 @@ export function renderDetail(ctx: EditorContext, host: HTMLElement): void {
   ctx.areas.renderResonatorKeyboard();
 }
 
-function keyboardButton(ctx: EditorContext): HTMLElement {
+/** A card of one block and the sections a later rebuild of the same block keeps. */
+interface CardView {
+  readonly ctx: EditorContext;
+  readonly block: DetailKey;
+  readonly card: HTMLElement;
+  readonly head: HTMLElement;
+  readonly title: HTMLElement;
+  readonly tag: HTMLElement;
+  readonly keyboard?: HTMLButtonElement;
+  selects?: HTMLElement;
+  switches?: HTMLElement;
+  grid?: HTMLElement;
+  gate?: { readonly section: HTMLElement; readonly grid: HTMLElement };
+}
+const VIEWS = new WeakMap<HTMLElement, CardView>();
+
+/** The card's frame and head (icon, title, tag; the resonator's keyboard button). */
+function newCard(ctx: EditorContext, block: DetailKey): CardView {
+  const { doc } = ctx;
+  const card = el(doc, 'section', `unit-card detail-card detail-${block}`);
+  card.style.setProperty('--c', detailColor(block));
+  card.dataset.block = block;
+  const head = el(doc, 'header', 'card-head');
+  const badge = el(doc, 'div', 'card-icon');
+  badge.append(makeIcon(doc, block));
+  const titles = el(doc, 'div', 'card-titles');
+  const title = el(doc, 'h2', 'card-title');
+  const tag = el(doc, 'span', 'card-tag');
+  titles.append(title, tag);
+  head.append(badge, titles);
+  const keyboard = block === 'resonator' ? keyboardButton(ctx) : undefined;
+  if (keyboard) head.append(keyboard);
+  return { ctx, block, card, head, title, tag, keyboard };
+}
+
+function showKeyboardButton(ctx: EditorContext, b: HTMLButtonElement): void {
+  b.setAttribute('aria-expanded', String(ctx.state.resKeyboardOpen));
+  b.classList.toggle('is-lit', ctx.state.resKeyboardOpen);
+}
+
+function keyboardButton(ctx: EditorContext): HTMLButtonElement {
   const { doc, state } = ctx;
   const b = el(doc, 'button', 'switch keyboard-button', 'OPEN KEYBOARD');
   b.type = 'button';
   b.dataset.focusId = 'open-keyboard';
-  b.setAttribute('aria-expanded', String(state.resKeyboardOpen));
-  b.classList.toggle('is-lit', state.resKeyboardOpen);
   b.addEventListener('click', () => {
     state.resKeyboardOpen = !state.resKeyboardOpen;
     ctx.areas.renderResonatorKeyboard();

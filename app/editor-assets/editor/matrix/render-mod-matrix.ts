@@ -7,11 +7,11 @@
  * them in the document, costs more than a display frame on a modest machine, so the card
  * keeps its selectors between rebuilds, builds them only once the card is first unfolded,
  * and a rebuild re-selects the state's values, refills the target lists only when the
- * targets changed, and builds the amount knobs afresh.
+ * targets changed, and redraws the amount knobs it already has.
  */
 import type { EditorContext } from '../state/context.js';
 import { el } from '../graphics/svg.js';
-import { makeKnob } from '../controls/knob.js';
+import { renewKnob } from '../controls/knob.js';
 import { COLORS } from '../chain/colors.js';
 import { keepFocus } from '../areas/keep-focus.js';
 import { MOD_SOURCES, MOD_TARGET_OFF, modTargets, pageContext, pagesFor, type ModEntry } from '../../device/page-maps/index.js';
@@ -143,6 +143,7 @@ function placeRows(m: MatrixCard): void {
     if (refill) fillOptions(row.target, m.targets);
     row.source.value = String(slot.source);
     row.target.value = String(slot.target);
+    if (row.knob === knob) return;
     if (row.knob) row.knob.replaceWith(knob);
     else row.el.append(knob);
     row.knob = knob;
@@ -151,8 +152,9 @@ function placeRows(m: MatrixCard): void {
 
 /**
  * Rebuilds the matrix card in `host` from the state. A slot whose target is not offered now
- * falls back to "Off" (127) in the state only — nothing is sent. Every amount knob is built
- * afresh and reports to the link; sources and targets go out (through `page`) only when chosen.
+ * falls back to "Off" (127) in the state only — nothing is sent. Every amount knob is drawn
+ * afresh (the last rebuild's knob kept where it can be) and reports to the link; sources and
+ * targets go out (through `page`) only when chosen.
  */
 export function renderModMatrix(ctx: EditorContext, host: HTMLElement): void {
   const { state } = ctx;
@@ -167,16 +169,17 @@ export function renderModMatrix(ctx: EditorContext, host: HTMLElement): void {
     }
     const targets = modTargets(pctx);
     m.targets = targets;
+    const kept = m.knobs;
     m.knobs = state.mod.map((slot, i) => {
       if (!targets.some((t) => t.code === slot.target)) slot.target = targets[0]?.code ?? MOD_TARGET_OFF;
       const label = `Mod ${i + 1} Amount`;
       const key = `mod::${label}`;
-      const knob = makeKnob(ctx, {
+      const knob = renewKnob(ctx, {
         block: 'mod', label, value: slot.amount, unit: '', min: -99, max: 99, color: COLORS.master, displayLabel: 'Amount',
         onChange: () => {
           slot.amount = state.params[key];
         },
-      });
+      }, kept[i]);
       knob.dataset.focusId = key;
       return knob;
     });

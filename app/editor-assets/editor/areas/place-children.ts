@@ -1,0 +1,40 @@
+/**
+ * Rebuilds that keep elements. A node taken out of the document loses its style and layout
+ * and the browser has to work both out again once it is back, which on a modest machine is
+ * most of what a rebuild costs; so the areas keep the elements a rebuild can reuse, and these
+ * helpers put the new list of children in place without taking out the ones that stay.
+ */
+
+/**
+ * Makes `nodes` the children of `parent`, in order: children not in `nodes` are removed,
+ * children already in the right place are left untouched, the rest are inserted.
+ */
+export function placeChildren(parent: Node, nodes: readonly Node[]): void {
+  const keep = new Set(nodes);
+  for (let child = parent.firstChild; child; ) {
+    const next = child.nextSibling;
+    if (!keep.has(child)) parent.removeChild(child);
+    child = next;
+  }
+  let at = parent.firstChild;
+  for (const node of nodes) {
+    if (node === at) at = at.nextSibling;
+    else parent.insertBefore(node, at);
+  }
+}
+
+/** The element children of `parent` that carry `data-key`, by key (the controls of a rebuilt area). */
+export function keyedChildren(parent: Element | null | undefined): Map<string, Element> {
+  const found = new Map<string, Element>();
+  if (!parent) return found;
+  for (const child of parent.children) {
+    const key = (child as HTMLElement).dataset?.key;
+    if (key !== undefined) found.set(key, child);
+  }
+  return found;
+}
+
+/** Sets the text of `node` only when it differs, so an unchanged text keeps its layout. */
+export function setText(node: Node, text: string): void {
+  if (node.textContent !== text) node.textContent = text;
+}
