@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Route } from 'playwright-core';
 import { startOstrel, type RunningOstrel } from './harness.js';
 import { EDITOR_MODULE } from './editor-helpers.js';
-import { bankUrl, libraryState, openLibrary, rowIds, startSettled } from './library-support.js';
+import { bankUrl, libraryState, openLibrary, rowIds, startSettled, untilGroups } from './library-support.js';
 
 const FACTORY = ['quadraverb-factory-patches-full.json', 'quadraverb-factory-patches-full-100-wet.json'];
 const GUITAR = ['ostrel-curated-guitar.json'];
@@ -55,10 +55,7 @@ describe('library start sequence', () => {
   it('ends on "guitar:G00" when the factory banks land last', async () => {
     const held = await hold(app, FACTORY);
     await reloadEditor(app);
-    await app.editor.waitForFunction(async (spec) => {
-      const m = await import(spec);
-      return !m.editorPage.library.catalogue.groups.guitar.loading;
-    }, EDITOR_MODULE);
+    await untilGroups(app.editor, 'guitar');
     assert.equal(await currentKey(app), 'guitar:G00', 'the guitar bank selects its start patch at once');
     held.release();
     await startSettled(app.editor);
@@ -70,10 +67,7 @@ describe('library start sequence', () => {
   it('shows the first factory patch first when the guitar bank lands last', async () => {
     const held = await hold(app, GUITAR);
     await reloadEditor(app);
-    await app.editor.waitForFunction(async (spec) => {
-      const m = await import(spec);
-      return !m.editorPage.library.catalogue.groups.factory.loading;
-    }, EDITOR_MODULE);
+    await untilGroups(app.editor, 'factory');
     assert.equal(await currentKey(app), 'original:P00');
     assert.deepEqual((await libraryState(app.editor)).header, ['P00', 'CONCERT HALL']);
     held.release();

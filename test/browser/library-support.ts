@@ -12,11 +12,27 @@ export function bankUrl(file: string): string {
 
 /** Waits until every bank group has settled and the start sequence has ended. */
 export async function startSettled(editor: Frame): Promise<void> {
-  await editor.waitForFunction(async (spec) => {
+  await untilGroups(editor, 'all');
+  await editor.evaluate(async (spec) => {
     const m = await import(spec);
-    const groups = Object.values(m.editorPage.library.catalogue.groups) as { loading: boolean }[];
-    return groups.every((g) => !g.loading) && m.editorPage.ctx.state.currentPatchKey !== 'original:P01';
+    for (const end = performance.now() + 20000; m.editorPage.ctx.state.currentPatchKey === 'original:P01'; ) {
+      if (performance.now() > end) throw new Error('the start patch never became current');
+      await new Promise((r) => setTimeout(r, 20));
+    }
   }, EDITOR_MODULE);
+}
+
+/** Waits in the editor document until one loading group (or every group) has settled. */
+export async function untilGroups(editor: Frame, group: string): Promise<void> {
+  await editor.evaluate(async ([spec, which]) => {
+    const m = await import(spec as string);
+    const groups = m.editorPage.library.catalogue.groups as Record<string, { loading: boolean }>;
+    const done = () => (which === 'all' ? Object.values(groups).every((g) => !g.loading) : !groups[which as string]!.loading);
+    for (const end = performance.now() + 20000; !done(); ) {
+      if (performance.now() > end) throw new Error(`bank group ${which} never settled`);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  }, [EDITOR_MODULE, group] as const);
 }
 
 /** A JSON snapshot of what the library shows and holds. */
