@@ -75,4 +75,17 @@ suite('switching patches in the library while connected to the virtual unit', ()
     assert.ok(got.includes(`7:0=${config}`), `the configuration goes out: ${got.join(' ')}`);
     assert.ok(got.length > 20, 'the whole setup travels message by message');
   });
+
+  it('sends the new name when the current own patch is renamed from the header', async () => {
+    await clearHeard(app.editor);
+    await app.editor.locator('.patch-more').click();
+    await app.editor.locator('.lcd-patch-menu .pop-menu-item', { hasText: 'Rename patch' }).click();
+    assert.equal(await app.editor.locator('.text-modal .modal-title').textContent(), 'Rename patch');
+    await app.editor.locator('.text-modal .modal-field').fill('Renamed Own');
+    await app.editor.locator('.text-modal .modal-field').press('Enter');
+    const names = (await heard(app.editor, true)).filter((m) => m.length === 12 && m[6] === 10);
+    assert.equal(names.length, 14);
+    assert.equal(String.fromCharCode(...names.map((m) => Number(describe(m).split('=')[1]))), 'RENAMED OWN   ');
+    assert.deepEqual((await libraryState(app.editor)).header, ['S06', 'Renamed Own']);
+  });
 });
