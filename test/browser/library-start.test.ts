@@ -57,7 +57,16 @@ describe('library start sequence', () => {
     await reloadEditor(app);
     await untilGroups(app.editor, 'guitar');
     assert.equal(await currentKey(app), 'guitar:G00', 'the guitar bank selects its start patch at once');
+    await openLibrary(app.editor);
+    assert.equal(await app.editor.locator('.lib-folder[data-action="factory"] .lib-folder-count').textContent(), '…');
+    await app.editor.locator('.lib-folder[data-action="factory"]').click();
+    assert.equal(await app.editor.locator('.lib-list').textContent(), 'Loading Factory Patches…');
+    assert.equal(await app.editor.locator('.lib-count').textContent(), '…');
     held.release();
+    await untilGroups(app.editor, 'factory');
+    assert.equal(await app.editor.locator('.lib-count').textContent(), '100', 'the open overlay follows the landing bank');
+    assert.equal(await app.editor.locator('.lib-title').textContent(), 'Factory Patches');
+    await app.editor.locator('.lib-search').press('Escape');
     await startSettled(app.editor);
     assert.equal(await currentKey(app), 'guitar:G00');
     assert.deepEqual((await libraryState(app.editor)).header, ['G00', 'Shimmer Drift']);
