@@ -31,9 +31,9 @@ group('device link in the real editor, against the virtual unit', () => {
     assert.match((await note.textContent()) ?? '', /^Connect your MIDI interface to the Quadraverb, then click Connect MIDI to begin\. We'll try to auto-connect in a moment\.×$/);
     await note.getByRole('button', { name: 'Dismiss' }).click();
     assert.equal(await note.isVisible(), false);
-    const later = await editor.evaluate(async (spec) => {
+    const later = await editor.evaluate(async (moduleName) => {
       const stored = localStorage.getItem('ostrel.midiDisclaimerDismissed');
-      const again = (await import(spec)).createMidiNote(document, localStorage) as HTMLElement;
+      const again = (await import(moduleName)).createMidiNote(document, localStorage) as HTMLElement;
       return [stored, again.hidden];
     }, './device/midi-note.js');
     assert.deepEqual(later, ['1', true]);
@@ -75,8 +75,8 @@ group('device link in the real editor, against the virtual unit', () => {
     assert.deepEqual((await heard(editor)).map(describe), ['2:3=2', `2:5=${Math.round(volume)}`]);
 
     await clearHeard(editor);
-    await editor.evaluate(async (spec) => {
-      (await import(spec)).pageVirtualUnit().turn('multitap', 'Tap Volume', 40, { tap: 5 });
+    await editor.evaluate(async (moduleName) => {
+      (await import(moduleName)).pageVirtualUnit().turn('multitap', 'Tap Volume', 40, { tap: 5 });
     }, ACCESS_MODULE);
     await editor.waitForFunction(() => document.querySelector('#detail .tap-button.is-lit')?.textContent === '6');
     await frames(editor);
@@ -86,8 +86,8 @@ group('device link in the real editor, against the virtual unit', () => {
 
   it('a dump of program 12 shows "12" and its name; of program 100 "EB"; nothing echoes', async () => {
     const { editor } = ostrel;
-    await editor.evaluate(async (spec) => {
-      const unit = (await import(spec)).pageVirtualUnit();
+    await editor.evaluate(async (moduleName) => {
+      const unit = (await import(moduleName)).pageVirtualUnit();
       const image = unit.program(12);
       image[68] = 1;
       [...'Leslie Corner '].forEach((c, i) => (image[106 + i] = c.charCodeAt(0)));
@@ -97,7 +97,7 @@ group('device link in the real editor, against the virtual unit', () => {
     await editor.waitForFunction(() => document.querySelector('.patch-id')?.textContent === '12');
     assert.equal(await editor.locator('.patch-name').textContent(), 'LESLIE CORNER');
     assert.equal(await editor.locator('.route-button').textContent().then((t) => /Leslie/i.test(t ?? '')), true);
-    await editor.evaluate(async (spec) => (await import(spec)).pageVirtualUnit().sendDump(100), ACCESS_MODULE);
+    await editor.evaluate(async (moduleName) => (await import(moduleName)).pageVirtualUnit().sendDump(100), ACCESS_MODULE);
     await editor.waitForFunction(() => document.querySelector('.patch-id')?.textContent === 'EB');
     await frames(editor);
     assert.deepEqual(await heard(editor), []);
@@ -110,8 +110,8 @@ group('device link in the real editor, against the virtual unit', () => {
       return JSON.stringify([m.editorPage.ctx.state, document.querySelector('.patch-chip')?.textContent]);
     });
     const before = await shown();
-    await editor.evaluate(async (spec) => {
-      const wiring = await import(spec);
+    await editor.evaluate(async (moduleName) => {
+      const wiring = await import(moduleName);
       const input = wiring.pageLink().input as { deliver(data: number[]): void };
       let seed = 7;
       const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) % 128;

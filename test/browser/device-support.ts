@@ -84,8 +84,8 @@ async function connect(ostrel: RunningOstrel): Promise<RunningOstrel & { errors:
 
 /** Forgets what the unit has heard so far. */
 export function clearHeard(editor: Frame): Promise<void> {
-  return editor.evaluate(async (spec) => {
-    (await import(spec)).pageVirtualUnit().clearTranscript();
+  return editor.evaluate(async (moduleName) => {
+    (await import(moduleName)).pageVirtualUnit().clearTranscript();
   }, ACCESS_MODULE);
 }
 
@@ -95,8 +95,8 @@ export function clearHeard(editor: Frame): Promise<void> {
  * any edit, on the page's real clock, and they would otherwise land in every test.
  */
 export function heard(editor: Frame, withNames = false): Promise<number[][]> {
-  return editor.evaluate(async ([spec, names]) => {
-    const unit = (await import(spec as string)).pageVirtualUnit();
+  return editor.evaluate(async ([moduleName, names]) => {
+    const unit = (await import(moduleName as string)).pageVirtualUnit();
     return (unit.transcript as { direction: string; data: number[] }[])
       .filter((e) => e.direction === 'in')
       .map((e) => [...e.data])

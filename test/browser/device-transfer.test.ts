@@ -20,11 +20,11 @@ group('whole patches in the real editor', () => {
   before(async () => {
     ostrel = await connectedOstrel();
     // The library's answers for the patch on show: an image, and an unsaved-change flag the tests set.
-    await ostrel.editor.evaluate(async (spec) => {
+    await ostrel.editor.evaluate(async (moduleName) => {
       const w = window as unknown as { testDirty: boolean };
       w.testDirty = false;
       const image = Array.from({ length: 128 }, (_, i) => (i === 68 ? 0 : (i * 5 + 1) % 100));
-      (await import(spec)).provideLibrary({ getProgramBytes: () => image, isDirty: () => w.testDirty });
+      (await import(moduleName)).provideLibrary({ getProgramBytes: () => image, isDirty: () => w.testDirty });
     }, LIBRARY_MODULE);
   });
   after(async () => {
