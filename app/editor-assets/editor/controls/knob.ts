@@ -32,15 +32,16 @@ const C = SIZE / 2;
 const R = 23;
 const TRACK = arcPath(C, C, R, -135, 135);
 
-/** The knob's fixed structure: label, dial (arcs, cap with pointer), value. */
+/** The knob's fixed structure: label, dial (arcs, cap), value. */
 function buildKnob(doc: Document): HTMLElement {
   const root = el(doc, 'div', 'knob');
   root.setAttribute('role', 'slider');
   const dial = el(doc, 'div', 'knob-dial');
   const svg = svgEl(doc, 'svg', { viewBox: `0 0 ${SIZE} ${SIZE}`, class: 'knob-arcs', 'aria-hidden': 'true' });
   svg.append(svgEl(doc, 'path', { d: TRACK, class: 'knob-track' }), svgEl(doc, 'path', { class: 'knob-arc' }));
+  // The cap's dome and pointer are its pseudo-elements: a panel of knobs is laid out afresh
+  // on every patch change, and each element of a knob counts.
   const cap = el(doc, 'div', 'knob-cap');
-  cap.append(el(doc, 'div', 'knob-pointer'));
   dial.append(svg, cap);
   root.append(el(doc, 'div', 'knob-label'), dial, el(doc, 'div', 'knob-value'));
   return root;
@@ -110,10 +111,12 @@ export function makeKnob(ctx: EditorContext, o: KnobOptions): HTMLElement {
       cap.style.transform = `rotate(${angle}deg)`;
       shownAngle = angle;
     }
-    // Replacing the text with an equal one would still cost the readout a new layout.
+    // Only a changed text, and then into the same text node: each new text costs a layout.
     const text = knobValueText(value, o.unit, o.max);
     if (text !== shownText) {
-      readout.textContent = text;
+      const node = readout.firstChild;
+      if (node && node.nodeType === Node.TEXT_NODE && !node.nextSibling) (node as Text).data = text;
+      else readout.textContent = text;
       shownText = text;
     }
     root.setAttribute('aria-valuenow', value.toFixed(2));

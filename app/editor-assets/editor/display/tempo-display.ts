@@ -32,7 +32,8 @@ export function createTempoDisplay(doc: Document, bpm: number, input: TempoInput
   const unit = el(doc, 'span', 'tempo-unit', 'BPM');
   box.append(value, ' ', unit);
   const showTempo = (b: number): void => {
-    value.textContent = String(b);
+    // Every patch apply shows its tempo; an unchanged text keeps its layout.
+    if (value.textContent !== String(b)) value.textContent = String(b);
     box.setAttribute('aria-valuenow', String(b));
   };
   showTempo(bpm);

@@ -92,8 +92,9 @@ export function renderResonatorKeyboard(ctx: EditorContext, host: HTMLElement): 
 
   if (!keyboardShown(state)) {
     VIEWS.delete(host);
-    host.replaceChildren();
-    host.hidden = true;
+    // Every card rebuild comes here; an unchanged folded keyboard is left as it is.
+    if (host.firstChild) host.replaceChildren();
+    if (!host.hidden) host.hidden = true;
     return;
   }
   host.hidden = false;

@@ -59,7 +59,8 @@ function fillOptions(select: HTMLSelectElement, entries: readonly ModEntry[]): v
 function fold(m: MatrixCard): void {
   m.card.classList.toggle('is-expanded', MATRIX_VIEW.expanded);
   m.head.setAttribute('aria-expanded', String(MATRIX_VIEW.expanded));
-  m.body.hidden = !MATRIX_VIEW.expanded;
+  // Rewriting an unchanged `hidden` still restyles the body on every rebuild.
+  if (m.body.hidden !== !MATRIX_VIEW.expanded) m.body.hidden = !MATRIX_VIEW.expanded;
 }
 
 function cardFor(ctx: EditorContext, host: HTMLElement): MatrixCard {
