@@ -37,9 +37,9 @@ function recordingPlatform(failAt?: string) {
         `filter=${['ostrel://editor/a', 'blob:x', 'data:x', 'https://x', 'ostrel://other/'].map((u) => filter(u)).join(',')}`,
       );
     },
-    setMenu: (spec: typeof menu) => {
+    setMenu: (template: typeof menu) => {
       step('setMenu');
-      menu = spec;
+      menu = template;
     },
     setAboutPanel: (info: { applicationName: string; applicationVersion: string; credits: string }) =>
       step(`setAboutPanel ${info.applicationName} ${info.applicationVersion} ${info.credits}`),

@@ -94,8 +94,8 @@ export class ChromiumPlatform implements WindowHost {
     this.requestFilter = filter;
   }
 
-  setMenu(spec: MenuSpec[]): void {
-    this.menu = buildMenuModel(spec, this.os);
+  setMenu(template: MenuSpec[]): void {
+    this.menu = buildMenuModel(template, this.os);
   }
 
   setAboutPanel(info: AboutPanelInfo): void {

@@ -126,11 +126,11 @@ export function acceleratorLabel(text: string, platform: NodeJS.Platform): strin
 }
 
 /** Builds the drawn menu, its accelerators and the action table from the host's description. */
-export function buildMenuModel(spec: MenuSpec[], platform: NodeJS.Platform): MenuModel {
+export function buildMenuModel(template: MenuSpec[], platform: NodeJS.Platform): MenuModel {
   const menus: WorldMenu[] = [];
   const accelerators: WorldAccelerator[] = [];
   const actions = new Map<string, MenuAction>();
-  spec.forEach((menu, m) => {
+  template.forEach((menu, m) => {
     const standard = menu.role ? STANDARD_SUBMENUS[menu.role] : undefined;
     const items = menu.items ?? standard?.items ?? [];
     const world: WorldMenu = { label: menu.label || standard?.label || '', items: [] };

@@ -13,8 +13,8 @@ type Call = [string, ...unknown[]];
  */
 function recordLink(editor: Frame, connected: boolean): Promise<void> {
   return editor.evaluate(
-    async ([spec, on]) => {
-      const m = await import(spec as string);
+    async ([moduleUrl, on]) => {
+      const m = await import(moduleUrl as string);
       const calls: unknown[][] = [];
       (window as unknown as { linkCalls: unknown[][] }).linkCalls = calls;
       const rec = (name: string) => (...args: unknown[]) => {

@@ -71,8 +71,8 @@ export const PAGE_MODULE: string = './ostrel.js';
 
 /** A JSON copy of the running editor's state. */
 export function pageState(editor: Frame): Promise<Record<string, any>> {
-  return editor.evaluate(async (spec) => {
-    const m = await import(spec);
+  return editor.evaluate(async (moduleUrl) => {
+    const m = await import(moduleUrl);
     return JSON.parse(JSON.stringify(m.editorPage.ctx.state));
   }, PAGE_MODULE);
 }

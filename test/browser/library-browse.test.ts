@@ -19,8 +19,8 @@ describe('library browser: folders, search, favourites, stepping and the unsaved
     assert.equal(await editor.locator('.lib-wet').isVisible(), true);
     await editor.locator('.lib-search').fill('hall');
     const count = Number(await editor.locator('.lib-count').textContent());
-    const expected = await editor.evaluate(async (spec) => {
-      const m = await import(spec);
+    const expected = await editor.evaluate(async (moduleUrl) => {
+      const m = await import(moduleUrl);
       return m.editorPage.library.catalogue.allPatches.filter((p: { id: string; name: string; category: string; bank: string }) =>
         `${p.id} ${p.name} ${p.category} ${p.bank}`.toLowerCase().includes('hall')).length;
     }, EDITOR_MODULE);
@@ -78,8 +78,8 @@ describe('library browser: folders, search, favourites, stepping and the unsaved
 
   it('steps with wrap-around from the header arrows and the arrow keys', async () => {
     const { editor } = app;
-    await editor.evaluate(async (spec) => {
-      const m = await import(spec);
+    await editor.evaluate(async (moduleUrl) => {
+      const m = await import(moduleUrl);
       const lib = m.editorPage.library;
       lib.chooseFolder('guitar');
       lib.selectPatch(lib.getPatch('guitar:G00'), false);

@@ -6,8 +6,8 @@ import { libraryState, openLibrary, startSettled } from './library-support.js';
 
 /** Opens the text dialog from the page with options; the confirmed text lands in `__confirmed`. */
 function openText(app: RunningOstrel, options: Record<string, unknown>): Promise<void> {
-  return app.editor.evaluate(async ([spec, o]) => {
-    const m = await import(spec as string);
+  return app.editor.evaluate(async ([moduleUrl, o]) => {
+    const m = await import(moduleUrl as string);
     const w = window as unknown as { __confirmed: string[] };
     w.__confirmed = [];
     m.editorPage.textModal.open({ ...(o as object), onSave: (t: string) => w.__confirmed.push(t) });
@@ -73,8 +73,8 @@ describe('text-entry and choice dialogs, and the patch header around them', () =
 
   it('chooses the button pressed with Space in the choice dialog', async () => {
     const { editor } = app;
-    await editor.evaluate(async (spec) => {
-      const m = await import(spec);
+    await editor.evaluate(async (moduleUrl) => {
+      const m = await import(moduleUrl);
       const w = window as unknown as { __chosen: string[] };
       w.__chosen = [];
       m.editorPage.choiceModal.open({ onCancel: () => w.__chosen.push('cancel'), onDiscard: () => w.__chosen.push('discard'), onSave: () => w.__chosen.push('save') });
@@ -109,8 +109,8 @@ describe('text-entry and choice dialogs, and the patch header around them', () =
 
   it('points the heart at the factory patch of the preset index when no patch is current', async () => {
     const { editor } = app;
-    await editor.evaluate(async (spec) => {
-      const m = await import(spec);
+    await editor.evaluate(async (moduleUrl) => {
+      const m = await import(moduleUrl);
       m.editorPage.ctx.state.currentPatchKey = '';
       m.editorPage.ctx.state.preset = 2;
     }, EDITOR_MODULE);
@@ -118,8 +118,8 @@ describe('text-entry and choice dialogs, and the patch header around them', () =
     assert.ok((await libraryState(editor)).favourites.includes('original:P02'));
     assert.equal(await editor.locator('.patch-heart').getAttribute('aria-pressed'), 'true');
     // A key outside the catalogue counts as a favourite but lists no row.
-    await editor.evaluate(async (spec) => {
-      const m = await import(spec);
+    await editor.evaluate(async (moduleUrl) => {
+      const m = await import(moduleUrl);
       m.editorPage.ctx.state.currentPatchKey = 'file:song.syx';
     }, EDITOR_MODULE);
     await editor.locator('.patch-heart').click();

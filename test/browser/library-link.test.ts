@@ -7,8 +7,8 @@ import { libraryState, savePatch } from './library-support.js';
 
 /** Every message the unit heard since the last clear, with the unit clock's time. */
 function timed(app: RunningOstrel): Promise<{ data: number[]; time: number }[]> {
-  return app.editor.evaluate(async (spec) => {
-    const unit = (await import(spec)).pageVirtualUnit();
+  return app.editor.evaluate(async (moduleUrl) => {
+    const unit = (await import(moduleUrl)).pageVirtualUnit();
     return (unit.transcript as { direction: string; data: number[]; time: number }[])
       .filter((e) => e.direction === 'in')
       .map((e) => ({ data: [...e.data], time: e.time }));
@@ -17,8 +17,8 @@ function timed(app: RunningOstrel): Promise<{ data: number[]; time: number }[]> 
 
 /** Selects a patch as a row click does; resolves to the page clock's time when the selection has run. */
 function select(app: RunningOstrel, key: string): Promise<number> {
-  return app.editor.evaluate(async ([spec, k]) => {
-    const lib = (await import(spec as string)).editorPage.library;
+  return app.editor.evaluate(async ([moduleUrl, k]) => {
+    const lib = (await import(moduleUrl as string)).editorPage.library;
     lib.selectPatch(lib.getPatch(k), false);
     return performance.now();
   }, [EDITOR_MODULE, key] as const);
@@ -55,7 +55,7 @@ suite('switching patches in the library while connected to the virtual unit', ()
     assert.ok(wait >= 139, `the dump waits for the pause (${wait} ms)`);
     const names = got.slice(dumpAt + 1).filter((m) => m.data.length === 12 && m.data[6] === 10);
     assert.equal(names.length, 14, 'then the fourteen name characters, and no second send');
-    const expectedImage = await app.editor.evaluate(async (spec) => (await import(spec)).editorPage.library.getProgramBytes('original:P05'), EDITOR_MODULE);
+    const expectedImage = await app.editor.evaluate(async (moduleUrl) => (await import(moduleUrl)).editorPage.library.getProgramBytes('original:P05'), EDITOR_MODULE);
     assert.equal(expectedImage?.length, 128);
     assert.deepEqual(app.errors, []);
   });
@@ -71,7 +71,7 @@ suite('switching patches in the library while connected to the virtual unit', ()
     await frames(app.editor);
     const got = (await heard(app.editor, true)).map(describe);
     assert.ok(!got.includes('dump'), got.join(' '));
-    const config = await app.editor.evaluate(async (spec) => (await import(spec)).editorPage.ctx.state.config, EDITOR_MODULE);
+    const config = await app.editor.evaluate(async (moduleUrl) => (await import(moduleUrl)).editorPage.ctx.state.config, EDITOR_MODULE);
     assert.ok(got.includes(`7:0=${config}`), `the configuration goes out: ${got.join(' ')}`);
     assert.ok(got.length > 20, 'the whole setup travels message by message');
   });

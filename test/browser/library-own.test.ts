@@ -37,8 +37,8 @@ describe('own patches and user libraries in the running editor', () => {
 
   it('renames with a blank name keeping the old one; order buttons stop at the ends', async () => {
     const { editor } = app;
-    const result = await editor.evaluate(async (spec) => {
-      const lib = (await import(spec)).editorPage.library;
+    const result = await editor.evaluate(async (moduleUrl) => {
+      const lib = (await import(moduleUrl)).editorPage.library;
       return [lib.renamePatch('saved:S06', '   '), lib.getPatch('saved:S06').name, lib.renamePatch('guitar:G00', 'x'), lib.movePatch(lib.getPatch('saved:C01'), -1)];
     }, EDITOR_MODULE);
     assert.deepEqual(result, [true, 'First Save', false, false]);
@@ -120,8 +120,8 @@ describe('own patches and user libraries in the running editor', () => {
     await savePatch(editor, XSS);
     const s = await libraryState(editor);
     assert.equal(s.header[1], '<img src=x one', 'cut to 14 characters, as text');
-    const full = await editor.evaluate(async ([spec, name]) => {
-      const lib = (await import(spec as string)).editorPage.library;
+    const full = await editor.evaluate(async ([moduleUrl, name]) => {
+      const lib = (await import(moduleUrl as string)).editorPage.library;
       const key = lib.browser.selectedKey;
       lib.renamePatch(key, name);
       const p = lib.getPatch(key);
@@ -129,8 +129,8 @@ describe('own patches and user libraries in the running editor', () => {
       lib.refresh();
       return key as string;
     }, [EDITOR_MODULE, XSS] as const);
-    await editor.evaluate(async ([spec, name]) => {
-      const m = await import(spec as string);
+    await editor.evaluate(async ([moduleUrl, name]) => {
+      const m = await import(moduleUrl as string);
       m.editorPage.header.showPatch('S08', name);
     }, [EDITOR_MODULE, XSS] as const);
     await openLibrary(editor);
@@ -147,8 +147,8 @@ describe('own patches and user libraries in the running editor', () => {
 
   it('sets the tempo by dragging the display: 30 px up from 120 gives 130, and stops at 300 and 40', async () => {
     const { editor, page } = app;
-    await editor.evaluate(async (spec) => (await import(spec)).editorPage.ctx.areas.showTempo(120), EDITOR_MODULE);
-    await editor.evaluate(async (spec) => { (await import(spec)).editorPage.ctx.state.bpm = 120; }, EDITOR_MODULE);
+    await editor.evaluate(async (moduleUrl) => (await import(moduleUrl)).editorPage.ctx.areas.showTempo(120), EDITOR_MODULE);
+    await editor.evaluate(async (moduleUrl) => { (await import(moduleUrl)).editorPage.ctx.state.bpm = 120; }, EDITOR_MODULE);
     const at = await centreOf(editor, '.tempo-display');
     const drag = async (dy: number) => {
       await page.mouse.move(at.x, at.y);

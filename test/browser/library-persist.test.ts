@@ -28,8 +28,8 @@ describe('own patches and libraries across a real restart', () => {
         await editor.locator('.lib-folder[data-action="new-library"]').click();
         await answerText(editor, name);
       }
-      await editor.evaluate(async (spec) => {
-        const lib = (await import(spec)).editorPage.library;
+      await editor.evaluate(async (moduleUrl) => {
+        const lib = (await import(moduleUrl)).editorPage.library;
         lib.movePatch(lib.getPatch('saved:C01'), 1);
         lib.renamePatch('saved:C03', 'Dark Plate II');
       }, EDITOR_MODULE);
@@ -46,8 +46,8 @@ describe('own patches and libraries across a real restart', () => {
       assert.deepEqual(s.libraries.map((l) => l.name), ['Zeta', 'Alpha']);
       assert.deepEqual(s.favourites, ['saved:C02'], 'favourites seeded from the stored flags');
       // The stored setup restores exactly: selecting it leaves nothing unsaved.
-      await app.editor.evaluate(async (spec) => {
-        const lib = (await import(spec)).editorPage.library;
+      await app.editor.evaluate(async (moduleUrl) => {
+        const lib = (await import(moduleUrl)).editorPage.library;
         lib.selectPatch(lib.getPatch('saved:S06'), true);
       }, EDITOR_MODULE);
       assert.deepEqual((await libraryState(app.editor)).header, ['S06', 'Keep Me']);

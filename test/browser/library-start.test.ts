@@ -25,7 +25,7 @@ async function reloadEditor(app: RunningOstrel): Promise<void> {
 }
 
 async function currentKey(app: RunningOstrel): Promise<string> {
-  return app.editor.evaluate(async (spec) => (await import(spec)).editorPage.ctx.state.currentPatchKey, EDITOR_MODULE);
+  return app.editor.evaluate(async (moduleUrl) => (await import(moduleUrl)).editorPage.ctx.state.currentPatchKey, EDITOR_MODULE);
 }
 
 describe('library start sequence', () => {

@@ -13,8 +13,8 @@ export function bankUrl(file: string): string {
 /** Waits until every bank group has settled and the start sequence has ended. */
 export async function startSettled(editor: Frame): Promise<void> {
   await untilGroups(editor, 'all');
-  await editor.evaluate(async (spec) => {
-    const m = await import(spec);
+  await editor.evaluate(async (moduleUrl) => {
+    const m = await import(moduleUrl);
     for (const end = performance.now() + 20000; m.editorPage.ctx.state.currentPatchKey === 'original:P01'; ) {
       if (performance.now() > end) throw new Error('the start patch never became current');
       await new Promise((r) => setTimeout(r, 20));
@@ -24,8 +24,8 @@ export async function startSettled(editor: Frame): Promise<void> {
 
 /** Waits in the editor document until one loading group (or every group) has settled. */
 export async function untilGroups(editor: Frame, group: string): Promise<void> {
-  await editor.evaluate(async ([spec, which]) => {
-    const m = await import(spec as string);
+  await editor.evaluate(async ([moduleUrl, which]) => {
+    const m = await import(moduleUrl as string);
     const groups = m.editorPage.library.catalogue.groups as Record<string, { loading: boolean }>;
     const done = () => (which === 'all' ? Object.values(groups).every((g) => !g.loading) : !groups[which as string]!.loading);
     for (const end = performance.now() + 20000; !done(); ) {
@@ -48,8 +48,8 @@ export async function libraryState(editor: Frame): Promise<{
   header: [string, string];
   groups: Record<string, { loading: boolean; error: string }>;
 }> {
-  return editor.evaluate(async (spec) => {
-    const m = await import(spec);
+  return editor.evaluate(async (moduleUrl) => {
+    const m = await import(moduleUrl);
     const lib = m.editorPage.library;
     const own = (p: { id: string; name: string; category: string }) => ({ id: p.id, name: p.name, category: p.category });
     return {

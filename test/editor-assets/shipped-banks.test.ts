@@ -56,32 +56,32 @@ const BANKS = [
 const differing = (a: number[], b: number[]) => a.flatMap((v, i) => (v === b[i] ? [] : [i]));
 
 describe('shipped bank files', () => {
-  for (const spec of BANKS) {
-    describe(spec.file, () => {
-      const bank = load(spec.file);
+  for (const bankInfo of BANKS) {
+    describe(bankInfo.file, () => {
+      const bank = load(bankInfo.file);
 
       it('has the envelope and the patch count of its kind, numbered from 0', () => {
         assert.equal(bank.version, 'ostrel-sysex-library-parse-v2');
         assert.equal(bank.device, 'Quadraverb / Quadraverb Plus');
-        assert.equal(bank.sourceFile.detectedPatchCount, spec.count);
-        assert.equal(bank.sourceFile.sysexMessages, spec.curated ? 0 : 1);
-        assert.equal(bank.libraryName !== undefined, spec.curated);
+        assert.equal(bank.sourceFile.detectedPatchCount, bankInfo.count);
+        assert.equal(bank.sourceFile.sysexMessages, bankInfo.curated ? 0 : 1);
+        assert.equal(bank.libraryName !== undefined, bankInfo.curated);
         assert.ok(bank.notes.length > 0);
-        assert.equal(bank.patches.length, spec.count);
+        assert.equal(bank.patches.length, bankInfo.count);
         bank.patches.forEach((p, i) => {
           assert.equal(p.id, i);
           assert.equal(p.program, i);
-          assert.equal(p.source, spec.source);
+          assert.equal(p.source, bankInfo.source);
           assert.equal(p.device, 'Quadraverb / Quadraverb Plus');
         });
       });
 
       it('names fit the unit and are unique', () => {
-        const shown = bank.patches.map((p) => (spec.curated ? p.hardwareName : p.name) ?? '');
+        const shown = bank.patches.map((p) => (bankInfo.curated ? p.hardwareName : p.name) ?? '');
         for (const [i, p] of bank.patches.entries()) {
           assert.ok(p.name.length >= 1 && p.name.length <= 14, p.name);
           assert.match(shown[i], /^[\x20-\x7e]{1,14}$/);
-          if (spec.curated) {
+          if (bankInfo.curated) {
             assert.equal(p.hardwareName, p.name.toUpperCase(), p.name);
             assert.ok(p.description && p.description.length > 20, `${p.name} has a description`);
             assert.ok(p.tags && p.tags.length > 0 && p.tags.every((t) => t === t.toLowerCase()), `${p.name} tags`);
@@ -107,7 +107,7 @@ describe('shipped bank files', () => {
         for (const p of bank.patches) {
           const decoded = rawBytesToPatch(p.rawBytes);
           const config = p.routing.config;
-          assert.equal(decoded.name, spec.curated ? p.hardwareName : p.name);
+          assert.equal(decoded.name, bankInfo.curated ? p.hardwareName : p.name);
           assert.equal(String(decoded.routing?.configName), p.routing.configName.toUpperCase());
           for (const key of ['eq', 'pitch', 'delay', 'reverb', 'mix'] as const) {
             const ours = p[key];
@@ -116,7 +116,7 @@ describe('shipped bank files', () => {
               if (key === 'eq' && field === 'graphic' && config !== 2) continue;
               if (key === 'eq' && /^(lowMid|highMid)/.test(field) && config === 3) continue;
               if (key === 'pitch' && field === 'triggerFlange') continue;
-              assert.deepEqual(ours[field], value, `${spec.file} ${p.name} ${key}.${field}`);
+              assert.deepEqual(ours[field], value, `${bankInfo.file} ${p.name} ${key}.${field}`);
             }
           }
         }

@@ -71,9 +71,9 @@ export function rawBytesToPatch(image: ArrayLike<number>): Patch {
   const byte = (i: number): number | undefined => (i < img.length ? img[i] : undefined);
   const word = (i: number): number => u16(byte(i) ?? 0, byte(i + 1) ?? 0);
   /** Copies the given fields, leaving out those whose byte is missing. */
-  const fields = (spec: Record<string, number | undefined>): Record<string, number> => {
+  const fields = (given: Record<string, number | undefined>): Record<string, number> => {
     const out: Record<string, number> = {};
-    for (const [k, v] of Object.entries(spec)) if (v !== undefined) out[k] = v;
+    for (const [k, v] of Object.entries(given)) if (v !== undefined) out[k] = v;
     return out;
   };
 

@@ -12,9 +12,9 @@ function ctx(config: number, over: Partial<PageContext> = {}): PageContext {
 }
 
 /** "A:0|B:1" → [["A",0],["B",1]]; "" → no map at all. */
-function map(spec: string): [string, number][] | undefined {
-  if (spec === '-') return undefined;
-  return spec.split('|').map((pair) => {
+function map(text: string): [string, number][] | undefined {
+  if (text === '-') return undefined;
+  return text.split('|').map((pair) => {
     const at = pair.lastIndexOf(':');
     return [pair.slice(0, at), Number(pair.slice(at + 1))];
   });
