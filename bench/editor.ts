@@ -11,7 +11,7 @@ import { FRAME_MS, median, type BenchRow } from './row.js';
 const EDITOR_MODULE = './ostrel.js';
 
 /** Runs in the editor document: applies the first factory patches in turn, timing each apply. */
-async function timeApply(moduleUrl: string): Promise<{ times: number[]; configs: number[] }> {
+async function timeApply(moduleUrl: string): Promise<{ times: number[]; configs: number[]; sameCard: number[]; newCard: number[] }> {
   const { editorPage } = await import(moduleUrl);
   const { applyPatchRouting } = await import(moduleUrl.replace('ostrel.js', 'editor/apply/apply-routing.js'));
   const bank = await (await fetch('./quadraverb-factory-patches-full.json')).json();
@@ -25,17 +25,24 @@ async function timeApply(moduleUrl: string): Promise<{ times: number[]; configs:
   }
   const patches = [0, 1, 2, 3].flatMap((i) => [...byConfig.values()].map((l) => l[i]).filter(Boolean));
   const times: number[] = [];
+  // The same times, split by whether the card kept its block or had to show another one.
+  const sameCard: number[] = [];
+  const newCard: number[] = [];
   const configs = new Set<number>();
   for (let i = 0; i < 8 + 96; i++) {
     const patch = patches[i % patches.length];
+    const block = editorPage.ctx.state.selected;
     const t0 = performance.now();
     applyPatchRouting(editorPage.ctx, patch);
     void document.body.offsetHeight; // the style and layout the rebuild leaves for the next frame
     const dt = performance.now() - t0;
-    if (i >= 8) times.push(dt);
+    if (i >= 8) {
+      times.push(dt);
+      (editorPage.ctx.state.selected === block ? sameCard : newCard).push(dt);
+    }
     configs.add(editorPage.ctx.state.config);
   }
-  return { times, configs: [...configs] };
+  return { times, configs: [...configs], sameCard, newCard };
 }
 
 /**
@@ -127,6 +134,18 @@ export async function benchEditor(): Promise<BenchRow[]> {
         note: `${share(applyMs)}; median of ${apply.times.length}, configurations ${apply.configs.sort().join(' ')}`,
       },
       { name: 'apply a factory patch, share of a frame', value: (applyMs / FRAME_MS) * 100, unit: '%', limit: 25 },
+      {
+        name: 'apply, card keeps its block',
+        value: median(apply.sameCard),
+        unit: 'ms',
+        note: `median of ${apply.sameCard.length}: chain, values and mixer change, the card's controls stay`,
+      },
+      {
+        name: 'apply, card shows another block',
+        value: median(apply.newCard),
+        unit: 'ms',
+        note: `median of ${apply.newCard.length}: the card is built anew`,
+      },
       { name: 'knob drag step (pointer move to state)', value: plain, unit: 'ms', limit: 1, note: share(plain) },
       { name: 'knob drag step, share of a frame', value: (plain / FRAME_MS) * 100, unit: '%', limit: 6 },
       {
