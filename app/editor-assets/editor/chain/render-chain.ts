@@ -2,7 +2,7 @@ import type { EditorContext } from '../state/context.js';
 import { el } from '../graphics/svg.js';
 import { makeLamp } from '../controls/lamp.js';
 import { chainTiles, correctSelection, type ChainBlock } from './blocks.js';
-import { placeChildren } from '../areas/place-children.js';
+import { placeChildren, setText } from '../areas/place-children.js';
 import { COLORS } from './colors.js';
 import { makeArrow, makeIcon } from './icons.js';
 
@@ -11,8 +11,14 @@ export interface PickerSync {
   syncRoutePicker(): void;
 }
 
-/** Tiles built for a context; a tile shows only what its block fixes, so it can be kept. */
-const LIVE_TILES = new WeakMap<Element, EditorContext>();
+/** A tile's elements and the block it shows now; a later rebuild may hand it a like block. */
+interface LiveTile {
+  readonly ctx: EditorContext;
+  tile: ChainBlock;
+  readonly name: HTMLElement;
+  readonly sub: HTMLElement;
+}
+const LIVE_TILES = new WeakMap<Element, LiveTile>();
 
 /** One tile button: icon, lamp, name and sub-label of `tile`; a press selects its card. */
 function makeTile(ctx: EditorContext, tile: ChainBlock): HTMLButtonElement {
@@ -24,16 +30,28 @@ function makeTile(ctx: EditorContext, tile: ChainBlock): HTMLButtonElement {
   button.style.setProperty('--c', COLORS[tile.color]);
   const head = el(doc, 'span', 'tile-head');
   head.append(makeIcon(doc, tile.icon, 'icon tile-icon'), makeLamp(doc));
+  const name = el(doc, 'span', 'tile-name', tile.name);
+  const sub = el(doc, 'span', 'tile-sub', tile.sub);
   // The blank keeps name and sub-label apart in the accessible name; the flex layout ignores it.
-  button.append(head, el(doc, 'span', 'tile-name', tile.name), ' ', el(doc, 'span', 'tile-sub', tile.sub));
+  button.append(head, name, ' ', sub);
+  const live: LiveTile = { ctx, tile, name, sub };
   button.addEventListener('click', () => {
-    state.selected = tile.detail;
-    ctx.link.selectEffect(tile.detail);
+    state.selected = live.tile.detail;
+    ctx.link.selectEffect(live.tile.detail);
     ctx.areas.renderChain();
     ctx.areas.renderDetail();
   });
-  LIVE_TILES.set(button, ctx);
+  LIVE_TILES.set(button, live);
   return button;
+}
+
+/** Turns a tile of the same icon and colour (the EQ tiles, pitch and Leslie) into `tile`. */
+function retitle(button: HTMLButtonElement, live: LiveTile, tile: ChainBlock): void {
+  button.dataset.tile = tile.key;
+  button.title = `Visa inställningar för ${tile.name}`;
+  setText(live.name, tile.name);
+  setText(live.sub, tile.sub);
+  live.tile = tile;
 }
 
 /**
@@ -58,9 +76,21 @@ export function renderChain(ctx: EditorContext, host: HTMLElement, picker: Picke
   const oldTiles = new Map<string, HTMLButtonElement>();
   const oldArrows: { bright: SVGSVGElement[]; dim: SVGSVGElement[] } = { bright: [], dim: [] };
   for (const child of host.children) {
-    if (child instanceof HTMLButtonElement && child.dataset.tile && LIVE_TILES.get(child) === ctx) oldTiles.set(child.dataset.tile, child);
+    if (child instanceof HTMLButtonElement && child.dataset.tile && LIVE_TILES.get(child)?.ctx === ctx) oldTiles.set(child.dataset.tile, child);
     else if (child instanceof SVGSVGElement) (child.classList.contains('is-bright') ? oldArrows.bright : oldArrows.dim).push(child);
   }
+  // Old tiles the new chain does not have may take a new block that looks the same.
+  const spare = [...oldTiles].filter(([key]) => !tiles.some((t) => t.key === key)).map(([, button]) => button);
+  const alike = (tile: ChainBlock): HTMLButtonElement | undefined => {
+    const i = spare.findIndex((b) => {
+      const was = LIVE_TILES.get(b)!.tile;
+      return was.icon === tile.icon && was.color === tile.color;
+    });
+    if (i < 0) return undefined;
+    const [button] = spare.splice(i, 1);
+    retitle(button, LIVE_TILES.get(button)!, tile);
+    return button;
+  };
   const nodes: Node[] = [];
   tiles.forEach((tile, i) => {
     if (i > 0) {
@@ -68,8 +98,7 @@ export function renderChain(ctx: EditorContext, host: HTMLElement, picker: Picke
       nodes.push((bright ? oldArrows.bright : oldArrows.dim).shift() ?? makeArrow(doc, bright));
     }
     const selected = tile.detail === state.selected;
-    const button = oldTiles.get(tile.key) ?? makeTile(ctx, tile);
-    oldTiles.delete(tile.key);
+    const button = oldTiles.get(tile.key) ?? alike(tile) ?? makeTile(ctx, tile);
     button.setAttribute('aria-pressed', String(selected));
     button.classList.toggle('is-selected', selected);
     button.classList.toggle('is-lit', selected);
@@ -82,7 +111,9 @@ export function renderChain(ctx: EditorContext, host: HTMLElement, picker: Picke
 
   if (focusedTile) {
     const again = host.querySelector<HTMLElement>(`[data-tile="${focusedTile}"]`);
-    again?.focus({ preventScroll: true });
+    if (again) again.focus({ preventScroll: true });
+    // A focused tile that now shows another block loses the focus, as a removed one would.
+    else if (doc.activeElement instanceof HTMLElement && host.contains(doc.activeElement)) doc.activeElement.blur();
   }
   picker.syncRoutePicker();
 }
