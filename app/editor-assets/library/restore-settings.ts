@@ -4,6 +4,7 @@
  * the EQ curve gliding from the shape it showed before.
  */
 import { KNOBS, SELECTS, SWITCHES } from '../editor/controls/registries.js';
+import { rebuildAllAreas } from '../editor/apply/rebuild-areas.js';
 import type { EditorContext } from '../editor/state/context.js';
 import { mergeSnapshot } from './snapshot.js';
 
@@ -20,11 +21,6 @@ export function restoreSettings(ctx: EditorContext, snapshot: unknown): boolean 
   for (const [key, value] of Object.entries(state.params)) KNOBS.get(key)?.(value);
   for (const [key, text] of Object.entries(state.selects)) SELECTS.get(key)?.(text);
   for (const [key, on] of Object.entries(state.switches)) SWITCHES.get(key)?.(on);
-  areas.renderChain();
-  areas.renderDetail();
-  areas.renderMaster();
-  areas.renderModMatrix();
-  areas.restoreCurve(kept);
-  areas.drawCurve(true);
+  rebuildAllAreas(areas, kept);
   return true;
 }

@@ -6,6 +6,7 @@
  * that are not a clean, complete edit-buffer dump are simply not a reply.
  * Pure: no DOM, no timers.
  */
+import { encodeAlesis7Bit } from '../device/sysex.js';
 
 /** An error carrying a status code (upper-case word) and a message. */
 export class CodedError extends Error {
@@ -56,20 +57,7 @@ export function same(a: ArrayLike<unknown> | null | undefined, b: ArrayLike<unkn
  * group is left-aligned. 128 bytes give 147 data bytes.
  */
 export function pack(bytes: ArrayLike<number>): number[] {
-  const out: number[] = [];
-  let acc = 0;
-  let bits = 0;
-  for (let i = 0; i < bytes.length; i++) {
-    acc = (acc << 8) | (bytes[i] & 0xff);
-    bits += 8;
-    while (bits >= 7) {
-      bits -= 7;
-      out.push((acc >> bits) & 0x7f);
-    }
-    acc &= (1 << bits) - 1;
-  }
-  if (bits > 0) out.push((acc << (7 - bits)) & 0x7f);
-  return out;
+  return encodeAlesis7Bit(bytes);
 }
 
 /**

@@ -4,6 +4,7 @@ import type { EditorContext } from '../state/context.js';
 import { applyPatchEq } from './apply-eq.js';
 import { applyPatchEffects } from './apply-effects.js';
 import { applyPatchTempo } from './patch-tempo.js';
+import { rebuildAllAreas } from './rebuild-areas.js';
 
 export { patchConfiguration };
 
@@ -25,11 +26,6 @@ export function applyPatchRouting(ctx: EditorContext, patch: Patch): boolean {
   applyPatchEffects(state, patch, config);
   applyPatchTempo(ctx, patch);
   state.config = config;
-  areas.renderChain();
-  areas.renderDetail();
-  areas.renderMaster();
-  areas.renderModMatrix();
-  areas.restoreCurve(kept);
-  areas.drawCurve(true);
+  rebuildAllAreas(areas, kept);
   return true;
 }
