@@ -27,7 +27,7 @@ async function layoutFaults(app: RunningOstrel): Promise<string[]> {
           if (overlap(list[i].getBoundingClientRect(), list[j].getBoundingClientRect()))
             faults.push(`${sel} overlap: ${list[i].dataset.key ?? list[i].textContent} / ${list[j].dataset.key ?? list[j].textContent}`);
     }
-    for (const label of boxes('.knob-label, .tile-name, .dd-label, .knob-value'))
+    for (const label of boxes('.knob-label, .tile-name, .dd-label, .knob-value, .tempo-value'))
       if (label.scrollWidth > label.clientWidth + 1) faults.push(`cut off: ${label.textContent}`);
     const unit = document.querySelector<HTMLElement>('.unit')!;
     if (unit.scrollWidth > unit.clientWidth + 1) faults.push('the panel overflows sideways');

@@ -34,6 +34,14 @@ export function keyedChildren(parent: Element | null | undefined): Map<string, E
   return found;
 }
 
+/**
+ * Sets attribute `name` only when it differs: writing an attribute, even the same value,
+ * makes the browser check the styles that depend on it.
+ */
+export function setAttr(node: Element, name: string, value: string): void {
+  if (node.getAttribute(name) !== value) node.setAttribute(name, value);
+}
+
 /** Sets the text of `node` only when it differs, so an unchanged text keeps its layout. */
 export function setText(node: Node, text: string): void {
   if (node.textContent !== text) node.textContent = text;

@@ -2,7 +2,7 @@ import type { EditorContext } from '../state/context.js';
 import { el } from '../graphics/svg.js';
 import { makeLamp } from '../controls/lamp.js';
 import { chainTiles, correctSelection, type ChainBlock } from './blocks.js';
-import { placeChildren, setText } from '../areas/place-children.js';
+import { placeChildren, setAttr, setText } from '../areas/place-children.js';
 import { COLORS } from './colors.js';
 import { makeArrow, makeIcon } from './icons.js';
 
@@ -99,7 +99,7 @@ export function renderChain(ctx: EditorContext, host: HTMLElement, picker: Picke
     }
     const selected = tile.detail === state.selected;
     const button = oldTiles.get(tile.key) ?? alike(tile) ?? makeTile(ctx, tile);
-    button.setAttribute('aria-pressed', String(selected));
+    setAttr(button, 'aria-pressed', String(selected));
     button.classList.toggle('is-selected', selected);
     button.classList.toggle('is-lit', selected);
     button.classList.toggle('is-off', !isOn(tile.detail));

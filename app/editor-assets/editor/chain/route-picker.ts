@@ -1,5 +1,6 @@
 import type { EditorContext } from '../state/context.js';
 import { el, svgEl } from '../graphics/svg.js';
+import { setAttr, setText } from '../areas/place-children.js';
 import { blockOf, CONFIGS, type TileKey } from './blocks.js';
 import { COLORS } from './colors.js';
 
@@ -70,11 +71,12 @@ export function createRoutePicker(ctx: EditorContext): RoutePicker {
 
   const syncRoutePicker = (): void => {
     const chosen = chosenIndex();
-    label.textContent = CONFIGS[chosen >= 0 ? chosen : 0].name;
+    setText(label, CONFIGS[chosen >= 0 ? chosen : 0].name);
     options.forEach((option, i) => {
-      option.setAttribute('aria-selected', String(i === chosen));
+      setAttr(option, 'aria-selected', String(i === chosen));
       // Only the chosen option (the first when none is) takes part in the Tab order.
-      option.tabIndex = i === (chosen >= 0 ? chosen : 0) ? 0 : -1;
+      const tab = i === (chosen >= 0 ? chosen : 0) ? 0 : -1;
+      if (option.tabIndex !== tab) option.tabIndex = tab;
     });
   };
 

@@ -56,13 +56,16 @@ export function makeDropdown(ctx: EditorContext, o: DropdownOptions): HTMLElemen
   root.append(el(doc, 'div', 'dd-label', o.label));
   const select = el(doc, 'select', 'dd-select');
   select.setAttribute('aria-label', o.label);
+  // Contained, the selector takes no width from its options: the longest one sets it.
+  select.style.setProperty('--dd-chars', String(Math.max(0, ...o.options.map((t) => t.length))));
   for (const text of o.options) {
     const option = el(doc, 'option', undefined, text);
     option.value = text;
     select.append(option);
   }
   const show = (text: string): void => {
-    select.value = o.options.includes(text) ? text : o.defaultOption;
+    const shown = o.options.includes(text) ? text : o.defaultOption;
+    if (select.value !== shown) select.value = shown;
   };
   show(state.selects[key] ?? o.defaultOption);
   root.append(select);

@@ -1,7 +1,8 @@
 import type { EditorContext } from '../state/context.js';
 import { paramKey } from '../state/editor-state.js';
-import { arcPath, el, svgEl } from '../graphics/svg.js';
+import { el } from '../graphics/svg.js';
 import { cloneTemplate } from '../graphics/template.js';
+import { DIAL_MARGIN, DIAL_SIZE, dialFace } from './dial-face.js';
 import type { KnobUnit } from './defs.js';
 import { KNOBS } from './registries.js';
 import { clamp, dragValue, knobAngle, knobValueText } from './value-text.js';
@@ -27,22 +28,18 @@ export interface KnobOptions {
   readonly disabled?: boolean;
 }
 
-const SIZE = 56;
-const C = SIZE / 2;
-const R = 23;
-const TRACK = arcPath(C, C, R, -135, 135);
-
-/** The knob's fixed structure: label, dial (arcs, cap), value. */
+/**
+ * The knob's fixed structure: label, dial (one canvas: cap, arcs and pointer), value. Each
+ * element of a knob counts: a patch change redraws dozens of knobs.
+ */
 function buildKnob(doc: Document): HTMLElement {
   const root = el(doc, 'div', 'knob');
   root.setAttribute('role', 'slider');
-  const dial = el(doc, 'div', 'knob-dial');
-  const svg = svgEl(doc, 'svg', { viewBox: `0 0 ${SIZE} ${SIZE}`, class: 'knob-arcs', 'aria-hidden': 'true' });
-  svg.append(svgEl(doc, 'path', { d: TRACK, class: 'knob-track' }), svgEl(doc, 'path', { class: 'knob-arc' }));
-  // The cap's dome and pointer are its pseudo-elements: a panel of knobs is laid out afresh
-  // on every patch change, and each element of a knob counts.
-  const cap = el(doc, 'div', 'knob-cap');
-  dial.append(svg, cap);
+  const dial = el(doc, 'canvas', 'knob-dial');
+  dial.setAttribute('aria-hidden', 'true');
+  // The backing store of a screen at 100 %; the dial resizes it on screens that need more.
+  dial.width = DIAL_SIZE + 2 * DIAL_MARGIN;
+  dial.height = DIAL_SIZE + 2 * DIAL_MARGIN;
   root.append(el(doc, 'div', 'knob-label'), dial, el(doc, 'div', 'knob-value'));
   return root;
 }
@@ -88,9 +85,8 @@ export function makeKnob(ctx: EditorContext, o: KnobOptions): HTMLElement {
 
   const root = cloneTemplate(doc, 'knob', () => buildKnob(doc));
   const labelEl = root.firstChild as HTMLElement;
-  const dial = labelEl.nextSibling as HTMLElement;
-  const arc = (dial.firstChild as SVGSVGElement).lastChild as SVGPathElement;
-  const cap = dial.lastChild as HTMLElement;
+  const dial = labelEl.nextSibling as HTMLCanvasElement;
+  const face = dialFace(dial);
   const readout = dial.nextSibling as HTMLElement;
   labelEl.textContent = o.displayLabel ?? o.label;
   root.setAttribute('aria-label', o.label);
@@ -103,12 +99,11 @@ export function makeKnob(ctx: EditorContext, o: KnobOptions): HTMLElement {
   let onChange = o.onChange;
   let shownAngle: number | null = null;
   let shownText: string | null = null;
+  let shownNow: string | null = null;
   const draw = (): void => {
     const angle = knobAngle(value, o.min, o.max);
     if (angle !== shownAngle) {
-      // At the minimum there is no arc; a zero-length path would still paint a round cap.
-      arc.setAttribute('d', angle > -135 ? arcPath(C, C, R, -135, angle) : '');
-      cap.style.transform = `rotate(${angle}deg)`;
+      face.show(angle);
       shownAngle = angle;
     }
     // Only a changed text, and then into the same text node: each new text costs a layout.
@@ -119,7 +114,8 @@ export function makeKnob(ctx: EditorContext, o: KnobOptions): HTMLElement {
       else readout.textContent = text;
       shownText = text;
     }
-    root.setAttribute('aria-valuenow', value.toFixed(2));
+    const now = value.toFixed(2);
+    if (now !== shownNow) root.setAttribute('aria-valuenow', (shownNow = now));
     state.params[key] = value;
     ctx.link.knob(o.block, o.label, value);
     onChange?.(value);
@@ -155,6 +151,7 @@ export function makeKnob(ctx: EditorContext, o: KnobOptions): HTMLElement {
       if (!drag || e.pointerId !== drag.id) return;
       drag = null;
       root.classList.remove('is-dragging');
+      face.setDragging(false);
       doc.removeEventListener('pointermove', move);
       doc.removeEventListener('pointerup', end);
       doc.removeEventListener('pointercancel', end);
@@ -165,6 +162,7 @@ export function makeKnob(ctx: EditorContext, o: KnobOptions): HTMLElement {
       root.focus({ preventScroll: true });
       drag = { id: e.pointerId, y: e.clientY, start: value };
       root.classList.add('is-dragging');
+      face.setDragging(true);
       // Capture keeps the moves coming once the pointer leaves the dial (or the frame);
       // the listeners sit on the document so the drag also follows without capture.
       try {

@@ -14,7 +14,7 @@ import type { KnobDef } from '../controls/defs.js';
 import { makeIcon } from '../chain/icons.js';
 import { detailColor } from '../chain/colors.js';
 import { keepFocus } from '../areas/keep-focus.js';
-import { keyedChildren, placeChildren, setText } from '../areas/place-children.js';
+import { keyedChildren, placeChildren, setAttr, setText } from '../areas/place-children.js';
 import { makeTapEditor } from '../taps/tap-editor.js';
 import { DETAILS } from './details.js';
 import { activeSet, selectedOption } from './active-set.js';
@@ -52,7 +52,7 @@ export function renderDetail(ctx: EditorContext, host: HTMLElement): void {
     const view = prev ?? newCard(ctx, block);
     const { card } = view;
     const { title, tag } = cardTitle(block, state);
-    card.setAttribute('aria-label', title);
+    setAttr(card, 'aria-label', title);
     setText(view.title, title);
     setText(view.tag, tag);
     if (view.keyboard) showKeyboardButton(ctx, view.keyboard);

@@ -14,6 +14,7 @@ import { el } from '../graphics/svg.js';
 import { renewKnob } from '../controls/knob.js';
 import { COLORS } from '../chain/colors.js';
 import { keepFocus } from '../areas/keep-focus.js';
+import { setAttr } from '../areas/place-children.js';
 import { MOD_SOURCES, MOD_TARGET_OFF, modTargets, pageContext, pagesFor, type ModEntry } from '../../device/page-maps/index.js';
 
 /** The card's fold state: page-level view state, not part of the patch; survives rebuilds. */
@@ -58,7 +59,7 @@ function fillOptions(select: HTMLSelectElement, entries: readonly ModEntry[]): v
 
 function fold(m: MatrixCard): void {
   m.card.classList.toggle('is-expanded', MATRIX_VIEW.expanded);
-  m.head.setAttribute('aria-expanded', String(MATRIX_VIEW.expanded));
+  setAttr(m.head, 'aria-expanded', String(MATRIX_VIEW.expanded));
   // Rewriting an unchanged `hidden` still restyles the body on every rebuild.
   if (m.body.hidden !== !MATRIX_VIEW.expanded) m.body.hidden = !MATRIX_VIEW.expanded;
 }

@@ -1,0 +1,258 @@
+/**
+ * A knob's dial painted on one canvas: the machined cap, the track, the value arc with its
+ * glow and the pointer. Turning a knob then costs a canvas repaint and no style or layout
+ * work: a patch change turns dozens of knobs at once, and on a modest machine each element
+ * the browser has to restyle or lay out again is what made that slow. The cap never changes,
+ * so it is painted once per document and pixel scale and copied in.
+ *
+ * The arc wears the panel's colour (`--c`), read once from the canvas's computed `color`
+ * when the dial is first painted in the document. A dial drawn before it is in the document
+ * (every knob is drawn once while its area is built) waits for the next display frame.
+ */
+
+/** The dial is 56 px; the canvas reaches 6 px further on each side so the glows are not cut. */
+export const DIAL_SIZE = 56;
+export const DIAL_MARGIN = 6;
+const SIZE = DIAL_SIZE + 2 * DIAL_MARGIN;
+const CENTRE = SIZE / 2;
+const TRACK_R = 23;
+const TRACK_WIDTH = 4;
+const TRACK_COLOUR = '#1a1f27';
+const CAP_R = 17;
+const DOME_R = 13;
+/** The pointer runs from 2 to 12 px out from the centre, 2 px wide. */
+const POINTER_IN = 2;
+const POINTER_OUT = 12;
+const POINTER_COLOUR = '#f4f7fb';
+/** Glow blur lengths in CSS pixels. */
+const ARC_GLOW = 5;
+const POINTER_GLOW = 4;
+const FALLBACK_COLOUR = '#377eff';
+
+/** Degrees clockwise from straight up, as the knob counts them, to the canvas's radians. */
+function rad(deg: number): number {
+  return ((deg - 90) * Math.PI) / 180;
+}
+
+/** The dial of one knob. */
+export interface DialFace {
+  readonly canvas: HTMLCanvasElement;
+  /** Shows the pointer at `angle` (−135…135 degrees); the arc runs from −135 to it. */
+  show(angle: number): void;
+  /** Rings the cap in the panel's colour while the knob is being dragged. */
+  setDragging(on: boolean): void;
+}
+
+interface Paintable {
+  /** Paints if the canvas is in the document; false when it is not (yet). */
+  paint(): boolean;
+}
+
+/** Dials waiting for a frame, per document, and whether a frame is asked for. */
+interface Pending {
+  readonly faces: Set<Paintable>;
+  frame: boolean;
+}
+const PENDING = new WeakMap<Document, Pending>();
+
+/**
+ * Paints every dial of `doc` that waits for a frame and is in the document now (a frame
+ * does this by itself; a caller that needs the pixels at once may call it too).
+ */
+export function flushDialPaints(doc: Document): void {
+  const pending = PENDING.get(doc);
+  if (!pending) return;
+  pending.frame = false;
+  const faces = [...pending.faces];
+  pending.faces.clear();
+  // A dial still outside the document stays pending: it paints once it is shown.
+  for (const face of faces) if (!face.paint()) pending.faces.add(face);
+}
+
+function schedule(doc: Document, face: Paintable): void {
+  let pending = PENDING.get(doc);
+  if (!pending) {
+    pending = { faces: new Set(), frame: false };
+    PENDING.set(doc, pending);
+  }
+  pending.faces.add(face);
+  const view = doc.defaultView;
+  if (!pending.frame && view) {
+    pending.frame = true;
+    view.requestAnimationFrame(() => flushDialPaints(doc));
+  }
+}
+
+/** The painted cap per document and pixel scale. */
+const CAPS = new WeakMap<Document, Map<number, HTMLCanvasElement>>();
+
+function capImage(doc: Document, scale: number): HTMLCanvasElement {
+  let perDoc = CAPS.get(doc);
+  if (!perDoc) {
+    perDoc = new Map();
+    CAPS.set(doc, perDoc);
+  }
+  let image = perDoc.get(scale);
+  if (!image) {
+    image = doc.createElement('canvas');
+    image.width = image.height = SIZE * scale;
+    const g = image.getContext('2d');
+    if (g) {
+      g.scale(scale, scale);
+      paintCap(g, scale);
+    }
+    perDoc.set(scale, image);
+  }
+  return image;
+}
+
+function circle(g: CanvasRenderingContext2D, r: number, dy = 0): void {
+  g.moveTo(CENTRE + r, CENTRE + dy);
+  g.arc(CENTRE, CENTRE + dy, r, 0, 2 * Math.PI);
+}
+
+/** Machined aluminium: a knurled rim with a dark groove, a domed centre, light from above. */
+function paintCap(g: CanvasRenderingContext2D, scale: number): void {
+  // Body and its shadow on the panel.
+  g.save();
+  g.shadowColor = 'rgba(0, 0, 0, 0.85)';
+  g.shadowOffsetY = 3 * scale;
+  g.shadowBlur = 6 * scale;
+  g.fillStyle = '#30353d';
+  g.beginPath();
+  circle(g, CAP_R);
+  g.fill();
+  g.restore();
+
+  g.save();
+  g.beginPath();
+  circle(g, CAP_R);
+  g.clip();
+  // Knurling: 30 ridges.
+  const knurl = g.createConicGradient(-Math.PI / 2, CENTRE, CENTRE);
+  for (let k = 0; k < 60; k++) {
+    const colour = k % 2 ? '#2a2f36' : '#3b414a';
+    knurl.addColorStop(k / 60, colour);
+    knurl.addColorStop((k + 1) / 60, colour);
+  }
+  g.fillStyle = knurl;
+  g.fillRect(0, 0, SIZE, SIZE);
+  // The groove round the rim.
+  const groove = g.createRadialGradient(CENTRE, CENTRE, 0, CENTRE, CENTRE, CAP_R * Math.SQRT2);
+  groove.addColorStop(0.62, 'rgba(0, 0, 0, 0)');
+  groove.addColorStop(0.63, 'rgba(0, 0, 0, 0.35)');
+  groove.addColorStop(0.7, 'rgba(0, 0, 0, 0)');
+  g.fillStyle = groove;
+  g.fillRect(0, 0, SIZE, SIZE);
+  // A highlight on the upper edge.
+  g.fillStyle = 'rgba(255, 255, 255, 0.18)';
+  g.beginPath();
+  circle(g, CAP_R);
+  circle(g, CAP_R, 1);
+  g.fill('evenodd');
+  g.restore();
+
+  // The dome, lit from the upper left, with a dark lower and a light upper rim.
+  g.save();
+  g.beginPath();
+  circle(g, DOME_R);
+  g.clip();
+  const fx = CENTRE - DOME_R + 0.38 * 2 * DOME_R;
+  const fy = CENTRE - DOME_R + 0.3 * 2 * DOME_R;
+  const dome = g.createRadialGradient(fx, fy, 0, fx, fy, Math.hypot(CENTRE + DOME_R - fx, CENTRE + DOME_R - fy));
+  dome.addColorStop(0, '#5f6671');
+  dome.addColorStop(0.6, '#2c3138');
+  dome.addColorStop(1, '#1b1f25');
+  g.fillStyle = dome;
+  g.fillRect(0, 0, SIZE, SIZE);
+  g.fillStyle = 'rgba(0, 0, 0, 0.5)';
+  g.beginPath();
+  circle(g, DOME_R);
+  circle(g, DOME_R, -1.2);
+  g.fill('evenodd');
+  g.fillStyle = 'rgba(255, 255, 255, 0.22)';
+  g.beginPath();
+  circle(g, DOME_R);
+  circle(g, DOME_R, 1);
+  g.fill('evenodd');
+  g.restore();
+}
+
+/** Makes `canvas` (sized by CSS to the dial plus its margin) the dial of one knob. */
+export function dialFace(canvas: HTMLCanvasElement): DialFace {
+  const doc = canvas.ownerDocument;
+  let angle = -135;
+  let dragging = false;
+  let colour = '';
+  let painted: { angle: number; dragging: boolean; scale: number } | null = null;
+
+  const face: Paintable = {
+    paint(): boolean {
+      if (!canvas.isConnected) return false;
+      const view = doc.defaultView;
+      if (!colour) colour = view?.getComputedStyle(canvas).color || FALLBACK_COLOUR;
+      const scale = Math.min(3, Math.max(1, Math.ceil(view?.devicePixelRatio ?? 1)));
+      if (painted && painted.angle === angle && painted.dragging === dragging && painted.scale === scale) return true;
+      if (canvas.width !== SIZE * scale) {
+        canvas.width = SIZE * scale;
+        canvas.height = SIZE * scale;
+      }
+      const g = canvas.getContext('2d');
+      if (!g) return true;
+      g.setTransform(1, 0, 0, 1, 0, 0);
+      g.clearRect(0, 0, canvas.width, canvas.height);
+      g.drawImage(capImage(doc, scale), 0, 0);
+      g.setTransform(scale, 0, 0, scale, 0, 0);
+      g.lineCap = 'round';
+      g.lineWidth = TRACK_WIDTH;
+      g.shadowBlur = 0;
+      g.strokeStyle = TRACK_COLOUR;
+      g.beginPath();
+      g.arc(CENTRE, CENTRE, TRACK_R, rad(-135), rad(135));
+      g.stroke();
+      g.shadowColor = colour;
+      // At the minimum there is no arc: a zero-length stroke would still paint a round end.
+      if (angle > -135) {
+        g.strokeStyle = colour;
+        g.shadowBlur = ARC_GLOW * scale;
+        g.beginPath();
+        g.arc(CENTRE, CENTRE, TRACK_R, rad(-135), rad(angle));
+        g.stroke();
+      }
+      if (dragging) {
+        g.shadowBlur = 0;
+        g.lineWidth = 1;
+        g.strokeStyle = colour;
+        g.beginPath();
+        g.arc(CENTRE, CENTRE, CAP_R + 0.5, 0, 2 * Math.PI);
+        g.stroke();
+      }
+      const a = rad(angle);
+      g.strokeStyle = POINTER_COLOUR;
+      g.lineWidth = 2;
+      g.shadowBlur = POINTER_GLOW * scale;
+      g.beginPath();
+      g.moveTo(CENTRE + POINTER_IN * Math.cos(a), CENTRE + POINTER_IN * Math.sin(a));
+      g.lineTo(CENTRE + POINTER_OUT * Math.cos(a), CENTRE + POINTER_OUT * Math.sin(a));
+      g.stroke();
+      painted = { angle, dragging, scale };
+      return true;
+    },
+  };
+  // A dial in the document whose colour is known paints at once; any other waits for a frame.
+  const update = (): void => {
+    if (!(colour && face.paint())) schedule(doc, face);
+  };
+
+  return {
+    canvas,
+    show(next: number): void {
+      angle = next;
+      update();
+    },
+    setDragging(on: boolean): void {
+      dragging = on;
+      update();
+    },
+  };
+}
