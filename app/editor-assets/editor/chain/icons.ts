@@ -18,11 +18,21 @@ export const ICON_PATHS: Readonly<Record<IconKey, readonly string[]>> = {
   sampling: ['M3 5h18v14H3z', 'M5 12h2l1.5-4 2 8 2-6 1.5 4 1-2H19', 'M17 15.5v3l2.5-1.5z'],
 };
 
-/** An icon as a decorative inline SVG (hidden from assistive technology; the tile names itself). */
+/**
+ * An icon as a decorative inline SVG (hidden from assistive technology; the tile names
+ * itself). Its strokes are one path, so an icon costs two elements wherever it is drawn.
+ */
 export function makeIcon(doc: Document, key: IconKey, className = 'icon'): SVGSVGElement {
   const svg = cloneTemplate(doc, `icon:${key}`, () => buildIcon(doc, key));
   svg.setAttribute('class', className);
   return svg;
+}
+
+/** Redraws an icon made by `makeIcon` as the icon of `key`. */
+export function setIcon(svg: SVGSVGElement, key: IconKey): void {
+  if (svg.dataset.icon === key) return;
+  svg.dataset.icon = key;
+  svg.firstElementChild?.setAttribute('d', ICON_PATHS[key].join(''));
 }
 
 function buildIcon(doc: Document, key: IconKey): SVGSVGElement {
@@ -36,7 +46,7 @@ function buildIcon(doc: Document, key: IconKey): SVGSVGElement {
     'aria-hidden': 'true',
   });
   svg.dataset.icon = key;
-  for (const d of ICON_PATHS[key]) svg.append(svgEl(doc, 'path', { d }));
+  svg.append(svgEl(doc, 'path', { d: ICON_PATHS[key].join('') }));
   return svg;
 }
 
@@ -56,6 +66,6 @@ function buildArrow(doc: Document, bright: boolean): SVGSVGElement {
     'stroke-linejoin': 'round',
     'aria-hidden': 'true',
   });
-  svg.append(svgEl(doc, 'path', { d: 'M2 8h22' }), svgEl(doc, 'path', { d: 'M18 3l6 5-6 5' }));
+  svg.append(svgEl(doc, 'path', { d: 'M2 8h22M18 3l6 5-6 5' }));
   return svg;
 }

@@ -4,17 +4,18 @@ import { makeLamp } from '../controls/lamp.js';
 import { chainTiles, correctSelection, type ChainBlock } from './blocks.js';
 import { placeChildren, setAttr, setText } from '../areas/place-children.js';
 import { COLORS } from './colors.js';
-import { makeArrow, makeIcon } from './icons.js';
+import { makeArrow, makeIcon, setIcon } from './icons.js';
 
 /** What the chain needs from the configuration picker. */
 export interface PickerSync {
   syncRoutePicker(): void;
 }
 
-/** A tile's elements and the block it shows now; a later rebuild may hand it a like block. */
+/** A tile's elements and the block it shows now; a later rebuild may hand it another block. */
 interface LiveTile {
   readonly ctx: EditorContext;
   tile: ChainBlock;
+  readonly icon: SVGSVGElement;
   readonly name: HTMLElement;
   readonly sub: HTMLElement;
 }
@@ -25,16 +26,13 @@ function makeTile(ctx: EditorContext, tile: ChainBlock): HTMLButtonElement {
   const { doc, state } = ctx;
   const button = el(doc, 'button', 'tile');
   button.type = 'button';
-  button.dataset.tile = tile.key;
-  button.title = `Visa inställningar för ${tile.name}`;
-  button.style.setProperty('--c', COLORS[tile.color]);
-  const head = el(doc, 'span', 'tile-head');
-  head.append(makeIcon(doc, tile.icon, 'icon tile-icon'), makeLamp(doc));
-  const name = el(doc, 'span', 'tile-name', tile.name);
-  const sub = el(doc, 'span', 'tile-sub', tile.sub);
-  // The blank keeps name and sub-label apart in the accessible name; the flex layout ignores it.
-  button.append(head, name, ' ', sub);
-  const live: LiveTile = { ctx, tile, name, sub };
+  const icon = makeIcon(doc, tile.icon, 'icon tile-icon');
+  const name = el(doc, 'span', 'tile-name');
+  const sub = el(doc, 'span', 'tile-sub');
+  // The blank keeps name and sub-label apart in the accessible name; the grid ignores it.
+  button.append(icon, makeLamp(doc), name, ' ', sub);
+  const live: LiveTile = { ctx, tile, icon, name, sub };
+  show(button, live, tile);
   button.addEventListener('click', () => {
     state.selected = live.tile.detail;
     ctx.link.selectEffect(live.tile.detail);
@@ -45,10 +43,17 @@ function makeTile(ctx: EditorContext, tile: ChainBlock): HTMLButtonElement {
   return button;
 }
 
-/** Turns a tile of the same icon and colour (the EQ tiles, pitch and Leslie) into `tile`. */
-function retitle(button: HTMLButtonElement, live: LiveTile, tile: ChainBlock): void {
-  button.dataset.tile = tile.key;
-  button.title = `Visa inställningar för ${tile.name}`;
+/**
+ * Makes a tile show `tile`: a tile the chain no longer needs turns into one it lacks, so a
+ * configuration change restyles a few elements instead of laying out new tiles.
+ */
+function show(button: HTMLButtonElement, live: LiveTile, tile: ChainBlock): void {
+  if (button.dataset.tile !== tile.key) button.dataset.tile = tile.key;
+  const title = `Visa inställningar för ${tile.name}`;
+  if (button.title !== title) button.title = title;
+  const colour = COLORS[tile.color];
+  if (button.style.getPropertyValue('--c') !== colour) button.style.setProperty('--c', colour);
+  setIcon(live.icon, tile.icon);
   setText(live.name, tile.name);
   setText(live.sub, tile.sub);
   live.tile = tile;
@@ -71,24 +76,24 @@ export function renderChain(ctx: EditorContext, host: HTMLElement, picker: Picke
   const focusedTile = active instanceof HTMLElement && host.contains(active) ? active.dataset.tile : undefined;
 
   const isOn = (detail: string): boolean => state.enabled[detail as keyof typeof state.enabled] !== false;
-  // Tiles and arrows of the last rebuild are kept where they fit (a tile of the same block,
-  // an arrow of the same brightness), so changing the configuration only lays out what changed.
+  // Tiles and arrows of the last rebuild are kept (a tile of the same block where there is
+  // one, an arrow of the same brightness), so changing the configuration only lays out what changed.
   const oldTiles = new Map<string, HTMLButtonElement>();
   const oldArrows: { bright: SVGSVGElement[]; dim: SVGSVGElement[] } = { bright: [], dim: [] };
   for (const child of host.children) {
     if (child instanceof HTMLButtonElement && child.dataset.tile && LIVE_TILES.get(child)?.ctx === ctx) oldTiles.set(child.dataset.tile, child);
     else if (child instanceof SVGSVGElement) (child.classList.contains('is-bright') ? oldArrows.bright : oldArrows.dim).push(child);
   }
-  // Old tiles the new chain does not have may take a new block that looks the same.
+  // Old tiles the new chain does not have take the blocks it lacks: first a block that looks
+  // the same (one EQ for another, pitch for Leslie), then any.
   const spare = [...oldTiles].filter(([key]) => !tiles.some((t) => t.key === key)).map(([, button]) => button);
-  const alike = (tile: ChainBlock): HTMLButtonElement | undefined => {
-    const i = spare.findIndex((b) => {
+  const reuse = (tile: ChainBlock): HTMLButtonElement | undefined => {
+    const alike = spare.findIndex((b) => {
       const was = LIVE_TILES.get(b)!.tile;
       return was.icon === tile.icon && was.color === tile.color;
     });
-    if (i < 0) return undefined;
-    const [button] = spare.splice(i, 1);
-    retitle(button, LIVE_TILES.get(button)!, tile);
+    const [button] = spare.splice(alike >= 0 ? alike : 0, 1);
+    if (button) show(button, LIVE_TILES.get(button)!, tile);
     return button;
   };
   const nodes: Node[] = [];
@@ -98,7 +103,7 @@ export function renderChain(ctx: EditorContext, host: HTMLElement, picker: Picke
       nodes.push((bright ? oldArrows.bright : oldArrows.dim).shift() ?? makeArrow(doc, bright));
     }
     const selected = tile.detail === state.selected;
-    const button = oldTiles.get(tile.key) ?? alike(tile) ?? makeTile(ctx, tile);
+    const button = oldTiles.get(tile.key) ?? reuse(tile) ?? makeTile(ctx, tile);
     setAttr(button, 'aria-pressed', String(selected));
     button.classList.toggle('is-selected', selected);
     button.classList.toggle('is-lit', selected);

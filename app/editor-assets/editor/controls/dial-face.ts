@@ -1,9 +1,10 @@
 /**
- * A knob's dial painted on one canvas: the machined cap, the track, the value arc with its
- * glow and the pointer. Turning a knob then costs a canvas repaint and no style or layout
- * work: a patch change turns dozens of knobs at once, and on a modest machine each element
- * the browser has to restyle or lay out again is what made that slow. The cap never changes,
- * so it is painted once per document and pixel scale and copied in.
+ * A knob's dial on one canvas: the value arc with its glow and the pointer are painted on
+ * it, over a background of the machined cap and the track. Turning a knob then costs a
+ * small canvas repaint and no style or layout work: a patch change turns dozens of knobs at
+ * once, and on a modest machine each element the browser has to restyle or lay out again
+ * is what made that slow. The cap and track never change, so they are painted once per
+ * document into an image that every dial shows as its CSS background (`--knob-cap`).
  *
  * The arc wears the panel's colour (`--c`), read once from the canvas's computed `color`
  * when the dial is first painted in the document. A dial drawn before it is in the document
@@ -24,9 +25,9 @@ const DOME_R = 13;
 const POINTER_IN = 2;
 const POINTER_OUT = 12;
 const POINTER_COLOUR = '#f4f7fb';
-/** Glow blur lengths in CSS pixels. */
-const ARC_GLOW = 5;
-const POINTER_GLOW = 4;
+/** How far the glows reach past the arc's and the pointer's edges, in CSS pixels. */
+const ARC_GLOW = 3;
+const POINTER_GLOW = 3;
 const FALLBACK_COLOUR = '#377eff';
 
 /** Degrees clockwise from straight up, as the knob counts them, to the canvas's radians. */
@@ -83,27 +84,27 @@ function schedule(doc: Document, face: Paintable): void {
   }
 }
 
-/** The painted cap per document and pixel scale. */
-const CAPS = new WeakMap<Document, Map<number, HTMLCanvasElement>>();
+/** The scale of the cap image: sharp up to 200 % zoom or a 2x screen. */
+const CAP_SCALE = 2;
+const CAPS = new WeakSet<Document>();
 
-function capImage(doc: Document, scale: number): HTMLCanvasElement {
-  let perDoc = CAPS.get(doc);
-  if (!perDoc) {
-    perDoc = new Map();
-    CAPS.set(doc, perDoc);
-  }
-  let image = perDoc.get(scale);
-  if (!image) {
-    image = doc.createElement('canvas');
-    image.width = image.height = SIZE * scale;
-    const g = image.getContext('2d');
-    if (g) {
-      g.scale(scale, scale);
-      paintCap(g, scale);
-    }
-    perDoc.set(scale, image);
-  }
-  return image;
+/** Paints the cap and track once per document and hands them to the stylesheet as `--knob-cap`. */
+function provideCap(doc: Document): void {
+  if (CAPS.has(doc)) return;
+  CAPS.add(doc);
+  const image = doc.createElement('canvas');
+  image.width = image.height = SIZE * CAP_SCALE;
+  const g = image.getContext('2d');
+  if (!g) return;
+  g.scale(CAP_SCALE, CAP_SCALE);
+  paintCap(g, CAP_SCALE);
+  g.lineCap = 'round';
+  g.lineWidth = TRACK_WIDTH;
+  g.strokeStyle = TRACK_COLOUR;
+  g.beginPath();
+  g.arc(CENTRE, CENTRE, TRACK_R, rad(-135), rad(135));
+  g.stroke();
+  doc.documentElement.style.setProperty('--knob-cap', `url("${image.toDataURL('image/png')}")`);
 }
 
 function circle(g: CanvasRenderingContext2D, r: number, dy = 0): void {
@@ -199,28 +200,24 @@ export function dialFace(canvas: HTMLCanvasElement): DialFace {
       }
       const g = canvas.getContext('2d');
       if (!g) return true;
-      g.setTransform(1, 0, 0, 1, 0, 0);
-      g.clearRect(0, 0, canvas.width, canvas.height);
-      g.drawImage(capImage(doc, scale), 0, 0);
+      provideCap(doc);
       g.setTransform(scale, 0, 0, scale, 0, 0);
+      g.clearRect(0, 0, SIZE, SIZE);
       g.lineCap = 'round';
-      g.lineWidth = TRACK_WIDTH;
-      g.shadowBlur = 0;
-      g.strokeStyle = TRACK_COLOUR;
-      g.beginPath();
-      g.arc(CENTRE, CENTRE, TRACK_R, rad(-135), rad(135));
-      g.stroke();
-      g.shadowColor = colour;
+      // Glows are wide faint strokes under the lines: a blurred shadow costs many times more.
       // At the minimum there is no arc: a zero-length stroke would still paint a round end.
       if (angle > -135) {
         g.strokeStyle = colour;
-        g.shadowBlur = ARC_GLOW * scale;
+        g.globalAlpha = 0.22;
+        g.lineWidth = TRACK_WIDTH + 2 * ARC_GLOW;
         g.beginPath();
         g.arc(CENTRE, CENTRE, TRACK_R, rad(-135), rad(angle));
         g.stroke();
+        g.globalAlpha = 1;
+        g.lineWidth = TRACK_WIDTH;
+        g.stroke();
       }
       if (dragging) {
-        g.shadowBlur = 0;
         g.lineWidth = 1;
         g.strokeStyle = colour;
         g.beginPath();
@@ -228,12 +225,18 @@ export function dialFace(canvas: HTMLCanvasElement): DialFace {
         g.stroke();
       }
       const a = rad(angle);
+      const cos = Math.cos(a);
+      const sin = Math.sin(a);
+      g.beginPath();
+      g.moveTo(CENTRE + POINTER_IN * cos, CENTRE + POINTER_IN * sin);
+      g.lineTo(CENTRE + POINTER_OUT * cos, CENTRE + POINTER_OUT * sin);
+      g.strokeStyle = colour;
+      g.globalAlpha = 0.4;
+      g.lineWidth = 2 + POINTER_GLOW;
+      g.stroke();
+      g.globalAlpha = 1;
       g.strokeStyle = POINTER_COLOUR;
       g.lineWidth = 2;
-      g.shadowBlur = POINTER_GLOW * scale;
-      g.beginPath();
-      g.moveTo(CENTRE + POINTER_IN * Math.cos(a), CENTRE + POINTER_IN * Math.sin(a));
-      g.lineTo(CENTRE + POINTER_OUT * Math.cos(a), CENTRE + POINTER_OUT * Math.sin(a));
       g.stroke();
       painted = { angle, dragging, scale };
       return true;

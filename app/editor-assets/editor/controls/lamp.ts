@@ -1,20 +1,12 @@
-import { svgEl } from '../graphics/svg.js';
-import { cloneTemplate } from '../graphics/template.js';
+import { el } from '../graphics/svg.js';
 
 /**
- * A small indicator lamp drawn as vector art: a bezel, a lens and a highlight. Whether it is
- * lit is set by the `is-lit` class of an ancestor (the stylesheet colours the lens).
+ * A small indicator lamp: a dark bezel, a lens and a highlight, all painted by the
+ * stylesheet on one element. Whether it is lit is set by the `is-lit` class of an ancestor
+ * (the lens then glows in the control's colour).
  */
-export function makeLamp(doc: Document): SVGSVGElement {
-  return cloneTemplate(doc, 'lamp', () => buildLamp(doc));
-}
-
-function buildLamp(doc: Document): SVGSVGElement {
-  const svg = svgEl(doc, 'svg', { viewBox: '0 0 12 12', class: 'lamp', 'aria-hidden': 'true' });
-  svg.append(
-    svgEl(doc, 'circle', { cx: 6, cy: 6, r: 5.5, class: 'lamp-bezel' }),
-    svgEl(doc, 'circle', { cx: 6, cy: 6, r: 3.6, class: 'lamp-lens' }),
-    svgEl(doc, 'circle', { cx: 4.9, cy: 4.8, r: 1.1, class: 'lamp-glint' }),
-  );
-  return svg;
+export function makeLamp(doc: Document): HTMLElement {
+  const lamp = el(doc, 'span', 'lamp');
+  lamp.setAttribute('aria-hidden', 'true');
+  return lamp;
 }
