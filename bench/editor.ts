@@ -1,7 +1,8 @@
 /**
  * Editor panel costs in the real browser, through the product's host: applying a
- * factory-style patch (merge, full rebuild of chain, card, mixer and matrix, the curve draw
- * and the layout the browser then owes), and one knob drag step (pointer move to the value
+ * factory-style patch (merge, full rebuild of chain, card, mixer and matrix, the curve draw,
+ * the first paint of new knob dials and the style and layout the browser then owes), and
+ * one knob drag step (pointer move to the value
  * written into the editor state), each against the 16.7 ms display frame.
  */
 import { startOstrel } from '../test/browser/harness.js';
@@ -14,6 +15,7 @@ const EDITOR_MODULE = './ostrel.js';
 async function timeApply(moduleUrl: string): Promise<{ times: number[]; configs: number[]; sameCard: number[]; newCard: number[] }> {
   const { editorPage } = await import(moduleUrl);
   const { applyPatchRouting } = await import(moduleUrl.replace('ostrel.js', 'editor/apply/apply-routing.js'));
+  const { flushDialPaints } = await import(moduleUrl.replace('ostrel.js', 'editor/controls/dial-face.js'));
   const bank = await (await fetch('./quadraverb-factory-patches-full.json')).json();
   // Four patches of each configuration the factory bank uses, interleaved, so every apply
   // changes the chain and the card.
@@ -34,7 +36,10 @@ async function timeApply(moduleUrl: string): Promise<{ times: number[]; configs:
     const block = editorPage.ctx.state.selected;
     const t0 = performance.now();
     applyPatchRouting(editorPage.ctx, patch);
-    void document.body.offsetHeight; // the style and layout the rebuild leaves for the next frame
+    // What the rebuild leaves for the next frame: the first paint of new knob dials, then
+    // the style and layout.
+    flushDialPaints(document);
+    void document.body.offsetHeight;
     const dt = performance.now() - t0;
     if (i >= 8) {
       times.push(dt);

@@ -23,7 +23,16 @@ describe('area rebuilds that keep elements', () => {
       const { ctx } = editorPage;
       const bank = await (await fetch('./quadraverb-factory-patches-full.json')).json();
       const hosts = ['chain', 'detail', 'master', 'mod-matrix'].map((id) => document.getElementById(id)!);
-      const shown = () => hosts.map((h) => h.innerHTML);
+      // The markup with each element's attributes in name order: a kept element may have
+      // gained its attributes in another order than a new one, which nothing shows.
+      const markup = (node: Node): string => {
+        if (node instanceof Element) {
+          const attrs = [...node.attributes].map((a) => `${a.name}="${a.value}"`).sort().join(' ');
+          return `<${node.localName} ${attrs}>${[...node.childNodes].map(markup).join('')}</${node.localName}>`;
+        }
+        return node.nodeType === Node.TEXT_NODE ? (node.textContent ?? '') : '';
+      };
+      const shown = () => hosts.map((h) => markup(h));
       const found: string[] = [];
       const compare = (step: string) => {
         const kept = shown();

@@ -5,8 +5,9 @@
  */
 
 /**
- * Runs `rebuild` (which replaces the content of `host`) and, if the focus was inside
- * `host` on an element carrying `data-focus-id`, focuses the new element with the same id.
+ * Runs `rebuild` (which replaces or reuses the content of `host`) and, if the focus was
+ * inside `host` on an element carrying `data-focus-id`, focuses the element that carries
+ * that id now; when none does, the focus leaves the area.
  */
 export function keepFocus(host: HTMLElement, rebuild: () => void): void {
   const doc = host.ownerDocument;
@@ -23,4 +24,8 @@ export function keepFocus(host: HTMLElement, rebuild: () => void): void {
     target?.focus({ preventScroll: true });
     return;
   }
+  // The element that had the focus was kept but now shows another control: it gives the
+  // focus up, as an element the rebuild had replaced would have.
+  const still = doc.activeElement;
+  if (owner && still instanceof HTMLElement && owner.contains(still)) still.blur();
 }

@@ -6,9 +6,10 @@
  * is what made that slow. The cap and track never change, so they are painted once per
  * document into an image that every dial shows as its CSS background (`--knob-cap`).
  *
- * The arc wears the panel's colour (`--c`), read once from the canvas's computed `color`
- * when the dial is first painted in the document. A dial drawn before it is in the document
- * (every knob is drawn once while its area is built) waits for the next display frame.
+ * The arc wears the panel's colour: the `--c` that the knob or the nearest panel around it
+ * sets in its own style, read at every paint without asking the browser for computed
+ * styles. A dial drawn before it is in the document (every knob is drawn once while its
+ * area is built) waits for the next display frame.
  */
 
 /** The dial is 56 px; the canvas reaches 6 px further on each side so the glows are not cut. */
@@ -42,6 +43,18 @@ export interface DialFace {
   show(angle: number): void;
   /** Rings the cap in the panel's colour while the knob is being dragged. */
   setDragging(on: boolean): void;
+}
+
+/**
+ * The `--c` of the nearest element around `node` that sets it in its own style; else the
+ * computed colour of `node` (which does not follow later changes of the stylesheet).
+ */
+function panelColour(node: HTMLElement): string {
+  for (let at: HTMLElement | null = node; at; at = at.parentElement) {
+    const own = at.style.getPropertyValue('--c').trim();
+    if (own) return own;
+  }
+  return node.ownerDocument.defaultView?.getComputedStyle(node).color || FALLBACK_COLOUR;
 }
 
 interface Paintable {
@@ -184,16 +197,17 @@ export function dialFace(canvas: HTMLCanvasElement): DialFace {
   const doc = canvas.ownerDocument;
   let angle = -135;
   let dragging = false;
-  let colour = '';
-  let painted: { angle: number; dragging: boolean; scale: number } | null = null;
+  let painted: { angle: number; dragging: boolean; scale: number; colour: string } | null = null;
 
   const face: Paintable = {
     paint(): boolean {
       if (!canvas.isConnected) return false;
       const view = doc.defaultView;
-      if (!colour) colour = view?.getComputedStyle(canvas).color || FALLBACK_COLOUR;
+      const colour = panelColour(canvas);
       const scale = Math.min(3, Math.max(1, Math.ceil(view?.devicePixelRatio ?? 1)));
-      if (painted && painted.angle === angle && painted.dragging === dragging && painted.scale === scale) return true;
+      if (painted && painted.angle === angle && painted.dragging === dragging && painted.scale === scale && painted.colour === colour) {
+        return true;
+      }
       if (canvas.width !== SIZE * scale) {
         canvas.width = SIZE * scale;
         canvas.height = SIZE * scale;
@@ -238,13 +252,13 @@ export function dialFace(canvas: HTMLCanvasElement): DialFace {
       g.strokeStyle = POINTER_COLOUR;
       g.lineWidth = 2;
       g.stroke();
-      painted = { angle, dragging, scale };
+      painted = { angle, dragging, scale, colour };
       return true;
     },
   };
-  // A dial in the document whose colour is known paints at once; any other waits for a frame.
+  // A dial in the document paints at once; one outside it waits for a frame.
   const update = (): void => {
-    if (!(colour && face.paint())) schedule(doc, face);
+    if (!face.paint()) schedule(doc, face);
   };
 
   return {

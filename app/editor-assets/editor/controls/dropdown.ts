@@ -1,6 +1,7 @@
 import type { EditorContext } from '../state/context.js';
 import { paramKey } from '../state/editor-state.js';
 import { el } from '../graphics/svg.js';
+import { setAttr, setText } from '../areas/place-children.js';
 import { SELECTS } from './registries.js';
 
 /** Options of `makeDropdown`. */
@@ -15,27 +16,22 @@ export interface DropdownOptions {
   readonly disabled?: boolean;
 }
 
-/** What a live selector keeps so a rebuild can keep it: its build's options and a re-show. */
+/** What a live selector keeps so a rebuild can hand it new options instead of replacing it. */
 interface LiveDropdown {
   readonly ctx: EditorContext;
-  readonly shape: string;
-  renew(): void;
+  renew(o: DropdownOptions): void;
 }
 const LIVE = new WeakMap<Element, LiveDropdown>();
 
-function dropdownShape(o: DropdownOptions): string {
-  return JSON.stringify([o.block, o.label, o.options, o.defaultOption, o.disabled === true]);
-}
-
 /**
- * `makeDropdown` for a rebuild: when `old` is a selector of this context built with the same
- * options, it is kept, shows the state's value again and registers in `SELECTS` again (what
- * a new build would do); otherwise a new selector is made.
+ * `makeDropdown` for a rebuild: when `old` is a selector of this context, it is kept and
+ * takes the options `o` (the same selector or another one), shows the state's value and
+ * registers in `SELECTS` (what a new build would do); otherwise a new selector is made.
  */
 export function renewDropdown(ctx: EditorContext, o: DropdownOptions, old: Element | null | undefined): HTMLElement {
   const live = old ? LIVE.get(old) : undefined;
-  if (live && live.ctx === ctx && live.shape === dropdownShape(o)) {
-    live.renew();
+  if (live && live.ctx === ctx) {
+    live.renew(o);
     return old as HTMLElement;
   }
   return makeDropdown(ctx, o);
@@ -48,54 +44,64 @@ export function renewDropdown(ctx: EditorContext, o: DropdownOptions, old: Eleme
  * (its active controls depend on the type). Registers a setter in `SELECTS` that only shows
  * and writes.
  */
-export function makeDropdown(ctx: EditorContext, o: DropdownOptions): HTMLElement {
+export function makeDropdown(ctx: EditorContext, first: DropdownOptions): HTMLElement {
   const { doc, state } = ctx;
-  const key = paramKey(o.block, o.label);
   const root = el(doc, 'div', 'dd');
-  root.dataset.key = key;
-  root.append(el(doc, 'div', 'dd-label', o.label));
+  const label = el(doc, 'div', 'dd-label');
   const select = el(doc, 'select', 'dd-select');
-  select.setAttribute('aria-label', o.label);
-  // Contained, the selector takes no width from its options: the longest one sets it.
-  select.style.setProperty('--dd-chars', String(Math.max(0, ...o.options.map((t) => t.length))));
-  for (const text of o.options) {
-    const option = el(doc, 'option', undefined, text);
-    option.value = text;
-    select.append(option);
-  }
-  const show = (text: string): void => {
+  root.append(label, select);
+
+  let cur: DropdownOptions | null = null;
+  let key = '';
+  let shownOptions: readonly string[] = [];
+
+  /** Shows `text` when it is an option of `o`, else the default of `o`. */
+  const showIn = (o: DropdownOptions, text: string): void => {
     const shown = o.options.includes(text) ? text : o.defaultOption;
     if (select.value !== shown) select.value = shown;
   };
-  show(state.selects[key] ?? o.defaultOption);
-  root.append(select);
 
-  const register = (): void => {
+  const take = (o: DropdownOptions): void => {
+    const was = cur;
+    cur = o;
+    key = paramKey(o.block, o.label);
+    if (root.dataset.key !== key) root.dataset.key = key;
+    setText(label, o.label);
+    setAttr(select, 'aria-label', o.label);
+    const same = o.options.length === shownOptions.length && o.options.every((t, i) => t === shownOptions[i]);
+    if (!same) {
+      select.replaceChildren(
+        ...o.options.map((text) => {
+          const option = el(doc, 'option', undefined, text);
+          option.value = text;
+          return option;
+        }),
+      );
+      shownOptions = o.options;
+      // Contained, the selector takes no width from its options: the longest one sets it.
+      select.style.setProperty('--dd-chars', String(Math.max(0, ...o.options.map((t) => t.length))));
+    }
+    const disabled = o.disabled === true;
+    if (!was || disabled !== (was.disabled === true)) {
+      root.classList.toggle('is-disabled', disabled);
+      select.disabled = disabled;
+    }
+    showIn(o, state.selects[key] ?? o.defaultOption);
+    const shownKey = key;
     SELECTS.set(key, (text: string) => {
-      state.selects[key] = text;
-      show(text);
+      state.selects[shownKey] = text;
+      if (cur === o) showIn(o, text);
     });
   };
-  register();
-  LIVE.set(root, {
-    ctx,
-    shape: dropdownShape(o),
-    renew: () => {
-      show(state.selects[key] ?? o.defaultOption);
-      register();
-    },
-  });
 
-  if (o.disabled) {
-    root.classList.add('is-disabled');
-    select.disabled = true;
-  } else {
-    select.addEventListener('change', () => {
-      const text = select.value;
-      state.selects[key] = text;
-      ctx.link.dropdown(o.block, o.label, text);
-      if (o.label.endsWith('Type')) ctx.areas.renderDetail();
-    });
-  }
+  select.addEventListener('change', () => {
+    if (!cur || cur.disabled) return;
+    const text = select.value;
+    state.selects[key] = text;
+    ctx.link.dropdown(cur.block, cur.label, text);
+    if (cur.label.endsWith('Type')) ctx.areas.renderDetail();
+  });
+  LIVE.set(root, { ctx, renew: take });
+  take(first);
   return root;
 }

@@ -2,6 +2,7 @@ import type { EditorContext } from '../state/context.js';
 import { paramKey } from '../state/editor-state.js';
 import { el } from '../graphics/svg.js';
 import { cloneTemplate } from '../graphics/template.js';
+import { setAttr, setText } from '../areas/place-children.js';
 import { DIAL_MARGIN, DIAL_SIZE, dialFace } from './dial-face.js';
 import type { KnobUnit } from './defs.js';
 import { KNOBS } from './registries.js';
@@ -47,29 +48,39 @@ function buildKnob(doc: Document): HTMLElement {
 /** What a live knob keeps so a rebuild can hand it new options instead of replacing it. */
 interface LiveKnob {
   readonly ctx: EditorContext;
-  /** Everything but the value and `onChange`: what fixes the knob's build and its handlers. */
-  readonly shape: string;
   renew(o: KnobOptions): void;
 }
 const LIVE = new WeakMap<Element, LiveKnob>();
 
-function knobShape(o: KnobOptions): string {
-  return JSON.stringify([o.block, o.label, o.unit, o.min, o.max, o.color ?? '', o.displayLabel ?? '', o.disabled === true]);
-}
-
 /**
- * `makeKnob` for a rebuild: when `old` is a knob of this context built with the same
- * options but for the value and `onChange`, it is kept and redrawn with the new ones (a
- * draw like the first one: writes `params`, reports to the link, runs `onChange`, registers
- * in `KNOBS`), so the area keeps its laid-out elements; otherwise a new knob is made.
+ * `makeKnob` for a rebuild: when `old` is a knob of this context, it is kept and takes the
+ * options `o` (the same parameter or another one, greyed or not) with a draw like the first
+ * one: writes `params`, reports to the link, runs `onChange`, registers in `KNOBS`. The area
+ * keeps its laid-out elements; only what differs is written. Otherwise a new knob is made.
  */
 export function renewKnob(ctx: EditorContext, o: KnobOptions, old: Element | null | undefined): HTMLElement {
   const live = old ? LIVE.get(old) : undefined;
-  if (live && live.ctx === ctx && live.shape === knobShape(o)) {
+  if (live && live.ctx === ctx) {
     live.renew(o);
     return old as HTMLElement;
   }
   return makeKnob(ctx, o);
+}
+
+/**
+ * One parameter as a knob shows it: the options it was given and its value. A knob element
+ * that takes another parameter leaves its old binding behind in `KNOBS`, where it goes on
+ * as a control no longer on screen: it writes the state and reports, and draws nothing.
+ */
+interface Binding {
+  o: KnobOptions;
+  readonly key: string;
+  value: number;
+  onChange?: (value: number) => void;
+}
+
+function sameParameter(a: KnobOptions, b: KnobOptions): boolean {
+  return a.block === b.block && a.label === b.label && a.unit === b.unit && a.min === b.min && a.max === b.max;
 }
 
 /**
@@ -78,121 +89,153 @@ export function renewKnob(ctx: EditorContext, o: KnobOptions, old: Element | nul
  * and runs `onChange`. Vertical drag: 180 px cover the range; wheel: 1/100 of the range per
  * event; arrow keys: 1/50. Registers its setter in `KNOBS`. Returns the knob's element.
  */
-export function makeKnob(ctx: EditorContext, o: KnobOptions): HTMLElement {
+export function makeKnob(ctx: EditorContext, first: KnobOptions): HTMLElement {
   const { doc, state } = ctx;
-  const key = paramKey(o.block, o.label);
-  const range = o.max - o.min;
-
   const root = cloneTemplate(doc, 'knob', () => buildKnob(doc));
   const labelEl = root.firstChild as HTMLElement;
   const dial = labelEl.nextSibling as HTMLCanvasElement;
   const face = dialFace(dial);
   const readout = dial.nextSibling as HTMLElement;
-  labelEl.textContent = o.displayLabel ?? o.label;
-  root.setAttribute('aria-label', o.label);
-  root.setAttribute('aria-valuemin', String(o.min));
-  root.setAttribute('aria-valuemax', String(o.max));
-  root.dataset.key = key;
-  if (o.color) root.style.setProperty('--c', o.color);
 
-  let value = o.value;
-  let onChange = o.onChange;
-  let shownAngle: number | null = null;
+  // Set by the first `bind` below, before any handler can run.
+  let bound!: Binding;
   let shownText: string | null = null;
   let shownNow: string | null = null;
-  const draw = (): void => {
-    const angle = knobAngle(value, o.min, o.max);
-    if (angle !== shownAngle) {
-      face.show(angle);
-      shownAngle = angle;
+
+  /** Writes the value of `b` into the state, the link and `onChange`; draws it while `b` is shown. */
+  const report = (b: Binding): void => {
+    if (b === bound) {
+      const { o, value } = b;
+      // The dial repaints only when the angle or the panel's colour differs from its last paint.
+      face.show(knobAngle(value, o.min, o.max));
+      // Only a changed text, and then into the same text node: each new text costs a layout.
+      const text = knobValueText(value, o.unit, o.max);
+      if (text !== shownText) {
+        const node = readout.firstChild;
+        if (node && node.nodeType === Node.TEXT_NODE && !node.nextSibling) (node as Text).data = text;
+        else readout.textContent = text;
+        shownText = text;
+      }
+      const now = value.toFixed(2);
+      if (now !== shownNow) root.setAttribute('aria-valuenow', (shownNow = now));
     }
-    // Only a changed text, and then into the same text node: each new text costs a layout.
-    const text = knobValueText(value, o.unit, o.max);
-    if (text !== shownText) {
-      const node = readout.firstChild;
-      if (node && node.nodeType === Node.TEXT_NODE && !node.nextSibling) (node as Text).data = text;
-      else readout.textContent = text;
-      shownText = text;
-    }
-    const now = value.toFixed(2);
-    if (now !== shownNow) root.setAttribute('aria-valuenow', (shownNow = now));
-    state.params[key] = value;
-    ctx.link.knob(o.block, o.label, value);
-    onChange?.(value);
+    state.params[b.key] = b.value;
+    ctx.link.knob(b.o.block, b.o.label, b.value);
+    b.onChange?.(b.value);
   };
+  const setterOf = (b: Binding) => (v: number): void => {
+    b.value = clamp(v, b.o.min, b.o.max);
+    report(b);
+  };
+  /** Moves the parameter shown now, as a gesture does. */
   const set = (v: number): void => {
-    value = clamp(v, o.min, o.max);
-    draw();
+    bound.value = clamp(v, bound.o.min, bound.o.max);
+    report(bound);
   };
-  KNOBS.set(key, set);
-  LIVE.set(root, {
-    ctx,
-    shape: knobShape(o),
-    renew: (next) => {
-      value = next.value;
-      onChange = next.onChange;
-      KNOBS.set(key, set);
-      draw();
+
+  /** Shows the options of `o`: writes only what differs from what the element shows. */
+  const take = (o: KnobOptions, was: KnobOptions | null): void => {
+    const key = paramKey(o.block, o.label);
+    if (!was || o.label !== was.label || o.displayLabel !== was.displayLabel) setText(labelEl, o.displayLabel ?? o.label);
+    setAttr(root, 'aria-label', o.label);
+    setAttr(root, 'aria-valuemin', String(o.min));
+    setAttr(root, 'aria-valuemax', String(o.max));
+    if (root.dataset.key !== key) root.dataset.key = key;
+    if ((o.color ?? '') !== (was?.color ?? '')) {
+      if (o.color) root.style.setProperty('--c', o.color);
+      else root.style.removeProperty('--c');
+    }
+    const disabled = o.disabled === true;
+    if (!was || disabled !== (was.disabled === true)) {
+      root.classList.toggle('is-disabled', disabled);
+      if (disabled) {
+        root.setAttribute('aria-disabled', 'true');
+        root.removeAttribute('tabindex');
+        endDrag();
+      } else {
+        root.removeAttribute('aria-disabled');
+        root.tabIndex = 0;
+      }
+    }
+  };
+
+  /** Binds the element to `o`; the first draw writes the state and reports, as every draw does. */
+  const bind = (o: KnobOptions): void => {
+    const was = bound as Binding | undefined;
+    const wasOptions = was ? was.o : null;
+    if (was && sameParameter(was.o, o)) {
+      // The same parameter: the binding stays, with the new value, greying and handlers.
+      was.o = o;
+      was.value = o.value;
+      was.onChange = o.onChange;
+    } else {
+      bound = { o, key: paramKey(o.block, o.label), value: o.value, onChange: o.onChange };
+    }
+    take(o, wasOptions);
+    KNOBS.set(bound.key, setterOf(bound));
+    report(bound);
+  };
+  let drag: { id: number; y: number; start: number } | null = null;
+  const move = (e: PointerEvent): void => {
+    if (!drag || e.pointerId !== drag.id) return;
+    e.preventDefault();
+    set(dragValue(drag.start, drag.y, e.clientY, bound.o.min, bound.o.max));
+  };
+  function endDrag(): void {
+    if (!drag) return;
+    drag = null;
+    root.classList.remove('is-dragging');
+    face.setDragging(false);
+    doc.removeEventListener('pointermove', move);
+    doc.removeEventListener('pointerup', end);
+    doc.removeEventListener('pointercancel', end);
+  }
+  const end = (e: PointerEvent): void => {
+    if (drag && e.pointerId === drag.id) endDrag();
+  };
+  // A greyed knob takes no input: every handler asks the options shown now.
+  const live = (): boolean => bound.o.disabled !== true;
+  const range = (): number => bound.o.max - bound.o.min;
+  dial.addEventListener('pointerdown', (e) => {
+    if (!live() || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    e.preventDefault();
+    root.focus({ preventScroll: true });
+    endDrag();
+    drag = { id: e.pointerId, y: e.clientY, start: bound.value };
+    root.classList.add('is-dragging');
+    face.setDragging(true);
+    // Capture keeps the moves coming once the pointer leaves the dial (or the frame);
+    // the listeners sit on the document so the drag also follows without capture.
+    try {
+      dial.setPointerCapture(e.pointerId);
+    } catch {
+      /* a synthetic pointer cannot be captured; the document listeners still follow it */
+    }
+    doc.addEventListener('pointermove', move);
+    doc.addEventListener('pointerup', end);
+    doc.addEventListener('pointercancel', end);
+  });
+  dial.addEventListener(
+    'wheel',
+    (e) => {
+      if (!live()) return;
+      e.preventDefault();
+      set(bound.value + (e.deltaY < 0 ? range() / 100 : -range() / 100));
     },
+    { passive: false },
+  );
+  root.addEventListener('keydown', (e) => {
+    if (!live()) return;
+    let step = 0;
+    if (e.key === 'ArrowUp' || e.key === 'ArrowRight') step = range() / 50;
+    else if (e.key === 'ArrowDown' || e.key === 'ArrowLeft') step = -range() / 50;
+    else return;
+    e.preventDefault();
+    e.stopPropagation();
+    set(bound.value + step);
   });
 
-  if (o.disabled) {
-    root.classList.add('is-disabled');
-    root.setAttribute('aria-disabled', 'true');
-  } else {
-    root.tabIndex = 0;
-    let drag: { id: number; y: number; start: number } | null = null;
-    const move = (e: PointerEvent): void => {
-      if (!drag || e.pointerId !== drag.id) return;
-      e.preventDefault();
-      set(dragValue(drag.start, drag.y, e.clientY, o.min, o.max));
-    };
-    const end = (e: PointerEvent): void => {
-      if (!drag || e.pointerId !== drag.id) return;
-      drag = null;
-      root.classList.remove('is-dragging');
-      face.setDragging(false);
-      doc.removeEventListener('pointermove', move);
-      doc.removeEventListener('pointerup', end);
-      doc.removeEventListener('pointercancel', end);
-    };
-    dial.addEventListener('pointerdown', (e) => {
-      if (e.pointerType === 'mouse' && e.button !== 0) return;
-      e.preventDefault();
-      root.focus({ preventScroll: true });
-      drag = { id: e.pointerId, y: e.clientY, start: value };
-      root.classList.add('is-dragging');
-      face.setDragging(true);
-      // Capture keeps the moves coming once the pointer leaves the dial (or the frame);
-      // the listeners sit on the document so the drag also follows without capture.
-      try {
-        dial.setPointerCapture(e.pointerId);
-      } catch {
-        /* a synthetic pointer cannot be captured; the document listeners still follow it */
-      }
-      doc.addEventListener('pointermove', move);
-      doc.addEventListener('pointerup', end);
-      doc.addEventListener('pointercancel', end);
-    });
-    dial.addEventListener(
-      'wheel',
-      (e) => {
-        e.preventDefault();
-        set(value + (e.deltaY < 0 ? range / 100 : -range / 100));
-      },
-      { passive: false },
-    );
-    root.addEventListener('keydown', (e) => {
-      let step = 0;
-      if (e.key === 'ArrowUp' || e.key === 'ArrowRight') step = range / 50;
-      else if (e.key === 'ArrowDown' || e.key === 'ArrowLeft') step = -range / 50;
-      else return;
-      e.preventDefault();
-      e.stopPropagation();
-      set(value + step);
-    });
-  }
-
-  draw();
+  LIVE.set(root, { ctx, renew: bind });
+  bind(first);
   return root;
 }

@@ -11,10 +11,10 @@ import { renewKnob } from '../controls/knob.js';
 import { renewSwitch } from '../controls/switch.js';
 import { renewSyncRow } from '../controls/sync-row.js';
 import type { KnobDef } from '../controls/defs.js';
-import { makeIcon } from '../chain/icons.js';
+import { makeIcon, setIcon } from '../chain/icons.js';
 import { detailColor } from '../chain/colors.js';
 import { keepFocus } from '../areas/keep-focus.js';
-import { keyedChildren, placeChildren, setAttr, setText } from '../areas/place-children.js';
+import { keyedChildren, placeChildren, reuseKeyed, setAttr, setText } from '../areas/place-children.js';
 import { makeTapEditor } from '../taps/tap-editor.js';
 import { DETAILS } from './details.js';
 import { activeSet, selectedOption } from './active-set.js';
@@ -40,40 +40,47 @@ export function renderDetail(ctx: EditorContext, host: HTMLElement): void {
   const detail = DETAILS[block] ?? DETAILS.reverb;
   const active = activeSet(block, state);
   const live = (label: string): boolean => active === null || active.has(label);
-  // The card of the last rebuild is kept while it shows the same block: its sections and
-  // the controls whose build is unchanged stay in place and are redrawn from the state.
+  // The card of the last rebuild is kept, also for another block: its frame, its sections
+  // and its controls stay in place and take what the block shows now, redrawn from the state.
   const known = VIEWS.get(host);
-  const prev = known && known.ctx === ctx && known.block === block && known.card.parentNode === host ? known : undefined;
+  const prev = known && known.ctx === ctx && known.card.parentNode === host ? known : undefined;
   // Knob redraws of the curve and the keyboard wait until the card is complete: one draw
   // from the finished state instead of one per knob.
   let building = true;
 
   keepFocus(host, () => {
     const view = prev ?? newCard(ctx, block);
+    if (view.block !== block) showBlock(view, block);
     const { card } = view;
     const { title, tag } = cardTitle(block, state);
     setAttr(card, 'aria-label', title);
     setText(view.title, title);
     setText(view.tag, tag);
-    if (view.keyboard) showKeyboardButton(ctx, view.keyboard);
+    if (block === 'resonator') {
+      view.keyboard ??= keyboardButton(ctx);
+      showKeyboardButton(ctx, view.keyboard);
+    }
 
-    const dropdown = (label: string, old: Map<string, Element>): HTMLElement | null => {
+    const dropdown = (label: string, old: (key: string) => Element | undefined): HTMLElement | null => {
       const def = detail.dropdowns?.find((d) => d.label === label);
       if (!def) return null;
       const node = renewDropdown(ctx, {
         block, label, options: def.options, defaultOption: def.default, disabled: !live(label),
-      }, old.get(`${block}::${label}`));
-      node.dataset.focusId = `${block}::${label}`;
+      }, old(`${block}::${label}`));
+      setAttr(node, 'data-focus-id', `${block}::${label}`);
       return node;
     };
     const syncRow = (row: HTMLElement | undefined, sync: 'delay' | 'pitch'): HTMLElement =>
       renewSyncRow(ctx, sync, row?.querySelector(':scope > .sync-row'));
 
+    const head: HTMLElement[] = [view.badge, view.titles];
+    if (block === 'resonator' && view.keyboard) head.push(view.keyboard);
+    placeChildren(view.head, head);
     const sections: HTMLElement[] = [view.head];
     const selects = (detail.dropdowns ?? []).filter((d) => !(block === 'pitch' && d.label === 'Leslie Speed'));
     if (selects.length) {
       const row = view.selects ?? el(doc, 'div', 'card-row card-selects');
-      const old = keyedChildren(view.selects);
+      const old = reuseKeyed(keyedChildren(view.selects), selects.map((d) => `${block}::${d.label}`));
       const nodes: HTMLElement[] = selects.map((d) => dropdown(d.label, old)!);
       if (block === 'delay') nodes.push(syncRow(view.selects, 'delay'));
       placeChildren(row, nodes);
@@ -85,11 +92,11 @@ export function renderDetail(ctx: EditorContext, host: HTMLElement): void {
       const row = view.switches ?? el(doc, 'div', 'card-row card-switches');
       const old = keyedChildren(view.switches);
       const nodes: HTMLElement[] = [];
-      const leslie = dropdown('Leslie Speed', old);
+      const leslie = dropdown('Leslie Speed', (key) => old.get(key));
       if (leslie) nodes.push(leslie);
       for (const s of detail.switches ?? []) {
         const sw = renewSwitch(ctx, block, s, { disabled: !live(s.label) }, old.get(`${block}::${s.label}`));
-        sw.dataset.focusId = `${block}::${s.label}`;
+        setAttr(sw, 'data-focus-id', `${block}::${s.label}`);
         nodes.push(sw);
       }
       nodes.push(syncRow(view.switches, 'pitch'));
@@ -99,7 +106,7 @@ export function renderDetail(ctx: EditorContext, host: HTMLElement): void {
     }
 
     const knobs = (grid: HTMLElement, defs: readonly KnobDef[]): void => {
-      const old = keyedChildren(grid);
+      const old = reuseKeyed(keyedChildren(grid), defs.map((def) => `${block}::${def.label}`));
       placeChildren(grid, defs.map((def) => {
         const v = state.params[`${block}::${def.label}`];
         const onChange =
@@ -112,8 +119,8 @@ export function renderDetail(ctx: EditorContext, host: HTMLElement): void {
           block, label: def.label, value: typeof v === 'number' ? v : def.default, unit: def.unit,
           min: def.min, max: def.max, displayLabel: def.display, onChange,
           disabled: !live(def.label) || heldBySync(state, block, def.label),
-        }, old.get(`${block}::${def.label}`));
-        node.dataset.focusId = `${block}::${def.label}`;
+        }, old(`${block}::${def.label}`));
+        setAttr(node, 'data-focus-id', `${block}::${def.label}`);
         return node;
       }));
     };
@@ -153,15 +160,18 @@ export function renderDetail(ctx: EditorContext, host: HTMLElement): void {
   ctx.areas.renderResonatorKeyboard();
 }
 
-/** A card of one block and the sections a later rebuild of the same block keeps. */
+/** The card of the block shown, and the sections a later rebuild keeps (also for another block). */
 interface CardView {
   readonly ctx: EditorContext;
-  readonly block: DetailKey;
+  block: DetailKey;
   readonly card: HTMLElement;
   readonly head: HTMLElement;
+  readonly badge: HTMLElement;
+  readonly icon: SVGSVGElement;
+  readonly titles: HTMLElement;
   readonly title: HTMLElement;
   readonly tag: HTMLElement;
-  readonly keyboard?: HTMLButtonElement;
+  keyboard?: HTMLButtonElement;
   selects?: HTMLElement;
   switches?: HTMLElement;
   grid?: HTMLElement;
@@ -169,7 +179,7 @@ interface CardView {
 }
 const VIEWS = new WeakMap<HTMLElement, CardView>();
 
-/** The card's frame and head (icon, title, tag; the resonator's keyboard button). */
+/** The card's frame and head (icon, title, tag); the keyboard button is made when a block needs it. */
 function newCard(ctx: EditorContext, block: DetailKey): CardView {
   const { doc } = ctx;
   const card = el(doc, 'section', `unit-card detail-card detail-${block}`);
@@ -177,15 +187,28 @@ function newCard(ctx: EditorContext, block: DetailKey): CardView {
   card.dataset.block = block;
   const head = el(doc, 'header', 'card-head');
   const badge = el(doc, 'div', 'card-icon');
-  badge.append(makeIcon(doc, block));
+  const icon = makeIcon(doc, block);
+  badge.append(icon);
   const titles = el(doc, 'div', 'card-titles');
   const title = el(doc, 'h2', 'card-title');
   const tag = el(doc, 'span', 'card-tag');
   titles.append(title, tag);
   head.append(badge, titles);
-  const keyboard = block === 'resonator' ? keyboardButton(ctx) : undefined;
-  if (keyboard) head.append(keyboard);
-  return { ctx, block, card, head, title, tag, keyboard };
+  return { ctx, block, card, head, badge, icon, titles, title, tag };
+}
+
+/**
+ * Turns the card into the card of `block`: its class, colour and icon. The colour is set
+ * first, so the knobs that the rebuild then hands to the new block paint in it.
+ */
+function showBlock(view: CardView, block: DetailKey): void {
+  const { card } = view;
+  card.classList.replace(`detail-${view.block}`, `detail-${block}`);
+  const colour = detailColor(block);
+  if (card.style.getPropertyValue('--c') !== colour) card.style.setProperty('--c', colour);
+  card.dataset.block = block;
+  setIcon(view.icon, block);
+  view.block = block;
 }
 
 function showKeyboardButton(ctx: EditorContext, b: HTMLButtonElement): void {

@@ -9,7 +9,7 @@ import { renewKnob } from '../controls/knob.js';
 import { renewDropdown } from '../controls/dropdown.js';
 import { COLORS } from '../chain/colors.js';
 import { keepFocus } from '../areas/keep-focus.js';
-import { keyedChildren, placeChildren } from '../areas/place-children.js';
+import { keyedChildren, placeChildren, setAttr } from '../areas/place-children.js';
 import { MASTER, MASTER_DD } from './master-table.js';
 
 /** The card of the last rebuild, whose selector and knobs the next rebuild keeps. */
@@ -85,7 +85,7 @@ function fill(ctx: EditorContext, view: MasterView): void {
       max: def.max,
       color: COLORS[def.group],
     }, old.get(`master::${def.label}`));
-    knob.dataset.focusId = `master::${def.label}`;
+    setAttr(knob, 'data-focus-id', `master::${def.label}`);
     knobs.push(knob);
   }
   placeChildren(grid, knobs);
