@@ -111,8 +111,6 @@ export function renderChain(ctx: EditorContext, host: HTMLElement, picker: Picke
     nodes.push(button);
   });
   placeChildren(host, nodes);
-  host.classList.toggle('is-pair', tiles.length === 2);
-  host.classList.toggle('is-single', tiles.length === 1);
 
   if (focusedTile) {
     const again = host.querySelector<HTMLElement>(`[data-tile="${focusedTile}"]`);

@@ -66,8 +66,8 @@ export function createEqCurve(deps: EqCurveDeps): EqCurve {
   const { canvas, state } = deps;
   const frames = deps.frames ?? defaultFrames();
   const now = deps.now ?? (() => performance.now());
-  const reducedMotion =
-    deps.reducedMotion ?? (() => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches);
+  const motion = typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
+  const reducedMotion = deps.reducedMotion ?? (() => motion?.matches === true);
   const w = CURVE_W;
   const h = CURVE_H;
 

@@ -50,10 +50,33 @@ export function responseAt(bands: readonly EqBand[], f: number): number {
   return sum;
 }
 
-/** Heights of the curve, one per column x = 0..w inclusive (w + 1 values). */
+/**
+ * Heights of the curve, one per column x = 0..w inclusive (w + 1 values): `responseAt` at
+ * each column's frequency, worked out in octaves along the axis (every patch change draws
+ * the curve, so the per-column logarithms and powers are taken once, not once per band).
+ * Bands at 0 dB add nothing and are skipped.
+ */
 export function curveHeights(bands: readonly EqBand[], w = CURVE_W, h = CURVE_H): Float64Array {
+  const sums = new Float64Array(w + 1);
+  const octaves = Math.log2(1000);
+  for (const b of bands) {
+    if (b.gain === 0) continue;
+    const at = Math.log2(20 / b.freq);
+    if (b.def.shape === 'bell') {
+      const width = Math.max(0.18, 1.15 / Math.max(0.1, b.q));
+      const k = -0.5 / (width * width);
+      for (let x = 0; x <= w; x++) {
+        const o = at + (x / w) * octaves;
+        sums[x] += b.gain * Math.exp(k * o * o);
+      }
+    } else {
+      // (f / freq) ** 3.2 for the low shelf, (freq / f) ** 3.2 for the high one.
+      const sign = b.def.shape === 'lowShelf' ? 3.2 : -3.2;
+      for (let x = 0; x <= w; x++) sums[x] += b.gain / (1 + 2 ** (sign * (at + (x / w) * octaves)));
+    }
+  }
   const ys = new Float64Array(w + 1);
-  for (let x = 0; x <= w; x++) ys[x] = gainToY(responseAt(bands, 20 * 1000 ** (x / w)), h);
+  for (let x = 0; x <= w; x++) ys[x] = gainToY(sums[x], h);
   return ys;
 }
 

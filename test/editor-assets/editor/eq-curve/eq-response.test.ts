@@ -1,5 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import fc from 'fast-check';
 import { eqCurveBands, type EqMode } from '../../../../app/editor-assets/editor/eq-curve/eq-bands.js';
 import {
   bandHandles, curveHeights, freqToX, gainToY, hoverLabel, nearestHandle, responseAt, yToGain,
@@ -44,6 +45,27 @@ test('every gain at 0 draws a flat line at y = 56 in every mode', () => {
     assert.ok(ys.every((y) => y === 56), mode);
   }
   assert.ok(curveHeights(eqCurveBands('3band', {})).some((y) => y !== 56));
+});
+
+test('the curve is the summed response at each column, for any band settings of every mode', () => {
+  const modes = ['3band', '5band', 'graphic'] as const;
+  fc.assert(
+    fc.property(
+      fc.constantFrom(...modes),
+      fc.array(fc.record({ gain: fc.double({ min: -14, max: 14, noNaN: true }), freq: fc.double({ min: 10, max: 30000, noNaN: true }), q: fc.double({ min: 0, max: 20, noNaN: true }) }), { minLength: 11, maxLength: 11 }),
+      fc.integer({ min: 8, max: 720 }),
+      (mode, settings, w) => {
+        const bands = eqCurveBands(mode, {}).map((b, i) => ({ ...b, ...settings[i] }));
+        const ys = curveHeights(bands, w);
+        for (let x = 0; x <= w; x++) {
+          const want = gainToY(responseAt(bands, 20 * 1000 ** (x / w)));
+          if (Math.abs(ys[x] - want) > 1e-9) return false;
+        }
+        return true;
+      },
+    ),
+    { numRuns: 200 },
+  );
 });
 
 test('band shapes: bell peaks at its centre, shelves are half gain at their corner', () => {
