@@ -55,10 +55,15 @@ export function makeDropdown(ctx: EditorContext, first: DropdownOptions): HTMLEl
   let key = '';
   let shownOptions: readonly string[] = [];
 
+  // What the list shows, kept here: reading `value` back from the element costs more than
+  // the rest of a redraw.
+  let shownValue: string | null = null;
   /** Shows `text` when it is an option of `o`, else the default of `o`. */
   const showIn = (o: DropdownOptions, text: string): void => {
-    const shown = o.options.includes(text) ? text : o.defaultOption;
-    if (select.value !== shown) select.value = shown;
+    const next = o.options.includes(text) ? text : o.defaultOption;
+    if (next === shownValue) return;
+    select.value = next;
+    shownValue = next;
   };
 
   const take = (o: DropdownOptions): void => {
@@ -70,6 +75,7 @@ export function makeDropdown(ctx: EditorContext, first: DropdownOptions): HTMLEl
     setAttr(select, 'aria-label', o.label);
     const same = o.options.length === shownOptions.length && o.options.every((t, i) => t === shownOptions[i]);
     if (!same) {
+      shownValue = null;
       select.replaceChildren(
         ...o.options.map((text) => {
           const option = el(doc, 'option', undefined, text);
@@ -97,6 +103,7 @@ export function makeDropdown(ctx: EditorContext, first: DropdownOptions): HTMLEl
   select.addEventListener('change', () => {
     if (!cur || cur.disabled) return;
     const text = select.value;
+    shownValue = text;
     state.selects[key] = text;
     ctx.link.dropdown(cur.block, cur.label, text);
     if (cur.label.endsWith('Type')) ctx.areas.renderDetail();

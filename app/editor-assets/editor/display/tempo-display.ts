@@ -31,10 +31,17 @@ export function createTempoDisplay(doc: Document, bpm: number, input: TempoInput
   const value = el(doc, 'span', 'tempo-value');
   const unit = el(doc, 'span', 'tempo-unit', 'BPM');
   box.append(value, ' ', unit);
+  const text = doc.createTextNode('');
+  value.append(text);
+  let shown = '';
   const showTempo = (b: number): void => {
-    // Every patch apply shows its tempo; an unchanged text keeps its layout.
-    if (value.textContent !== String(b)) value.textContent = String(b);
-    box.setAttribute('aria-valuenow', String(b));
+    // Every patch apply shows its tempo; an unchanged one writes nothing, a new one goes
+    // into the same text node.
+    const next = String(b);
+    if (next === shown) return;
+    shown = next;
+    text.data = next;
+    box.setAttribute('aria-valuenow', next);
   };
   showTempo(bpm);
 
