@@ -78,4 +78,37 @@ describe('area rebuilds that keep elements', () => {
     }, EDITOR_MODULE);
     assert.deepEqual(mismatches, []);
   });
+
+  it('a control kept for another parameter draws only that one; the old setter still writes its own; the focus leaves it', async () => {
+    const result = await app.editor.evaluate(async (moduleUrl) => {
+      const { editorPage } = await import(moduleUrl);
+      const { KNOBS } = await import(moduleUrl.replace('ostrel.js', 'editor/controls/registries.js'));
+      const { ctx } = editorPage;
+      ctx.state.config = 0;
+      ctx.state.selected = 'delay';
+      ctx.areas.renderChain();
+      ctx.areas.renderDetail();
+      const first = document.querySelector<HTMLElement>('#detail .knob-grid .knob')!;
+      const oldKey = first.dataset.key!;
+      const setOld = KNOBS.get(oldKey)!;
+      first.focus();
+      ctx.state.selected = 'reverb';
+      ctx.areas.renderDetail();
+      const now = document.querySelector<HTMLElement>(`#detail .knob[data-key="${first.dataset.key}"]`)!;
+      const shownBefore = [now.getAttribute('aria-valuenow'), now.querySelector('.knob-value')!.textContent];
+      setOld(7);
+      return {
+        oldKey,
+        newKey: now.dataset.key,
+        stored: ctx.state.params[oldKey],
+        shownBefore,
+        shownAfter: [now.getAttribute('aria-valuenow'), now.querySelector('.knob-value')!.textContent],
+        focusInCard: document.getElementById('detail')!.contains(document.activeElement),
+      };
+    }, EDITOR_MODULE);
+    assert.notEqual(result.newKey, result.oldKey);
+    assert.equal(result.stored, 7);
+    assert.deepEqual(result.shownAfter, result.shownBefore);
+    assert.equal(result.focusInCard, false);
+  });
 });
