@@ -114,6 +114,56 @@ describe('editor controls in the real browser', () => {
     assert.equal(await editor.locator(knob('reverb::Decay')).getAttribute('aria-valuenow'), '99.00');
   });
 
+  it('paints the dial: the arc in the panel colour up to the value, the pointer at its angle', async () => {
+    const { editor } = app;
+    // Pixels of the Decay dial at three points of the arc (7:30 start, 12:00, 4:30 end), at
+    // the pointer's tip straight up, and the card's colour, for the minimum and the maximum.
+    const probe = () =>
+      editor.evaluate(async ([moduleUrl, sel]) => {
+        const { KNOBS } = await import(moduleUrl.replace('ostrel.js', 'editor/controls/registries.js'));
+        const { flushDialPaints } = await import(moduleUrl.replace('ostrel.js', 'editor/controls/dial-face.js'));
+        const canvas = document.querySelector<HTMLCanvasElement>(`${sel} .knob-dial`)!;
+        const g = canvas.getContext('2d')!;
+        const scale = canvas.width / 68;
+        const at = (deg: number, r: number) => {
+          const a = ((deg - 90) * Math.PI) / 180;
+          const [red, green, blue, alpha] = g.getImageData(Math.round((34 + r * Math.cos(a)) * scale), Math.round((34 + r * Math.sin(a)) * scale), 1, 1).data;
+          return { red, green, blue, alpha };
+        };
+        const read = (value: number) => {
+          KNOBS.get('reverb::Decay')(value);
+          flushDialPaints(document);
+          return { start: at(-130, 23), top: at(0, 23), end: at(130, 23), tip: at(0, 10) };
+        };
+        const colour = canvas.closest<HTMLElement>('.unit-card')!.style.getPropertyValue('--c');
+        return { low: read(0), high: read(99), colour };
+      }, [EDITOR_MODULE, knob('reverb::Decay')] as const);
+    await select('reverb');
+    const { low, high, colour } = await probe();
+    const rgb = [1, 3, 5].map((i) => parseInt(colour.trim().slice(i, i + 2), 16));
+    const near = (p: { red: number; green: number; blue: number }) =>
+      Math.abs(p.red - rgb[0]) + Math.abs(p.green - rgb[1]) + Math.abs(p.blue - rgb[2]) < 40;
+    // At the minimum the track (drawn behind the canvas) shows through: no arc at all.
+    for (const p of [low.start, low.top, low.end]) assert.equal(p.alpha, 0);
+    // At the maximum the arc runs the whole way, in the card's colour.
+    for (const p of [high.start, high.top, high.end]) assert.ok(p.alpha > 200 && near(p), JSON.stringify(p));
+    // The pointer points straight up only halfway, so neither extreme paints its tip there.
+    assert.equal(low.tip.alpha, 0);
+    assert.equal(high.tip.alpha, 0);
+    await editor.evaluate(async (moduleUrl) => {
+      const { KNOBS } = await import(moduleUrl.replace('ostrel.js', 'editor/controls/registries.js'));
+      const { flushDialPaints } = await import(moduleUrl.replace('ostrel.js', 'editor/controls/dial-face.js'));
+      KNOBS.get('reverb::Decay')(49.5);
+      flushDialPaints(document);
+    }, EDITOR_MODULE);
+    const mid = await editor.evaluate((sel) => {
+      const canvas = document.querySelector<HTMLCanvasElement>(`${sel} .knob-dial`)!;
+      const scale = canvas.width / 68;
+      return canvas.getContext('2d')!.getImageData(Math.round(34 * scale), Math.round(24 * scale), 1, 1).data[3];
+    }, knob('reverb::Decay'));
+    assert.ok(mid > 200, 'the pointer is painted straight up at the middle of the range');
+  });
+
   it('starts a Q slider at its minimum for 0 and at its maximum above it, and steps 0.1 per key', async () => {
     const { editor, page } = app;
     const starts = await editor.evaluate(async (moduleUrl) => {

@@ -79,8 +79,9 @@ export function flushDialPaints(doc: Document): void {
   pending.frame = false;
   const faces = [...pending.faces];
   pending.faces.clear();
-  // A dial still outside the document stays pending: it paints once it is shown.
-  for (const face of faces) if (!face.paint()) pending.faces.add(face);
+  // A dial still outside the document is let go (it was built and dropped, or set aside):
+  // a rebuild that shows it again draws its knob, which paints it then.
+  for (const face of faces) face.paint();
 }
 
 function schedule(doc: Document, face: Paintable): void {
