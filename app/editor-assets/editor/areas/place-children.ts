@@ -28,8 +28,8 @@ export function keyedChildren(parent: Element | null | undefined): Map<string, E
   const found = new Map<string, Element>();
   if (!parent) return found;
   for (const child of parent.children) {
-    const key = (child as HTMLElement).dataset?.key;
-    if (key !== undefined) found.set(key, child);
+    const key = child.getAttribute('data-key');
+    if (key !== null) found.set(key, child);
   }
   return found;
 }

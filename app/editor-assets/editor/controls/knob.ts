@@ -77,6 +77,8 @@ interface Binding {
   readonly key: string;
   value: number;
   onChange?: (value: number) => void;
+  /** Its entry in `KNOBS`. */
+  setter?: (value: number) => void;
 }
 
 function sameParameter(a: KnobOptions, b: KnobOptions): boolean {
@@ -171,8 +173,12 @@ export function makeKnob(ctx: EditorContext, first: KnobOptions): HTMLElement {
     } else {
       bound = { o, key: paramKey(o.block, o.label), value: o.value, onChange: o.onChange };
     }
-    take(o, wasOptions);
-    KNOBS.set(bound.key, setterOf(bound));
+    const unchanged =
+      wasOptions !== null && bound === was && o.displayLabel === wasOptions.displayLabel &&
+      o.color === wasOptions.color && (o.disabled === true) === (wasOptions.disabled === true);
+    if (!unchanged) take(o, wasOptions);
+    bound.setter ??= setterOf(bound);
+    if (KNOBS.get(bound.key) !== bound.setter) KNOBS.set(bound.key, bound.setter);
     report(bound);
   };
   let drag: { id: number; y: number; start: number } | null = null;

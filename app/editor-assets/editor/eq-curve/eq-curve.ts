@@ -48,7 +48,11 @@ export interface EqCurve {
   eqCurveBands(): EqBand[];
   /** Installs hover, drag, wheel and key handling on the surface; once at start. */
   eqDragInit(): void;
-  /** A copy of the current points (null before the first draw), to glide from later. */
+  /**
+   * The current points (null before the first draw), to glide from later. The curve never
+   * changes a points array once drawn (each draw and glide step makes a new one), so it is
+   * handed out as it is; a caller must not change it either.
+   */
   savePoints(): Float64Array | null;
   /** Puts back points saved by `savePoints`, so the next animated draw starts from them. */
   restorePoints(points: Float64Array | null): void;
@@ -265,9 +269,9 @@ export function createEqCurve(deps: EqCurveDeps): EqCurve {
     drawCurve,
     eqCurveBands: () => bandsFor(deps.eqMode(state.config), state.params),
     eqDragInit,
-    savePoints: () => (points ? points.slice() : null),
+    savePoints: () => points,
     restorePoints: (p) => {
-      points = p ? p.slice() : null;
+      points = p;
       paintedKey = '';
     },
     hovered: () => hovered,

@@ -18,7 +18,7 @@ export interface EditorAreas {
   showTempo(bpm: number): void;
   /** Shows a patch's number and name in the patch display. */
   showPatch(id: string, name: string): void;
-  /** A copy of the EQ curve's current points, to be handed back to `restoreCurve`. */
+  /** The EQ curve's current points (never changed in place), to be handed back to `restoreCurve`. */
   keepCurve(): unknown;
   restoreCurve(points: unknown): void;
 }
