@@ -53,7 +53,14 @@ export function setAttr(node: Element, name: string, value: string): void {
   if (node.getAttribute(name) !== value) node.setAttribute(name, value);
 }
 
-/** Sets the text of `node` only when it differs, so an unchanged text keeps its layout. */
+/**
+ * Sets the text of `node` only when it differs, so an unchanged text keeps its layout; a
+ * new text goes into the node's one text node where it has one, which the browser lays out
+ * again in place rather than as a new node.
+ */
 export function setText(node: Node, text: string): void {
-  if (node.textContent !== text) node.textContent = text;
+  if (node.textContent === text) return;
+  const only = node.firstChild;
+  if (only && only === node.lastChild && only.nodeType === 3 && text !== '') (only as Text).data = text;
+  else node.textContent = text;
 }

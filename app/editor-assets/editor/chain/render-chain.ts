@@ -76,34 +76,30 @@ export function renderChain(ctx: EditorContext, host: HTMLElement, picker: Picke
   const focusedTile = active instanceof HTMLElement && host.contains(active) ? active.dataset.tile : undefined;
 
   const isOn = (detail: string): boolean => state.enabled[detail as keyof typeof state.enabled] !== false;
-  // Tiles and arrows of the last rebuild are kept (a tile of the same block where there is
-  // one, an arrow of the same brightness), so changing the configuration only lays out what changed.
-  const oldTiles = new Map<string, HTMLButtonElement>();
-  const oldArrows: { bright: SVGSVGElement[]; dim: SVGSVGElement[] } = { bright: [], dim: [] };
+  // Tiles and arrows of the last rebuild are kept in their places and take what the new chain
+  // shows there: moving an element costs the browser as much as building it, changing a
+  // tile's block only a restyle. Only a longer chain adds elements at its end.
+  const oldTiles: HTMLButtonElement[] = [];
+  const oldArrows: SVGSVGElement[] = [];
   for (const child of host.children) {
-    if (child instanceof HTMLButtonElement && child.dataset.tile && LIVE_TILES.get(child)?.ctx === ctx) oldTiles.set(child.dataset.tile, child);
-    else if (child instanceof SVGSVGElement) (child.classList.contains('is-bright') ? oldArrows.bright : oldArrows.dim).push(child);
+    if (child instanceof HTMLButtonElement && LIVE_TILES.get(child)?.ctx === ctx) oldTiles.push(child);
+    else if (child instanceof SVGSVGElement) oldArrows.push(child);
   }
-  // Old tiles the new chain does not have take the blocks it lacks: first a block that looks
-  // the same (one EQ for another, pitch for Leslie), then any.
-  const spare = [...oldTiles].filter(([key]) => !tiles.some((t) => t.key === key)).map(([, button]) => button);
-  const reuse = (tile: ChainBlock): HTMLButtonElement | undefined => {
-    const alike = spare.findIndex((b) => {
-      const was = LIVE_TILES.get(b)!.tile;
-      return was.icon === tile.icon && was.color === tile.color;
-    });
-    const [button] = spare.splice(alike >= 0 ? alike : 0, 1);
-    if (button) show(button, LIVE_TILES.get(button)!, tile);
-    return button;
-  };
   const nodes: Node[] = [];
   tiles.forEach((tile, i) => {
     if (i > 0) {
       const bright = isOn(tiles[i - 1].detail) && isOn(tile.detail);
-      nodes.push((bright ? oldArrows.bright : oldArrows.dim).shift() ?? makeArrow(doc, bright));
+      const arrow = oldArrows[i - 1];
+      if (arrow) {
+        arrow.classList.toggle('is-bright', bright);
+        arrow.classList.toggle('is-dim', !bright);
+      }
+      nodes.push(arrow ?? makeArrow(doc, bright));
     }
     const selected = tile.detail === state.selected;
-    const button = oldTiles.get(tile.key) ?? reuse(tile) ?? makeTile(ctx, tile);
+    const old = oldTiles[i];
+    if (old) show(old, LIVE_TILES.get(old)!, tile);
+    const button = old ?? makeTile(ctx, tile);
     setAttr(button, 'aria-pressed', String(selected));
     button.classList.toggle('is-selected', selected);
     button.classList.toggle('is-lit', selected);
