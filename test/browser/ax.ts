@@ -22,11 +22,23 @@ interface RawNode {
   backendDOMNodeId?: number;
 }
 
-/** The top document's accessibility tree, without ignored nodes. */
-export async function axTree(page: Page): Promise<AxNode> {
+/**
+ * The accessibility tree of the top document, or of the frame whose address contains
+ * `frameUrl`, without ignored nodes.
+ */
+export async function axTree(page: Page, frameUrl?: string): Promise<AxNode> {
   const cdp = await page.context().newCDPSession(page);
   try {
-    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as unknown as { nodes: RawNode[] };
+    let frameId: string | undefined;
+    if (frameUrl) {
+      type FrameTree = { frame: { id: string; url: string }; childFrames?: FrameTree[] };
+      const { frameTree } = (await cdp.send('Page.getFrameTree')) as unknown as { frameTree: FrameTree };
+      const find = (t: FrameTree): string | undefined =>
+        t.frame.url.includes(frameUrl) ? t.frame.id : (t.childFrames ?? []).map(find).find(Boolean);
+      frameId = find(frameTree);
+      if (!frameId) throw new Error(`no frame at ${frameUrl}`);
+    }
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree', frameId ? { frameId } : {})) as unknown as { nodes: RawNode[] };
     const byId = new Map(nodes.map((n) => [n.nodeId, n]));
     const build = (raw: RawNode): AxNode[] => {
       const children = (raw.childIds ?? []).flatMap((id) => {

@@ -67,7 +67,7 @@ group('device link in the real editor, against the virtual unit', () => {
     await chooseConfig(editor, 0);
     await editor.locator('button.tile[data-tile="delay"]').click();
     await editor.locator('.detail-card select[aria-label="Delay Type"]').selectOption('Multitap');
-    await editor.locator('#detail .tap-button').nth(2).click();
+    await editor.locator('#detail > .detail-card:not(.is-stowed) .tap-button').nth(2).click();
     await frames(editor);
     await clearHeard(editor);
     const [volume] = await wheel(editor, [['Tap Volume', 2]]);
@@ -78,9 +78,9 @@ group('device link in the real editor, against the virtual unit', () => {
     await editor.evaluate(async (moduleName) => {
       (await import(moduleName)).pageVirtualUnit().turn('multitap', 'Tap Volume', 40, { tap: 5 });
     }, ACCESS_MODULE);
-    await editor.waitForFunction(() => document.querySelector('#detail .tap-button.is-lit')?.textContent === '6');
+    await editor.waitForFunction(() => document.querySelector('#detail > .detail-card:not(.is-stowed) .tap-button.is-lit')?.textContent === '6');
     await frames(editor);
-    assert.equal(await editor.locator('#detail .knob[aria-label="Tap Volume"]').getAttribute('aria-valuenow'), '40.00');
+    assert.equal(await editor.locator('#detail > .detail-card:not(.is-stowed) .knob[aria-label="Tap Volume"]').getAttribute('aria-valuenow'), '40.00');
     assert.deepEqual(await heard(editor), [], 'nothing went back to the unit');
   });
 

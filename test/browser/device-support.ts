@@ -117,7 +117,7 @@ export function describe(m: readonly number[]): string {
 export function wheel(editor: Frame, turns: [label: string, steps: number][]): Promise<number[]> {
   return editor.evaluate((list) => {
     return list.map(([label, steps]) => {
-      const knob = document.querySelector<HTMLElement>(`#detail .knob[aria-label="${label}"]`);
+      const knob = document.querySelector<HTMLElement>(`#detail > .detail-card:not(.is-stowed) .knob[aria-label="${label}"]`);
       const dial = knob?.querySelector('.knob-dial');
       if (!knob || !dial) throw new Error(`no knob ${label}`);
       for (let i = 0; i < Math.abs(steps); i++) {

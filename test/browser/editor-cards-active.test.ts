@@ -50,7 +50,7 @@ describe('editor cards grey exactly the controls outside the active set', () => 
     await chooseConfig(editor, 0);
     await selectTile(editor, 'reverb');
     await chooseInCard(editor, 'Reverb Type', 'Hall');
-    const density = editor.locator('#detail .knob[aria-label="Density"]');
+    const density = editor.locator('#detail > .detail-card:not(.is-stowed) .knob[aria-label="Density"]');
     assert.equal(await density.getAttribute('tabindex'), null);
     const before = await density.getAttribute('aria-valuenow');
     const box = (await density.locator('.knob-dial').boundingBox())!;
@@ -62,7 +62,7 @@ describe('editor cards grey exactly the controls outside the active set', () => 
     await density.press('ArrowUp', { noWaitAfter: true }).catch(() => undefined);
     assert.equal(await density.getAttribute('aria-valuenow'), before);
     // the live neighbour does move, so the gestures above did reach the card
-    const decay = editor.locator('#detail .knob[aria-label="Decay"]');
+    const decay = editor.locator('#detail > .detail-card:not(.is-stowed) .knob[aria-label="Decay"]');
     const d0 = Number(await decay.getAttribute('aria-valuenow'));
     await decay.focus();
     await decay.press('ArrowUp');
@@ -74,17 +74,17 @@ describe('editor cards grey exactly the controls outside the active set', () => 
     await chooseConfig(editor, 0);
     await selectTile(editor, 'pitch');
     await chooseInCard(editor, 'Pitch Type', 'Chorus');
-    await editor.locator('#detail button.sync-button').click();
+    await editor.locator('#detail > .detail-card:not(.is-stowed) button.sync-button').click();
     assert.deepEqual((await readCard(editor)).greyed, ['Detune', 'LFO Speed', 'Pitch FdBk', 'Trigger Flange', ...LESLIE].sort());
     await chooseInCard(editor, 'Pitch Type', 'Detune');
     assert.ok((await readCard(editor)).greyed.includes('LFO Speed'));
-    await editor.locator('#detail button.sync-button').click();
+    await editor.locator('#detail > .detail-card:not(.is-stowed) button.sync-button').click();
 
     await selectTile(editor, 'delay');
     await chooseInCard(editor, 'Delay Type', 'Stereo');
-    await editor.locator('#detail button.sync-button').click();
+    await editor.locator('#detail > .detail-card:not(.is-stowed) button.sync-button').click();
     assert.deepEqual((await readCard(editor)).greyed, ['L Delay', 'R Delay']);
-    await editor.locator('#detail button.sync-button').click();
+    await editor.locator('#detail > .detail-card:not(.is-stowed) button.sync-button').click();
     assert.deepEqual((await readCard(editor)).greyed, []);
   });
 });

@@ -90,11 +90,11 @@ describe('editor cards per configuration', () => {
     const { editor } = ostrel;
     await chooseConfig(editor, 2);
     await selectTile(editor, 'graphicEq');
-    const shown = await editor.locator('#detail .knob-label').allTextContents();
+    const shown = await editor.locator('#detail > .detail-card:not(.is-stowed) .knob-label').allTextContents();
     assert.deepEqual(shown, Array(11).fill('Gain'));
     await chooseConfig(editor, 6);
     await selectTile(editor, 'resonator');
-    const button = editor.locator('#detail .card-head button', { hasText: 'OPEN KEYBOARD' });
+    const button = editor.locator('#detail > .detail-card:not(.is-stowed) .card-head button', { hasText: 'OPEN KEYBOARD' });
     assert.equal(await button.getAttribute('aria-expanded'), 'false');
   });
 

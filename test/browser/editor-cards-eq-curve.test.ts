@@ -34,7 +34,7 @@ function lineRows(editor: Frame, columns: number[]): Promise<number[]> {
   }, columns);
 }
 
-const knob = (editor: Frame, label: string) => editor.locator(`#detail .knob[aria-label="${label}"]`);
+const knob = (editor: Frame, label: string) => editor.locator(`#detail > .detail-card:not(.is-stowed) .knob[aria-label="${label}"]`);
 const knobValue = async (editor: Frame, label: string) => Number(await knob(editor, label).getAttribute('aria-valuenow'));
 const COLUMNS = [2, 100, 229, 300, 428, 500, 627, 718];
 

@@ -57,7 +57,7 @@ describe('what the cards hand to the device link', () => {
     await selectTile(editor, 'delay');
     await chooseInCard(editor, 'Delay Type', 'Multitap');
     await takeCalls(editor);
-    await editor.locator('#detail .tap-button').nth(3).click();
+    await editor.locator('#detail > .detail-card:not(.is-stowed) .tap-button').nth(3).click();
     const calls = await takeCalls(editor);
     const card = ['Input Mix', 'L Delay', 'R Delay', 'L Feedback', 'R Feedback'].map((l) => `knob delay::${l}`)
       .concat(['Tap Delay', 'Tap Volume', 'Tap Pan', 'Tap Feedback', 'Master Fdbk'].map((l) => `knob multitap::${l}`));
@@ -65,7 +65,7 @@ describe('what the cards hand to the device link', () => {
     assert.deepEqual(calls.slice(-4).map((c) => c[3]), [500, 46, 70, 0]);
 
     await recordLink(editor, false);
-    await editor.locator('#detail .tap-button').nth(5).click();
+    await editor.locator('#detail > .detail-card:not(.is-stowed) .tap-button').nth(5).click();
     assert.deepEqual(labelsOf(await takeCalls(editor)), card);
   });
 
@@ -73,7 +73,7 @@ describe('what the cards hand to the device link', () => {
     const { editor } = ostrel;
     await chooseConfig(editor, 6);
     await selectTile(editor, 'resonator');
-    await editor.locator('#detail button', { hasText: 'OPEN KEYBOARD' }).click();
+    await editor.locator('#detail > .detail-card:not(.is-stowed) button', { hasText: 'OPEN KEYBOARD' }).click();
     await takeCalls(editor);
     await editor.locator('#res-keyboard button[aria-label="Edit resonator voice 2"]').click();
     assert.deepEqual(await takeCalls(editor), []);

@@ -36,7 +36,7 @@ export interface CardView {
 /** Reads the detail card as a user would see it. */
 export function readCard(editor: Frame): Promise<CardView> {
   return editor.evaluate(() => {
-    const card = document.querySelector<HTMLElement>('#detail .detail-card');
+    const card = document.querySelector<HTMLElement>('#detail > .detail-card:not(.is-stowed)');
     if (!card) throw new Error('no detail card');
     const text = (sel: string): string => card.querySelector(sel)?.textContent ?? '';
     const all = (sel: string): HTMLElement[] => [...card.querySelectorAll<HTMLElement>(sel)];

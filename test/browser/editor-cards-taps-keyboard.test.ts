@@ -5,7 +5,7 @@ import { settleToStart } from './editor-helpers.js';
 import { startOstrel, type RunningOstrel } from './harness.js';
 import { chooseConfig, chooseInCard, pageState, selectTile } from './editor-cards-support.js';
 
-const knob = (editor: Frame, label: string) => editor.locator(`#detail .knob[aria-label="${label}"]`);
+const knob = (editor: Frame, label: string) => editor.locator(`#detail > .detail-card:not(.is-stowed) .knob[aria-label="${label}"]`);
 const shown = (editor: Frame, label: string) => knob(editor, label).locator('.knob-value').textContent();
 
 describe('multitap editor', () => {
@@ -22,12 +22,12 @@ describe('multitap editor', () => {
     await ostrel?.close();
   });
 
-  const taps = () => ostrel.editor.locator('#detail .taps .tap-button');
+  const taps = () => ostrel.editor.locator('#detail > .detail-card:not(.is-stowed) .taps .tap-button');
   const pressed = async () => (await taps().evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-pressed')))).indexOf('true') + 1;
 
   it('shows tap 1 at its start values under eight tap buttons', async () => {
     const { editor } = ostrel;
-    assert.equal(await editor.locator('#detail .taps .card-section-title').textContent(), 'Multi Tap');
+    assert.equal(await editor.locator('#detail > .detail-card:not(.is-stowed) .taps .card-section-title').textContent(), 'Multi Tap');
     assert.deepEqual(await taps().allTextContents(), ['1', '2', '3', '4', '5', '6', '7', '8']);
     assert.deepEqual(await taps().evaluateAll((bs) => bs.map((b) => (b as HTMLElement).title)), [1, 2, 3, 4, 5, 6, 7, 8].map((n) => `Tap ${n}`));
     assert.equal(await pressed(), 1);
@@ -90,9 +90,9 @@ describe('resonator keyboard', () => {
   it('opens from the card head with five voice buttons, 61 named keys and the voices marked', async () => {
     const { editor } = ostrel;
     assert.equal(await editor.locator('#res-keyboard').isHidden(), true);
-    const open = editor.locator('#detail button', { hasText: 'OPEN KEYBOARD' });
+    const open = editor.locator('#detail > .detail-card:not(.is-stowed) button', { hasText: 'OPEN KEYBOARD' });
     await open.click();
-    assert.equal(await editor.locator('#detail button', { hasText: 'OPEN KEYBOARD' }).getAttribute('aria-expanded'), 'true');
+    assert.equal(await editor.locator('#detail > .detail-card:not(.is-stowed) button', { hasText: 'OPEN KEYBOARD' }).getAttribute('aria-expanded'), 'true');
     assert.equal(await editor.locator('#res-keyboard [role="region"][aria-label="Resonator tuning keyboard"]').count(), 1);
     const voices = editor.locator('#res-keyboard [role="group"][aria-label="Resonator voice"] button');
     assert.deepEqual(await voices.evaluateAll((bs) => bs.map((b) => [b.getAttribute('aria-label'), b.getAttribute('aria-pressed')])), [

@@ -245,18 +245,18 @@ describe('editor controls in the real browser', () => {
   it('syncs the delay times to the tempo and keeps the note current', async () => {
     const { editor } = app;
     await select('delay');
-    const sync = editor.locator('#detail .sync-button');
-    const note = editor.locator('#detail .sync-note');
+    const sync = editor.locator('#detail > .detail-card:not(.is-stowed) .sync-button');
+    const note = editor.locator('#detail > .detail-card:not(.is-stowed) .sync-note');
     assert.equal(await note.textContent(), 'Time follows tempo');
-    assert.equal(await editor.locator('#detail .sync-div').isDisabled(), true);
+    assert.equal(await editor.locator('#detail > .detail-card:not(.is-stowed) .sync-div').isDisabled(), true);
     await sync.click();
-    assert.equal(await editor.locator('#detail .sync-button').getAttribute('aria-pressed'), 'true');
+    assert.equal(await editor.locator('#detail > .detail-card:not(.is-stowed) .sync-button').getAttribute('aria-pressed'), 'true');
     assert.equal(await param('delay::L Delay'), 250);
     assert.equal(await param('delay::R Delay'), 250);
     assert.equal(await note.textContent(), '250 ms @ 120 bpm');
     assert.equal(await editor.locator(knob('delay::L Delay')).getAttribute('aria-disabled'), 'true', 'held by sync');
-    assert.equal(await editor.locator('#detail .sync-div').getAttribute('aria-label'), 'Notvärde för delay');
-    await editor.selectOption('#detail .sync-div', '1/4.');
+    assert.equal(await editor.locator('#detail > .detail-card:not(.is-stowed) .sync-div').getAttribute('aria-label'), 'Notvärde för delay');
+    await editor.selectOption('#detail > .detail-card:not(.is-stowed) .sync-div', '1/4.');
     assert.equal(await param('delay::L Delay'), 750);
     await editor.evaluate(async (moduleUrl) => {
       const { editorPage } = await import(moduleUrl);
@@ -266,9 +266,9 @@ describe('editor controls in the real browser', () => {
     assert.equal(await note.textContent(), '600 ms @ 150 bpm');
     assert.equal(await param('delay::R Delay'), 600);
     assert.equal(await editor.locator('.tempo-display').textContent(), '150 BPM');
-    await editor.focus('#detail .sync-button');
+    await editor.focus('#detail > .detail-card:not(.is-stowed) .sync-button');
     await app.page.keyboard.press('Space');
-    assert.equal(await editor.locator('#detail .sync-note').textContent(), 'Time follows tempo');
+    assert.equal(await editor.locator('#detail > .detail-card:not(.is-stowed) .sync-note').textContent(), 'Time follows tempo');
     assert.equal(await editor.evaluate(() => document.activeElement?.classList.contains('sync-button')), true, 'the focus stays on the rebuilt button');
   });
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { startOstrel, type RunningOstrel } from './harness.js';
 import { EDITOR_MODULE, settleToStart } from './editor-helpers.js';
+import { axTree, findAll } from './ax.js';
 
 /**
  * The areas keep the elements a rebuild can reuse. What they show after any sequence of
@@ -32,7 +33,14 @@ describe('area rebuilds that keep elements', () => {
         }
         return node.nodeType === Node.TEXT_NODE ? (node.textContent ?? '') : '';
       };
-      const shown = () => hosts.map((h) => markup(h));
+      // The detail area also keeps the stowed cards of other blocks, which a fresh build
+      // does not have: what it shows is its cards that are not stowed.
+      const shown = () =>
+        hosts.map((h) =>
+          h.id === 'detail'
+            ? [...h.children].filter((c) => !c.classList.contains('is-stowed')).map(markup).join('')
+            : markup(h),
+        );
       const found: string[] = [];
       const compare = (step: string) => {
         const kept = shown();
@@ -79,36 +87,73 @@ describe('area rebuilds that keep elements', () => {
     assert.deepEqual(mismatches, []);
   });
 
-  it('a control kept for another parameter draws only that one; the old setter still writes its own; the focus leaves it', async () => {
+  it('a knob that takes another parameter draws only that one, while the old setter still writes its own', async () => {
     const result = await app.editor.evaluate(async (moduleUrl) => {
       const { editorPage } = await import(moduleUrl);
-      const { KNOBS } = await import(moduleUrl.replace('ostrel.js', 'editor/controls/registries.js'));
+      const at = (path: string) => moduleUrl.replace('ostrel.js', path);
+      const { KNOBS } = await import(at('editor/controls/registries.js'));
+      const { makeKnob, renewKnob } = await import(at('editor/controls/knob.js'));
+      const { ctx } = editorPage;
+      const node: HTMLElement = makeKnob(ctx, { block: 'ktest', label: 'A', value: 10, unit: '%', min: 0, max: 100 });
+      document.body.append(node);
+      const setA = KNOBS.get('ktest::A')!;
+      const same = renewKnob(ctx, { block: 'ktest', label: 'B', value: 3, unit: 'ms', min: 0, max: 50, disabled: true }, node);
+      const shownBefore = [same.getAttribute('aria-valuenow'), same.querySelector('.knob-value')!.textContent];
+      setA(70);
+      const shownAfter = [same.getAttribute('aria-valuenow'), same.querySelector('.knob-value')!.textContent];
+      const result = {
+        kept: same === node,
+        key: same.dataset.key,
+        label: same.querySelector('.knob-label')!.textContent,
+        greyed: [same.classList.contains('is-disabled'), same.getAttribute('tabindex')],
+        a: ctx.state.params['ktest::A'],
+        b: ctx.state.params['ktest::B'],
+        shownBefore,
+        shownAfter,
+      };
+      node.remove();
+      delete ctx.state.params['ktest::A'];
+      delete ctx.state.params['ktest::B'];
+      KNOBS.delete('ktest::A');
+      KNOBS.delete('ktest::B');
+      return result;
+    }, EDITOR_MODULE);
+    assert.equal(result.kept, true);
+    assert.deepEqual([result.key, result.label, result.greyed], ['ktest::B', 'B', [true, null]]);
+    assert.deepEqual([result.a, result.b], [70, 3]);
+    assert.deepEqual(result.shownBefore, ['3.00', '3 ms']);
+    assert.deepEqual(result.shownAfter, result.shownBefore);
+  });
+
+  it('going to another block keeps the card of the last one, stowed, and takes the focus out of it', async () => {
+    const result = await app.editor.evaluate(async (moduleUrl) => {
+      const { editorPage } = await import(moduleUrl);
       const { ctx } = editorPage;
       ctx.state.config = 0;
       ctx.state.selected = 'delay';
       ctx.areas.renderChain();
       ctx.areas.renderDetail();
-      const first = document.querySelector<HTMLElement>('#detail .knob-grid .knob')!;
-      const oldKey = first.dataset.key!;
-      const setOld = KNOBS.get(oldKey)!;
-      first.focus();
+      const delayCard = document.querySelector<HTMLElement>('#detail > .detail-delay')!;
+      delayCard.querySelector<HTMLElement>('.knob[tabindex="0"]')!.focus();
       ctx.state.selected = 'reverb';
       ctx.areas.renderDetail();
-      const now = document.querySelector<HTMLElement>(`#detail .knob[data-key="${first.dataset.key}"]`)!;
-      const shownBefore = [now.getAttribute('aria-valuenow'), now.querySelector('.knob-value')!.textContent];
-      setOld(7);
+      const stowedAway = delayCard.isConnected && delayCard.classList.contains('is-stowed');
+      const focusInStowed = delayCard.contains(document.activeElement);
+      ctx.state.selected = 'delay';
+      ctx.areas.renderDetail();
       return {
-        oldKey,
-        newKey: now.dataset.key,
-        stored: ctx.state.params[oldKey],
-        shownBefore,
-        shownAfter: [now.getAttribute('aria-valuenow'), now.querySelector('.knob-value')!.textContent],
-        focusInCard: document.getElementById('detail')!.contains(document.activeElement),
+        stowedAway,
+        focusInStowed,
+        sameCardBack: document.querySelector('#detail > .detail-card:not(.is-stowed)') === delayCard,
+        shownCards: document.querySelectorAll('#detail > .detail-card:not(.is-stowed)').length,
       };
     }, EDITOR_MODULE);
-    assert.notEqual(result.newKey, result.oldKey);
-    assert.equal(result.stored, 7);
-    assert.deepEqual(result.shownAfter, result.shownBefore);
-    assert.equal(result.focusInCard, false);
+    assert.deepEqual(result, { stowedAway: true, focusInStowed: false, sameCardBack: true, shownCards: 1 });
+    // A stowed card is not there for assistive technology: with the reverb card shown, the
+    // delay's knobs are not in the accessibility tree, the reverb's are.
+    await app.editor.click('.tile[data-tile="reverb"]');
+    const tree = await axTree(app.page, 'ostrel.html');
+    assert.equal(findAll(tree, 'slider', 'L Delay').length, 0);
+    assert.equal(findAll(tree, 'slider', 'Decay').length, 1);
   });
 });

@@ -18,7 +18,9 @@ const TILE_COLOURS: Record<string, string> = {
 async function layoutFaults(app: RunningOstrel): Promise<string[]> {
   return app.editor.evaluate(() => {
     const faults: string[] = [];
-    const boxes = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)].filter((n) => n.offsetParent !== null);
+    // What is drawn: not hidden, not in a stowed card (content that is skipped).
+    const boxes = (sel: string) =>
+      [...document.querySelectorAll<HTMLElement>(sel)].filter((n) => n.offsetParent !== null && n.checkVisibility({ visibilityProperty: true }));
     const overlap = (a: DOMRect, b: DOMRect) => a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
     for (const sel of ['.knob', '#chain .tile', '.dd', '.switch', '.qslider']) {
       const list = boxes(sel);

@@ -17,7 +17,8 @@ export function keepFocus(host: HTMLElement, rebuild: () => void): void {
   rebuild();
   if (id === undefined) return;
   for (const node of host.querySelectorAll<HTMLElement>('[data-focus-id]')) {
-    if (node.dataset.focusId !== id) continue;
+    // A control that is not drawn (in a card put away) cannot take the focus.
+    if (node.dataset.focusId !== id || !node.checkVisibility()) continue;
     const target = node.matches('select, button, input, [tabindex]')
       ? node
       : node.querySelector<HTMLElement>('select, button, input, [tabindex]');

@@ -11,7 +11,7 @@ import { renewKnob } from '../controls/knob.js';
 import { renewSwitch } from '../controls/switch.js';
 import { renewSyncRow } from '../controls/sync-row.js';
 import type { KnobDef } from '../controls/defs.js';
-import { makeIcon, setIcon } from '../chain/icons.js';
+import { makeIcon } from '../chain/icons.js';
 import { detailColor } from '../chain/colors.js';
 import { keepFocus } from '../areas/keep-focus.js';
 import { keyedChildren, placeChildren, reuseKeyed, setAttr, setText } from '../areas/place-children.js';
@@ -40,17 +40,17 @@ export function renderDetail(ctx: EditorContext, host: HTMLElement): void {
   const detail = DETAILS[block] ?? DETAILS.reverb;
   const active = activeSet(block, state);
   const live = (label: string): boolean => active === null || active.has(label);
-  // The card of the last rebuild is kept, also for another block: its frame, its sections
-  // and its controls stay in place and take what the block shows now, redrawn from the state.
-  const known = VIEWS.get(host);
-  const prev = known && known.ctx === ctx && known.card.parentNode === host ? known : undefined;
+  // Each block keeps its card: the card of the block shown is redrawn from the state, the
+  // others stay in the area, stowed (see `stowCards`).
+  const cards = cardsOf(ctx, host);
+  const known = cards.get(block);
+  const prev = known && known.card.parentNode === host ? known : undefined;
   // Knob redraws of the curve and the keyboard wait until the card is complete: one draw
   // from the finished state instead of one per knob.
   let building = true;
 
   keepFocus(host, () => {
     const view = prev ?? newCard(ctx, block);
-    if (view.block !== block) showBlock(view, block);
     const { card } = view;
     const { title, tag } = cardTitle(block, state);
     setAttr(card, 'aria-label', title);
@@ -150,9 +150,10 @@ export function renderDetail(ctx: EditorContext, host: HTMLElement): void {
 
     placeChildren(card, sections);
     if (!prev) {
-      VIEWS.set(host, view);
-      host.replaceChildren(card);
+      cards.set(block, view);
+      host.append(card);
     }
+    stowCards(host, card);
   });
   building = false;
   // No curve redraw here: building the EQ knobs writes the values the curve already shows,
@@ -160,10 +161,10 @@ export function renderDetail(ctx: EditorContext, host: HTMLElement): void {
   ctx.areas.renderResonatorKeyboard();
 }
 
-/** The card of the block shown, and the sections a later rebuild keeps (also for another block). */
+/** The card of one block, and the sections a later rebuild keeps. */
 interface CardView {
   readonly ctx: EditorContext;
-  block: DetailKey;
+  readonly block: DetailKey;
   readonly card: HTMLElement;
   readonly head: HTMLElement;
   readonly badge: HTMLElement;
@@ -177,7 +178,37 @@ interface CardView {
   grid?: HTMLElement;
   gate?: { readonly section: HTMLElement; readonly grid: HTMLElement };
 }
-const VIEWS = new WeakMap<HTMLElement, CardView>();
+const VIEWS = new WeakMap<HTMLElement, { readonly ctx: EditorContext; readonly cards: Map<DetailKey, CardView> }>();
+
+/** The cards this context keeps in `host`, by block. */
+function cardsOf(ctx: EditorContext, host: HTMLElement): Map<DetailKey, CardView> {
+  let known = VIEWS.get(host);
+  if (!known || known.ctx !== ctx) {
+    known = { ctx, cards: new Map() };
+    VIEWS.set(host, known);
+  }
+  return known.cards;
+}
+
+/**
+ * Shows `shown` and stows every other card of `host`: a stowed card stays in the document
+ * with its styles and layout kept but is not drawn, not focusable and hidden from assistive
+ * technology (the stylesheet's `content-visibility: hidden`), so going back to a block shows
+ * its card again without the browser having to build it anew. Anything else in the area goes.
+ */
+function stowCards(host: HTMLElement, shown: HTMLElement): void {
+  const focused = host.ownerDocument.activeElement;
+  for (let child = host.firstElementChild; child; ) {
+    const next = child.nextElementSibling;
+    if (child === shown) child.classList.remove('is-stowed');
+    else if (child.classList.contains('detail-card')) {
+      // A control of a card put away gives up the focus, as a removed one would.
+      if (focused instanceof HTMLElement && child.contains(focused)) focused.blur();
+      child.classList.add('is-stowed');
+    } else child.remove();
+    child = next;
+  }
+}
 
 /** The card's frame and head (icon, title, tag); the keyboard button is made when a block needs it. */
 function newCard(ctx: EditorContext, block: DetailKey): CardView {
@@ -195,20 +226,6 @@ function newCard(ctx: EditorContext, block: DetailKey): CardView {
   titles.append(title, tag);
   head.append(badge, titles);
   return { ctx, block, card, head, badge, icon, titles, title, tag };
-}
-
-/**
- * Turns the card into the card of `block`: its class, colour and icon. The colour is set
- * first, so the knobs that the rebuild then hands to the new block paint in it.
- */
-function showBlock(view: CardView, block: DetailKey): void {
-  const { card } = view;
-  card.classList.replace(`detail-${view.block}`, `detail-${block}`);
-  const colour = detailColor(block);
-  if (card.style.getPropertyValue('--c') !== colour) card.style.setProperty('--c', colour);
-  card.dataset.block = block;
-  setIcon(view.icon, block);
-  view.block = block;
 }
 
 function showKeyboardButton(ctx: EditorContext, b: HTMLButtonElement): void {
