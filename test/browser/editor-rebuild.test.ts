@@ -139,16 +139,20 @@ describe('area rebuilds that keep elements', () => {
       ctx.areas.renderDetail();
       const stowedAway = delayCard.isConnected && delayCard.classList.contains('is-stowed');
       const focusInStowed = delayCard.contains(document.activeElement);
+      // Nor can anything focus a control of the stowed card.
+      delayCard.querySelector<HTMLElement>('.knob[tabindex="0"]')!.focus();
+      const focusableStowed = delayCard.contains(document.activeElement);
       ctx.state.selected = 'delay';
       ctx.areas.renderDetail();
       return {
         stowedAway,
         focusInStowed,
+        focusableStowed,
         sameCardBack: document.querySelector('#detail > .detail-card:not(.is-stowed)') === delayCard,
         shownCards: document.querySelectorAll('#detail > .detail-card:not(.is-stowed)').length,
       };
     }, EDITOR_MODULE);
-    assert.deepEqual(result, { stowedAway: true, focusInStowed: false, sameCardBack: true, shownCards: 1 });
+    assert.deepEqual(result, { stowedAway: true, focusInStowed: false, focusableStowed: false, sameCardBack: true, shownCards: 1 });
     // A stowed card is not there for assistive technology: with the reverb card shown, the
     // delay's knobs are not in the accessibility tree, the reverb's are.
     await app.editor.click('.tile[data-tile="reverb"]');

@@ -35,17 +35,6 @@ export function keyedChildren(parent: Element | null | undefined): Map<string, E
 }
 
 /**
- * Hands out the old controls of an area for a rebuild that needs those of `keys`: the one
- * with the same key where there is one, else one whose key the rebuild no longer needs
- * (a control that can take other options), in the old order; undefined when none is left.
- */
-export function reuseKeyed(old: Map<string, Element>, keys: readonly string[]): (key: string) => Element | undefined {
-  const wanted = new Set(keys);
-  const spare = [...old].filter(([key]) => !wanted.has(key)).map(([, node]) => node);
-  return (key) => old.get(key) ?? spare.shift();
-}
-
-/**
  * Sets attribute `name` only when it differs: writing an attribute, even the same value,
  * makes the browser check the styles that depend on it.
  */

@@ -14,7 +14,7 @@ import type { KnobDef } from '../controls/defs.js';
 import { makeIcon } from '../chain/icons.js';
 import { detailColor } from '../chain/colors.js';
 import { keepFocus } from '../areas/keep-focus.js';
-import { keyedChildren, placeChildren, reuseKeyed, setAttr, setText } from '../areas/place-children.js';
+import { keyedChildren, placeChildren, setAttr, setText } from '../areas/place-children.js';
 import { makeTapEditor } from '../taps/tap-editor.js';
 import { DETAILS } from './details.js';
 import { activeSet, selectedOption } from './active-set.js';
@@ -61,12 +61,12 @@ export function renderDetail(ctx: EditorContext, host: HTMLElement): void {
       showKeyboardButton(ctx, view.keyboard);
     }
 
-    const dropdown = (label: string, old: (key: string) => Element | undefined): HTMLElement | null => {
+    const dropdown = (label: string, old: Map<string, Element>): HTMLElement | null => {
       const def = detail.dropdowns?.find((d) => d.label === label);
       if (!def) return null;
       const node = renewDropdown(ctx, {
         block, label, options: def.options, defaultOption: def.default, disabled: !live(label),
-      }, old(`${block}::${label}`));
+      }, old.get(`${block}::${label}`));
       setAttr(node, 'data-focus-id', `${block}::${label}`);
       return node;
     };
@@ -80,7 +80,7 @@ export function renderDetail(ctx: EditorContext, host: HTMLElement): void {
     const selects = (detail.dropdowns ?? []).filter((d) => !(block === 'pitch' && d.label === 'Leslie Speed'));
     if (selects.length) {
       const row = view.selects ?? el(doc, 'div', 'card-row card-selects');
-      const old = reuseKeyed(keyedChildren(view.selects), selects.map((d) => `${block}::${d.label}`));
+      const old = keyedChildren(view.selects);
       const nodes: HTMLElement[] = selects.map((d) => dropdown(d.label, old)!);
       if (block === 'delay') nodes.push(syncRow(view.selects, 'delay'));
       placeChildren(row, nodes);
@@ -92,7 +92,7 @@ export function renderDetail(ctx: EditorContext, host: HTMLElement): void {
       const row = view.switches ?? el(doc, 'div', 'card-row card-switches');
       const old = keyedChildren(view.switches);
       const nodes: HTMLElement[] = [];
-      const leslie = dropdown('Leslie Speed', (key) => old.get(key));
+      const leslie = dropdown('Leslie Speed', old);
       if (leslie) nodes.push(leslie);
       for (const s of detail.switches ?? []) {
         const sw = renewSwitch(ctx, block, s, { disabled: !live(s.label) }, old.get(`${block}::${s.label}`));
@@ -106,7 +106,7 @@ export function renderDetail(ctx: EditorContext, host: HTMLElement): void {
     }
 
     const knobs = (grid: HTMLElement, defs: readonly KnobDef[]): void => {
-      const old = reuseKeyed(keyedChildren(grid), defs.map((def) => `${block}::${def.label}`));
+      const old = keyedChildren(grid);
       placeChildren(grid, defs.map((def) => {
         const v = state.params[`${block}::${def.label}`];
         const onChange =
@@ -119,7 +119,7 @@ export function renderDetail(ctx: EditorContext, host: HTMLElement): void {
           block, label: def.label, value: typeof v === 'number' ? v : def.default, unit: def.unit,
           min: def.min, max: def.max, displayLabel: def.display, onChange,
           disabled: !live(def.label) || heldBySync(state, block, def.label),
-        }, old(`${block}::${def.label}`));
+        }, old.get(`${block}::${def.label}`));
         setAttr(node, 'data-focus-id', `${block}::${def.label}`);
         return node;
       }));
