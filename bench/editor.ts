@@ -149,7 +149,7 @@ export async function benchEditor(): Promise<BenchRow[]> {
         name: 'apply, card shows another block',
         value: median(apply.newCard),
         unit: 'ms',
-        note: `median of ${apply.newCard.length}: the card turns into another block's, every element restyled in its colour`,
+        note: `median of ${apply.newCard.length}: another block's card is shown (kept stowed since it was first built)`,
       },
       { name: 'knob drag step (pointer move to state)', value: plain, unit: 'ms', limit: 1, note: share(plain) },
       { name: 'knob drag step, share of a frame', value: (plain / FRAME_MS) * 100, unit: '%', limit: 6 },
