@@ -7,8 +7,8 @@
  * document into an image that every dial shows as its CSS background (`--knob-cap`).
  *
  * The arc wears the panel's colour: the `--c` that the knob or the nearest panel around it
- * sets in its own style, read at every paint without asking the browser for computed
- * styles. A dial drawn before it is in the document (every knob is drawn once while its
+ * sets in its own style, read at the first paint in the document without asking the
+ * browser for computed styles. A dial drawn before it is in the document (every knob is drawn once while its
  * area is built) waits for the next display frame.
  */
 
@@ -43,6 +43,8 @@ export interface DialFace {
   show(angle: number): void;
   /** Rings the cap in the panel's colour while the knob is being dragged. */
   setDragging(on: boolean): void;
+  /** Takes the panel's colour again at the next paint (the knob's own colour changed). */
+  recolour(): void;
 }
 
 /**
@@ -198,13 +200,15 @@ export function dialFace(canvas: HTMLCanvasElement): DialFace {
   const doc = canvas.ownerDocument;
   let angle = -135;
   let dragging = false;
+  let colour = '';
   let painted: { angle: number; dragging: boolean; scale: number; colour: string } | null = null;
 
   const face: Paintable = {
     paint(): boolean {
       if (!canvas.isConnected) return false;
       const view = doc.defaultView;
-      const colour = panelColour(canvas);
+      // Read once: a panel keeps its colour, and a knob that changes its own says so.
+      colour ||= panelColour(canvas);
       const scale = Math.min(3, Math.max(1, Math.ceil(view?.devicePixelRatio ?? 1)));
       if (painted && painted.angle === angle && painted.dragging === dragging && painted.scale === scale && painted.colour === colour) {
         return true;
@@ -271,6 +275,9 @@ export function dialFace(canvas: HTMLCanvasElement): DialFace {
     setDragging(on: boolean): void {
       dragging = on;
       update();
+    },
+    recolour(): void {
+      colour = '';
     },
   };
 }

@@ -146,6 +146,7 @@ export function makeKnob(ctx: EditorContext, first: KnobOptions): HTMLElement {
     if ((o.color ?? '') !== (was?.color ?? '')) {
       if (o.color) root.style.setProperty('--c', o.color);
       else root.style.removeProperty('--c');
+      face.recolour();
     }
     const disabled = o.disabled === true;
     if (!was || disabled !== (was.disabled === true)) {
