@@ -48,6 +48,8 @@ function makeTile(ctx: EditorContext, tile: ChainBlock): HTMLButtonElement {
  * configuration change restyles a few elements instead of laying out new tiles.
  */
 function show(button: HTMLButtonElement, live: LiveTile, tile: ChainBlock): void {
+  // Blocks are rows of the chain table, so a tile that shows this very row shows it already.
+  if (live.tile === tile && button.dataset.tile === tile.key) return;
   if (button.dataset.tile !== tile.key) button.dataset.tile = tile.key;
   const title = `Visa inställningar för ${tile.name}`;
   if (button.title !== title) button.title = title;

@@ -69,8 +69,12 @@ export function createRoutePicker(ctx: EditorContext): RoutePicker {
 
   const chosenIndex = (): number => (Number.isInteger(state.config) && CONFIGS[state.config] ? state.config : -1);
 
+  // Every chain rebuild brings the picker up to date; most leave the configuration as it was.
+  let synced: number | null = null;
   const syncRoutePicker = (): void => {
     const chosen = chosenIndex();
+    if (chosen === synced) return;
+    synced = chosen;
     setText(label, CONFIGS[chosen >= 0 ? chosen : 0].name);
     options.forEach((option, i) => {
       setAttr(option, 'aria-selected', String(i === chosen));

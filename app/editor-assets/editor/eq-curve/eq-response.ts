@@ -57,6 +57,7 @@ export function responseAt(bands: readonly EqBand[], f: number): number {
  * Bands at 0 dB add nothing and are skipped.
  */
 export function curveHeights(bands: readonly EqBand[], w = CURVE_W, h = CURVE_H): Float64Array {
+  // The summed responses, turned into heights in place at the end.
   const sums = new Float64Array(w + 1);
   const octaves = Math.log2(1000);
   for (const b of bands) {
@@ -75,9 +76,8 @@ export function curveHeights(bands: readonly EqBand[], w = CURVE_W, h = CURVE_H)
       for (let x = 0; x <= w; x++) sums[x] += b.gain / (1 + 2 ** (sign * (at + (x / w) * octaves)));
     }
   }
-  const ys = new Float64Array(w + 1);
-  for (let x = 0; x <= w; x++) ys[x] = gainToY(sums[x], h);
-  return ys;
+  for (let x = 0; x <= w; x++) sums[x] = gainToY(sums[x], h);
+  return sums;
 }
 
 /** Where a band can be picked: the point of its frequency and gain, and its index. */
