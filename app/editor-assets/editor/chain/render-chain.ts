@@ -2,7 +2,7 @@ import type { EditorContext } from '../state/context.js';
 import { el } from '../graphics/svg.js';
 import { makeLamp } from '../controls/lamp.js';
 import { chainTiles, correctSelection, type ChainBlock } from './blocks.js';
-import { placeChildren, setAttr, setText } from '../areas/place-children.js';
+import { placeChildren, setText } from '../areas/place-children.js';
 import { COLORS } from './colors.js';
 import { makeArrow, makeIcon, setIcon } from './icons.js';
 
@@ -15,6 +15,9 @@ export interface PickerSync {
 interface LiveTile {
   readonly ctx: EditorContext;
   tile: ChainBlock;
+  /** What the button shows now (undefined before the first rebuild sets it). */
+  selected?: boolean;
+  off?: boolean;
   readonly icon: SVGSVGElement;
   readonly name: HTMLElement;
   readonly sub: HTMLElement;
@@ -102,10 +105,18 @@ export function renderChain(ctx: EditorContext, host: HTMLElement, picker: Picke
     const old = oldTiles[i];
     if (old) show(old, LIVE_TILES.get(old)!, tile);
     const button = old ?? makeTile(ctx, tile);
-    setAttr(button, 'aria-pressed', String(selected));
-    button.classList.toggle('is-selected', selected);
-    button.classList.toggle('is-lit', selected);
-    button.classList.toggle('is-off', !isOn(tile.detail));
+    const live = LIVE_TILES.get(button)!;
+    const off = !isOn(tile.detail);
+    if (live.selected !== selected) {
+      live.selected = selected;
+      button.setAttribute('aria-pressed', String(selected));
+      button.classList.toggle('is-selected', selected);
+      button.classList.toggle('is-lit', selected);
+    }
+    if (live.off !== off) {
+      live.off = off;
+      button.classList.toggle('is-off', off);
+    }
     nodes.push(button);
   });
   placeChildren(host, nodes);
