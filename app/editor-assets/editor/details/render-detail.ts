@@ -29,10 +29,11 @@ export function heldBySync(state: EditorContext['state'], block: DetailKey, labe
 }
 
 /**
- * Rebuilds the card of `selected` into `host`: head (icon, title, tag; the resonator's
- * keyboard button), selector row, the pitch card's second row, the knob area, the reverb's
- * gate section, the delay's tap editor; last the resonator keyboard is redrawn. Controls
- * outside the block's active set, and knobs held by tempo sync, are greyed and inert.
+ * Rebuilds the card of `selected` in `host` and stows the cards of other blocks: head (icon,
+ * title, tag; the resonator's keyboard button), selector row, the pitch card's second row,
+ * the knob area, the reverb's gate section, the delay's tap editor; last the resonator
+ * keyboard is redrawn. Controls outside the block's active set, and knobs held by tempo
+ * sync, are greyed and inert.
  */
 export function renderDetail(ctx: EditorContext, host: HTMLElement): void {
   const { doc, state } = ctx;
