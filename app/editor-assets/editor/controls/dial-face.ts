@@ -128,6 +128,18 @@ function circle(g: CanvasRenderingContext2D, r: number, dy = 0): void {
   g.arc(CENTRE, CENTRE + dy, r, 0, 2 * Math.PI);
 }
 
+/**
+ * The rim of a circle of radius `r` that a copy shifted down by `dy` leaves uncovered: the
+ * upper edge for a positive `dy`, the lower one for a negative one.
+ */
+function crescent(g: CanvasRenderingContext2D, r: number, dy: number, fill: string): void {
+  g.fillStyle = fill;
+  g.beginPath();
+  circle(g, r);
+  circle(g, r, dy);
+  g.fill('evenodd');
+}
+
 /** Machined aluminium: a knurled rim with a dark groove, a domed centre, light from above. */
 function paintCap(g: CanvasRenderingContext2D, scale: number): void {
   // Body and its shadow on the panel.
@@ -162,11 +174,7 @@ function paintCap(g: CanvasRenderingContext2D, scale: number): void {
   g.fillStyle = groove;
   g.fillRect(0, 0, SIZE, SIZE);
   // A highlight on the upper edge.
-  g.fillStyle = 'rgba(255, 255, 255, 0.18)';
-  g.beginPath();
-  circle(g, CAP_R);
-  circle(g, CAP_R, 1);
-  g.fill('evenodd');
+  crescent(g, CAP_R, 1, 'rgba(255, 255, 255, 0.18)');
   g.restore();
 
   // The dome, lit from the upper left, with a dark lower and a light upper rim.
@@ -182,16 +190,8 @@ function paintCap(g: CanvasRenderingContext2D, scale: number): void {
   dome.addColorStop(1, '#1b1f25');
   g.fillStyle = dome;
   g.fillRect(0, 0, SIZE, SIZE);
-  g.fillStyle = 'rgba(0, 0, 0, 0.5)';
-  g.beginPath();
-  circle(g, DOME_R);
-  circle(g, DOME_R, -1.2);
-  g.fill('evenodd');
-  g.fillStyle = 'rgba(255, 255, 255, 0.22)';
-  g.beginPath();
-  circle(g, DOME_R);
-  circle(g, DOME_R, 1);
-  g.fill('evenodd');
+  crescent(g, DOME_R, -1.2, 'rgba(0, 0, 0, 0.5)');
+  crescent(g, DOME_R, 1, 'rgba(255, 255, 255, 0.22)');
   g.restore();
 }
 
