@@ -1,9 +1,9 @@
 /**
  * Editor panel costs in the real browser, through the product's host: applying a
  * factory-style patch (merge, full rebuild of chain, card, mixer and matrix, the curve draw,
- * the first paint of new knob dials and the style and layout the browser then owes), and
- * one knob drag step (pointer move to the value
- * written into the editor state), each against the 16.7 ms display frame.
+ * the paints of knob dials and readouts it leaves for the next frame and the style and layout
+ * the browser then owes), and one knob drag step (pointer move to the value written into the
+ * editor state, the dial and readout painted), each against the 16.7 ms display frame.
  */
 import { startOstrel } from '../test/browser/harness.js';
 import { settleToStart } from '../test/browser/editor-helpers.js';
@@ -15,7 +15,7 @@ const EDITOR_MODULE = './ostrel.js';
 async function timeApply(moduleUrl: string): Promise<{ times: number[]; configs: number[]; sameCard: number[]; newCard: number[] }> {
   const { editorPage } = await import(moduleUrl);
   const { applyPatchRouting } = await import(moduleUrl.replace('ostrel.js', 'editor/apply/apply-routing.js'));
-  const { flushDialPaints } = await import(moduleUrl.replace('ostrel.js', 'editor/controls/dial-face.js'));
+  const { flushPaints } = await import(moduleUrl.replace('ostrel.js', 'editor/controls/paint-queue.js'));
   const bank = await (await fetch('./quadraverb-factory-patches-full.json')).json();
   // Four patches of each configuration the factory bank uses, interleaved, so every apply
   // changes the chain and the card.
@@ -36,9 +36,9 @@ async function timeApply(moduleUrl: string): Promise<{ times: number[]; configs:
     const block = editorPage.ctx.state.selected;
     const t0 = performance.now();
     applyPatchRouting(editorPage.ctx, patch);
-    // What the rebuild leaves for the next frame: the first paint of new knob dials, then
+    // What the rebuild leaves for the next frame: the paints of knob dials and readouts, then
     // the style and layout.
-    flushDialPaints(document);
+    flushPaints(document);
     void document.body.offsetHeight;
     const dt = performance.now() - t0;
     if (i >= 8) {
@@ -53,9 +53,10 @@ async function timeApply(moduleUrl: string): Promise<{ times: number[]; configs:
 /**
  * Runs in the editor document: one synthetic drag on the knob `key`; each sample is the
  * handler time of a batch of moves divided by the batch size, since the page's clock is
- * coarser than one move.
+ * coarser than one move. Each move is painted as if it had a frame of its own.
  */
-function timeDrag(key: string): number[] {
+async function timeDrag([moduleUrl, key]: readonly [string, string]): Promise<number[]> {
+  const { flushPaints } = await import(moduleUrl.replace('ostrel.js', 'editor/controls/paint-queue.js'));
   const dial = document.querySelector(`.knob[data-key="${key}"] .knob-dial`);
   if (!dial) throw new Error(`no knob ${key}`);
   const init = { pointerId: 41, pointerType: 'mouse', isPrimary: true, bubbles: true, cancelable: true, clientX: 5, button: 0 };
@@ -67,7 +68,10 @@ function timeDrag(key: string): number[] {
     // Back and forth inside the range, so every move changes the value.
     const moves = Array.from({ length: batch }, () => new PointerEvent('pointermove', { ...init, clientY: 400 + ((n++ % 40) - 20) }));
     const t0 = performance.now();
-    for (const ev of moves) document.dispatchEvent(ev);
+    for (const ev of moves) {
+      document.dispatchEvent(ev);
+      flushPaints(document);
+    }
     const dt = (performance.now() - t0) / batch;
     if (b >= 2) samples.push(dt);
   }
@@ -115,7 +119,7 @@ export async function benchEditor(): Promise<BenchRow[]> {
         [EDITOR_MODULE, key] as const,
       );
     const before = await read('master::Mastr Effect');
-    const plain = median(await editor.evaluate(timeDrag, 'master::Mastr Effect'));
+    const plain = median(await editor.evaluate(timeDrag, [EDITOR_MODULE, 'master::Mastr Effect'] as const));
     const after = await read('master::Mastr Effect');
     if (before === after) throw new Error('the drag did not reach the state');
     await editor.evaluate(async (moduleUrl) => {
@@ -125,7 +129,7 @@ export async function benchEditor(): Promise<BenchRow[]> {
       editorPage.ctx.areas.renderChain();
       editorPage.ctx.areas.renderDetail();
     }, EDITOR_MODULE);
-    const eq = median(await editor.evaluate(timeDrag, 'eq::Low EQ Amp'));
+    const eq = median(await editor.evaluate(timeDrag, [EDITOR_MODULE, 'eq::Low EQ Amp'] as const));
 
     const reference = median(await app.page.evaluate(timeReference));
 
@@ -151,7 +155,7 @@ export async function benchEditor(): Promise<BenchRow[]> {
         unit: 'ms',
         note: `median of ${apply.newCard.length}: another block's card is shown (kept stowed since it was first built)`,
       },
-      { name: 'knob drag step (pointer move to state)', value: plain, unit: 'ms', limit: 1, note: share(plain) },
+      { name: 'knob drag step (pointer move to state and paint)', value: plain, unit: 'ms', limit: 1, note: share(plain) },
       { name: 'knob drag step, share of a frame', value: (plain / FRAME_MS) * 100, unit: '%', limit: 6 },
       {
         name: 'EQ gain drag step (with curve repaint)',

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import type { Frame } from '../../app/platform/index.js';
 import { startOstrel, type RunningOstrel } from './harness.js';
-import { chooseConfig, EDITOR_MODULE, editorState, settleToStart, tileNames } from './editor-helpers.js';
+import { chooseConfig, EDITOR_MODULE, editorState, settleToStart, SHOWN_TILES, tileNames } from './editor-helpers.js';
 
 const CHAINS: string[][] = [
   ['EQ', 'PITCH', 'DELAY', 'REVERB'],
@@ -13,6 +14,34 @@ const CHAINS: string[][] = [
   ['RESONATOR', 'DELAY', 'REVERB'],
   ['SAMPLING'],
 ];
+
+const SHOWN_ARROWS = '#chain > .chain-arrow:not(.is-stowed)';
+
+/**
+ * What is wrong with the chain as drawn: tiles and arrows (those shown) must sit inside the
+ * chain, left to right in signal order (the order of the document, which keyboard and
+ * screen readers follow), each arrow in the gap between its two tiles, nothing overlapping.
+ */
+async function chainGeometryFaults(editor: Frame): Promise<string[]> {
+  return editor.evaluate(([tilesSel, arrowsSel]) => {
+    const faults: string[] = [];
+    const chain = document.querySelector('#chain')!.getBoundingClientRect();
+    const tiles = [...document.querySelectorAll(tilesSel)].map((t) => ({ key: (t as HTMLElement).dataset.tile, box: t.getBoundingClientRect() }));
+    const arrows = [...document.querySelectorAll(arrowsSel)].map((a) => a.getBoundingClientRect()).sort((a, b) => a.left - b.left);
+    if (arrows.length !== tiles.length - 1) faults.push(`${arrows.length} arrows for ${tiles.length} tiles`);
+    for (const { key, box } of tiles)
+      if (box.left < chain.left - 0.5 || box.right > chain.right + 0.5 || box.top < chain.top - 0.5 || box.bottom > chain.bottom + 0.5 || box.width < 40)
+        faults.push(`tile ${key} outside the chain or squeezed`);
+    tiles.forEach((t, i) => {
+      const next = tiles[i + 1];
+      if (!next) return;
+      const arrow = arrows[i];
+      if (!(t.box.right <= next.box.left)) faults.push(`tile ${next.key} is not right of ${t.key}`);
+      else if (arrow && !(arrow.left >= t.box.right && arrow.right <= next.box.left)) faults.push(`arrow ${i} is not between ${t.key} and ${next.key}`);
+    });
+    return faults;
+  }, [SHOWN_TILES, SHOWN_ARROWS] as const);
+}
 
 describe('editor in the rack: chain and configuration picker', () => {
   let app: RunningOstrel;
@@ -28,7 +57,7 @@ describe('editor in the rack: chain and configuration picker', () => {
     assert.match(app.editor.url(), /\/editor-assets\/ostrel\.html\?rack=1$/);
     assert.equal(app.editor.parentFrame(), app.page.mainFrame());
     const box = await frame.boundingBox();
-    const tile = await app.editor.locator('#chain .tile').first().boundingBox();
+    const tile = await app.editor.locator(SHOWN_TILES).first().boundingBox();
     assert.ok(box && tile && tile.x > box.x && tile.x + tile.width < box.x + box.width, 'the chain sits inside the frame');
     assert.equal(await app.editor.locator('.tempo-display').textContent(), '120 BPM');
     const state = await editorState(app.editor);
@@ -48,7 +77,8 @@ describe('editor in the rack: chain and configuration picker', () => {
       assert.equal(state.config, i);
       assert.equal(state.selected, expectSelected[i], `selection in configuration ${i}`);
       assert.equal(await editor.locator('.tile[aria-pressed="true"]').count(), 1);
-      assert.equal(await editor.locator('.chain-arrow').count(), CHAINS[i].length - 1);
+      assert.equal(await editor.locator(SHOWN_ARROWS).count(), CHAINS[i].length - 1);
+      assert.deepEqual(await chainGeometryFaults(editor), [], `geometry of configuration ${i}`);
       assert.equal(await editor.locator(`.route-option[data-index="${i}"]`).getAttribute('aria-selected'), 'true');
     }
     // Back to 0, select pitch, then go to configuration 1: the Leslie tile stays selected.
@@ -86,7 +116,7 @@ describe('editor in the rack: chain and configuration picker', () => {
       editorPage.ctx.state.enabled.delay = false;
       editorPage.ctx.areas.renderChain();
     }, EDITOR_MODULE);
-    const arrows = await editor.locator('.chain-arrow').evaluateAll((a) => a.map((n) => n.classList.contains('is-bright')));
+    const arrows = await editor.locator(SHOWN_ARROWS).evaluateAll((a) => a.map((n) => n.classList.contains('is-bright')));
     assert.deepEqual(arrows, [true, false, false]);
     assert.equal(await editor.locator('.tile.is-off').count(), 1);
     assert.equal(await editor.locator('.tile.is-off').getAttribute('data-tile'), 'delay');
@@ -97,7 +127,8 @@ describe('editor in the rack: chain and configuration picker', () => {
       editorPage.ctx.state.config = 9;
       editorPage.ctx.areas.renderChain();
     }, EDITOR_MODULE);
-    assert.equal(await editor.locator('#chain .tile').count(), 11);
+    assert.equal(await editor.locator(SHOWN_TILES).count(), 11);
+    assert.deepEqual(await chainGeometryFaults(editor), []);
     assert.equal(await editor.locator('.route-button-text').textContent(), 'EQ > PITCH > DELAY > REVERB');
     assert.equal(await editor.locator('.route-option[aria-selected="true"]').count(), 0);
     await chooseConfig(editor, 0);

@@ -121,7 +121,7 @@ describe('editor controls in the real browser', () => {
     const probe = () =>
       editor.evaluate(async ([moduleUrl, sel]) => {
         const { KNOBS } = await import(moduleUrl.replace('ostrel.js', 'editor/controls/registries.js'));
-        const { flushDialPaints } = await import(moduleUrl.replace('ostrel.js', 'editor/controls/dial-face.js'));
+        const { flushPaints } = await import(moduleUrl.replace('ostrel.js', 'editor/controls/paint-queue.js'));
         const canvas = document.querySelector<HTMLCanvasElement>(`${sel} .knob-dial`)!;
         const g = canvas.getContext('2d')!;
         const scale = canvas.width / 68;
@@ -132,7 +132,7 @@ describe('editor controls in the real browser', () => {
         };
         const read = (value: number) => {
           KNOBS.get('reverb::Decay')(value);
-          flushDialPaints(document);
+          flushPaints(document);
           return { start: at(-130, 23), top: at(0, 23), end: at(130, 23), tip: at(0, 10) };
         };
         const colour = canvas.closest<HTMLElement>('.unit-card')!.style.getPropertyValue('--c');
@@ -152,9 +152,9 @@ describe('editor controls in the real browser', () => {
     assert.equal(high.tip.alpha, 0);
     await editor.evaluate(async (moduleUrl) => {
       const { KNOBS } = await import(moduleUrl.replace('ostrel.js', 'editor/controls/registries.js'));
-      const { flushDialPaints } = await import(moduleUrl.replace('ostrel.js', 'editor/controls/dial-face.js'));
+      const { flushPaints } = await import(moduleUrl.replace('ostrel.js', 'editor/controls/paint-queue.js'));
       KNOBS.get('reverb::Decay')(49.5);
-      flushDialPaints(document);
+      flushPaints(document);
     }, EDITOR_MODULE);
     const mid = await editor.evaluate((sel) => {
       const canvas = document.querySelector<HTMLCanvasElement>(`${sel} .knob-dial`)!;
@@ -162,6 +162,45 @@ describe('editor controls in the real browser', () => {
       return canvas.getContext('2d')!.getImageData(Math.round(34 * scale), Math.round(24 * scale), 1, 1).data[3];
     }, knob('reverb::Decay'));
     assert.ok(mid > 200, 'the pointer is painted straight up at the middle of the range');
+  });
+
+  it('paints the value text in the LCD window, in the panel colour, and keeps it as the readout text', async () => {
+    const { editor } = app;
+    await select('reverb');
+    const read = (value: number) =>
+      editor.evaluate(async ([moduleUrl, sel, v]) => {
+        const { KNOBS } = await import(moduleUrl.replace('ostrel.js', 'editor/controls/registries.js'));
+        const { flushPaints } = await import(moduleUrl.replace('ostrel.js', 'editor/controls/paint-queue.js'));
+        KNOBS.get('reverb::Decay')(v);
+        flushPaints(document);
+        const canvas = document.querySelector<HTMLCanvasElement>(`${sel} .knob-lcd`)!;
+        const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+        const colour = canvas.closest<HTMLElement>('.unit-card')!.style.getPropertyValue('--c').trim();
+        const rgb = [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16));
+        // Inked pixels, which of them wear the panel's colour, and where the ink spreads.
+        let ink = 0;
+        let coloured = 0;
+        let left = Infinity;
+        let right = -Infinity;
+        for (let i = 0; i < data.length; i += 4) {
+          if (data[i + 3] < 160) continue;
+          ink++;
+          if (Math.abs(data[i] - rgb[0]) + Math.abs(data[i + 1] - rgb[1]) + Math.abs(data[i + 2] - rgb[2]) < 60) coloured++;
+          const x = (i / 4) % canvas.width;
+          left = Math.min(left, x);
+          right = Math.max(right, x);
+        }
+        return { text: canvas.closest('.knob-value')!.textContent, ink, coloured, centre: (left + right) / 2 / canvas.width };
+      }, [EDITOR_MODULE, knob('reverb::Decay'), value] as const);
+    const one = await read(7);
+    const two = await read(84);
+    assert.equal(one.text, '7');
+    assert.equal(two.text, '84');
+    for (const r of [one, two]) {
+      assert.ok(r.ink > 5 && r.coloured / r.ink > 0.8, JSON.stringify(r));
+      assert.ok(Math.abs(r.centre - 0.5) < 0.1, `the text is centred: ${JSON.stringify(r)}`);
+    }
+    assert.ok(two.ink > one.ink * 1.4, 'two digits paint more than one');
   });
 
   it('starts a Q slider at its minimum for 0 and at its maximum above it, and steps 0.1 per key', async () => {

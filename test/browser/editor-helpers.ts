@@ -22,9 +22,12 @@ export async function chooseConfig(editor: Frame, i: number): Promise<void> {
   await editor.click(`.route-option[data-index="${i}"]`);
 }
 
-/** The accessible-name-free description of the chain: tile names in order. */
+/** The tiles the chain shows (not those of other configurations it keeps stowed). */
+export const SHOWN_TILES = '#chain > .tile-slot:not(.is-stowed) > .tile';
+
+/** The accessible-name-free description of the chain: the names of the tiles shown, in order. */
 export async function tileNames(editor: Frame): Promise<string[]> {
-  return editor.locator('#chain .tile .tile-name').allTextContents();
+  return editor.locator(`${SHOWN_TILES} .tile-name`).allTextContents();
 }
 
 /** Centre of an element of the editor frame in the rack page's coordinates (where the mouse lives). */

@@ -35,9 +35,10 @@ describe('area rebuilds that keep elements', () => {
       };
       // The detail area also keeps the stowed cards of other blocks, which a fresh build
       // does not have: what it shows is its cards that are not stowed.
+      // So does the chain, with the tiles and arrows of other configurations.
       const shown = () =>
         hosts.map((h) =>
-          h.id === 'detail'
+          h.id === 'detail' || h.id === 'chain'
             ? [...h.children].filter((c) => !c.classList.contains('is-stowed')).map(markup).join('')
             : markup(h),
         );
@@ -60,7 +61,7 @@ describe('area rebuilds that keep elements', () => {
         applyPatchRouting(ctx, patch);
         compare(`patch ${n} (configuration ${ctx.state.config})`);
         // Every tile of the chain in turn: the card changes block, then back to one it showed.
-        for (const tile of document.querySelectorAll<HTMLButtonElement>('#chain .tile')) {
+        for (const tile of document.querySelectorAll<HTMLButtonElement>('#chain > .tile-slot:not(.is-stowed) > .tile')) {
           tile.click();
           compare(`patch ${n}, tile ${tile.dataset.tile}`);
         }
@@ -159,5 +160,38 @@ describe('area rebuilds that keep elements', () => {
     const tree = await axTree(app.page, 'ostrel.html');
     assert.equal(findAll(tree, 'slider', 'L Delay').length, 0);
     assert.equal(findAll(tree, 'slider', 'Decay').length, 1);
+  });
+
+  it('another configuration keeps the tiles it does not show, stowed, out of reach, and the same elements come back', async () => {
+    const result = await app.editor.evaluate(async (moduleUrl) => {
+      const { editorPage } = await import(moduleUrl);
+      const { ctx } = editorPage;
+      const tile = (key: string) => document.querySelector<HTMLElement>(`#chain .tile[data-tile="${key}"]`)!;
+      ctx.state.config = 0;
+      ctx.areas.renderChain();
+      const reverb = tile('reverb');
+      const delay = tile('delay');
+      reverb.focus();
+      // Graphic EQ > Delay: no reverb tile.
+      ctx.state.config = 2;
+      ctx.areas.renderChain();
+      const stowed = reverb.isConnected && reverb.parentElement!.classList.contains('is-stowed');
+      const focusStayed = document.activeElement === reverb;
+      reverb.focus();
+      const focusable = document.activeElement === reverb;
+      const seen = reverb.checkVisibility({ visibilityProperty: true });
+      ctx.state.config = 0;
+      ctx.areas.renderChain();
+      return { stowed, focusStayed, focusable, seen, sameReverb: tile('reverb') === reverb, sameDelay: tile('delay') === delay, back: reverb.checkVisibility({ visibilityProperty: true }) };
+    }, EDITOR_MODULE);
+    assert.deepEqual(result, { stowed: true, focusStayed: false, focusable: false, seen: false, sameReverb: true, sameDelay: true, back: true });
+    await app.editor.evaluate(async (moduleUrl) => {
+      const { editorPage } = await import(moduleUrl);
+      editorPage.ctx.state.config = 2;
+      editorPage.ctx.areas.renderChain();
+    }, EDITOR_MODULE);
+    const tree = await axTree(app.page, 'ostrel.html');
+    assert.equal(findAll(tree, 'button', 'REVERB AMBIENCE').length, 0);
+    assert.equal(findAll(tree, 'button', 'GRAPHIC EQ 11-BAND').length, 1);
   });
 });

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 import { startOstrel, type RunningOstrel } from './harness.js';
-import { chooseConfig, settleToStart } from './editor-helpers.js';
+import { chooseConfig, settleToStart, SHOWN_TILES } from './editor-helpers.js';
 
 /** Screenshots land in the git-ignored artifacts folder at the repository's root. */
 const SHOTS = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'artifacts', 'screenshots');
@@ -29,8 +29,17 @@ async function layoutFaults(app: RunningOstrel): Promise<string[]> {
           if (overlap(list[i].getBoundingClientRect(), list[j].getBoundingClientRect()))
             faults.push(`${sel} overlap: ${list[i].dataset.key ?? list[i].textContent} / ${list[j].dataset.key ?? list[j].textContent}`);
     }
-    for (const label of boxes('.knob-label, .tile-name, .dd-label, .knob-value, .tempo-value'))
+    for (const label of boxes('.knob-label, .tile-name, .tile-sub, .dd-label, .tempo-value'))
       if (label.scrollWidth > label.clientWidth + 1) faults.push(`cut off: ${label.textContent}`);
+    // A knob's value is painted in its LCD window: its text, in the window's font, must fit
+    // inside the window's padding.
+    const measure = document.createElement('canvas').getContext('2d')!;
+    for (const value of boxes('.knob-value')) {
+      const style = getComputedStyle(value);
+      measure.font = style.font;
+      const room = value.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (measure.measureText(value.textContent ?? '').width > room + 1) faults.push(`cut off: ${value.textContent}`);
+    }
     const unit = document.querySelector<HTMLElement>('.unit')!;
     if (unit.scrollWidth > unit.clientWidth + 1) faults.push('the panel overflows sideways');
     return faults;
@@ -62,7 +71,7 @@ describe('editor panel screenshots', () => {
         assert.equal(await editor.locator('.matrix-none').textContent(), 'Den här konfigurationen har ingen modulationsmatris.');
       }
       assert.deepEqual(await layoutFaults(app), []);
-      const colours = await editor.locator('#chain .tile').evaluateAll((tiles) =>
+      const colours = await editor.locator(SHOWN_TILES).evaluateAll((tiles) =>
         tiles.map((t) => [(t as HTMLElement).dataset.tile, getComputedStyle(t).getPropertyValue('--c').trim()]),
       );
       for (const [tile, colour] of colours) {

@@ -28,13 +28,6 @@ export function makeIcon(doc: Document, key: IconKey, className = 'icon'): SVGSV
   return svg;
 }
 
-/** Redraws an icon made by `makeIcon` as the icon of `key`. */
-export function setIcon(svg: SVGSVGElement, key: IconKey): void {
-  if (svg.dataset.icon === key) return;
-  svg.dataset.icon = key;
-  svg.firstElementChild?.setAttribute('d', ICON_PATHS[key].join(''));
-}
-
 function buildIcon(doc: Document, key: IconKey): SVGSVGElement {
   const svg = svgEl(doc, 'svg', {
     viewBox: '0 0 24 24',
@@ -45,7 +38,6 @@ function buildIcon(doc: Document, key: IconKey): SVGSVGElement {
     'stroke-linejoin': 'round',
     'aria-hidden': 'true',
   });
-  svg.dataset.icon = key;
   svg.append(svgEl(doc, 'path', { d: ICON_PATHS[key].join('') }));
   return svg;
 }

@@ -2,130 +2,159 @@ import type { EditorContext } from '../state/context.js';
 import { el } from '../graphics/svg.js';
 import { makeLamp } from '../controls/lamp.js';
 import { chainTiles, correctSelection, type ChainBlock } from './blocks.js';
-import { placeChildren, setText } from '../areas/place-children.js';
+import { placeChildren } from '../areas/place-children.js';
 import { COLORS } from './colors.js';
-import { makeArrow, makeIcon, setIcon } from './icons.js';
+import { makeArrow, makeIcon } from './icons.js';
+import { chainSlots, followsTileOrder, TILE_ORDER } from './chain-slots.js';
 
 /** What the chain needs from the configuration picker. */
 export interface PickerSync {
   syncRoutePicker(): void;
 }
 
-/** A tile's elements and the block it shows now; a later rebuild may hand it another block. */
+/** A tile's block and what its button shows now (undefined before the first rebuild sets it). */
 interface LiveTile {
   readonly ctx: EditorContext;
-  tile: ChainBlock;
-  /** What the button shows now (undefined before the first rebuild sets it). */
+  readonly tile: ChainBlock;
+  readonly button: HTMLButtonElement;
   selected?: boolean;
   off?: boolean;
-  readonly icon: SVGSVGElement;
-  readonly name: HTMLElement;
-  readonly sub: HTMLElement;
+  stowed?: boolean;
 }
 const LIVE_TILES = new WeakMap<Element, LiveTile>();
 
-/** One tile button: icon, lamp, name and sub-label of `tile`; a press selects its card. */
-function makeTile(ctx: EditorContext, tile: ChainBlock): HTMLButtonElement {
+/**
+ * One tile: a button with the icon, lamp, name and sub-label of `tile` (a press selects its
+ * card) in a slot that places it. The slot is moved, shown and hidden; it has almost no style
+ * of its own, so none of that restyles the button.
+ */
+function makeTile(ctx: EditorContext, tile: ChainBlock): HTMLElement {
   const { doc, state } = ctx;
+  const slot = el(doc, 'div', 'tile-slot');
   const button = el(doc, 'button', 'tile');
   button.type = 'button';
-  const icon = makeIcon(doc, tile.icon, 'icon tile-icon');
-  const name = el(doc, 'span', 'tile-name');
-  const sub = el(doc, 'span', 'tile-sub');
+  button.dataset.tile = tile.key;
+  button.title = `Visa inställningar för ${tile.name}`;
+  button.style.setProperty('--c', COLORS[tile.color]);
   // The blank keeps name and sub-label apart in the accessible name; the grid ignores it.
-  button.append(icon, makeLamp(doc), name, ' ', sub);
-  const live: LiveTile = { ctx, tile, icon, name, sub };
-  show(button, live, tile);
+  button.append(makeIcon(doc, tile.icon, 'icon tile-icon'), makeLamp(doc), el(doc, 'span', 'tile-name', tile.name), ' ', el(doc, 'span', 'tile-sub', tile.sub));
   button.addEventListener('click', () => {
-    state.selected = live.tile.detail;
-    ctx.link.selectEffect(live.tile.detail);
+    state.selected = tile.detail;
+    ctx.link.selectEffect(tile.detail);
     ctx.areas.renderChain();
     ctx.areas.renderDetail();
   });
-  LIVE_TILES.set(button, live);
-  return button;
+  slot.append(button);
+  LIVE_TILES.set(slot, { ctx, tile, button });
+  return slot;
+}
+
+/** Where each tile and arrow was last put, as written (the browser's own form differs). */
+const PLACED = new WeakMap<Element, string>();
+
+/** Puts a tile's slot or an arrow at `left` (and `width`), writing only when it moves. */
+function place(node: HTMLElement | SVGElement, left: string, width = ''): void {
+  const at = `${left} ${width}`;
+  if (PLACED.get(node) === at) return;
+  PLACED.set(node, at);
+  node.style.left = left;
+  if (width) node.style.width = width;
 }
 
 /**
- * Makes a tile show `tile`: a tile the chain no longer needs turns into one it lacks, so a
- * configuration change restyles a few elements instead of laying out new tiles.
+ * Stows a tile's slot or an arrow the chain does not show now, or brings it back: it keeps its
+ * elements, styles and layout, hidden from sight, pointer, keyboard and assistive
+ * technology, so a configuration that shows it again only unhides it.
  */
-function show(button: HTMLButtonElement, live: LiveTile, tile: ChainBlock): void {
-  // Blocks are rows of the chain table, so a tile that shows this very row shows it already.
-  if (live.tile === tile && button.dataset.tile === tile.key) return;
-  if (button.dataset.tile !== tile.key) button.dataset.tile = tile.key;
-  const title = `Visa inställningar för ${tile.name}`;
-  if (button.title !== title) button.title = title;
-  const colour = COLORS[tile.color];
-  if (button.style.getPropertyValue('--c') !== colour) button.style.setProperty('--c', colour);
-  setIcon(live.icon, tile.icon);
-  setText(live.name, tile.name);
-  setText(live.sub, tile.sub);
-  live.tile = tile;
+function stow(node: Element, stowed: boolean): void {
+  if (node.classList.contains('is-stowed') !== stowed) node.classList.toggle('is-stowed', stowed);
 }
 
 /**
  * Rebuilds the chain view in `host` from `config`, `selected` and `enabled`: corrects the
- * selection to a tile of the chain, draws one button per tile (selected one highlighted and
+ * selection to a tile of the chain, shows one button per tile (selected one highlighted and
  * lit, bypassed ones dimmed) with arrows between them (bright only when both neighbours are
  * enabled), and brings the picker up to date. A tile press selects its card, asks the link
  * to show that effect, and rebuilds the chain and the card.
+ *
+ * Each block keeps its tile: the tiles of other configurations stay stowed in the chain, in
+ * an order every configuration follows, and each tile is placed on its own, so another
+ * configuration moves, shows and hides tiles without restyling or laying out their contents.
  */
 export function renderChain(ctx: EditorContext, host: HTMLElement, picker: PickerSync): void {
   const { doc, state } = ctx;
   const tiles = chainTiles(state.config);
   state.selected = correctSelection(state.selected, tiles);
 
-  // A rebuild may replace the focused button; keep the keyboard user's place in the chain.
   const active = doc.activeElement;
   const focusedTile = active instanceof HTMLElement && host.contains(active) ? active.dataset.tile : undefined;
 
   const isOn = (detail: string): boolean => state.enabled[detail as keyof typeof state.enabled] !== false;
-  // Tiles and arrows of the last rebuild are kept in their places and take what the new chain
-  // shows there: moving an element costs the browser as much as building it, changing a
-  // tile's block only a restyle. Only a longer chain adds elements at its end.
-  const oldTiles: HTMLButtonElement[] = [];
-  const oldArrows: SVGSVGElement[] = [];
+  const kept = new Map<string, HTMLElement>();
+  const arrows: SVGSVGElement[] = [];
   for (const child of host.children) {
-    if (child instanceof HTMLButtonElement && LIVE_TILES.get(child)?.ctx === ctx) oldTiles.push(child);
-    else if (child instanceof SVGSVGElement) oldArrows.push(child);
+    const live = LIVE_TILES.get(child);
+    if (live?.ctx === ctx) kept.set(live.tile.key, child as HTMLElement);
+    else if (child instanceof SVGSVGElement) arrows.push(child);
   }
-  const nodes: Node[] = [];
-  tiles.forEach((tile, i) => {
-    if (i > 0) {
-      const bright = isOn(tiles[i - 1].detail) && isOn(tile.detail);
-      const arrow = oldArrows[i - 1];
-      if (arrow) {
-        arrow.classList.toggle('is-bright', bright);
-        arrow.classList.toggle('is-dim', !bright);
-      }
-      nodes.push(arrow ?? makeArrow(doc, bright));
-    }
-    const selected = tile.detail === state.selected;
-    const old = oldTiles[i];
-    if (old) show(old, LIVE_TILES.get(old)!, tile);
-    const button = old ?? makeTile(ctx, tile);
-    const live = LIVE_TILES.get(button)!;
-    const off = !isOn(tile.detail);
-    if (live.selected !== selected) {
-      live.selected = selected;
-      button.setAttribute('aria-pressed', String(selected));
-      button.classList.toggle('is-selected', selected);
-      button.classList.toggle('is-lit', selected);
-    }
-    if (live.off !== off) {
-      live.off = off;
-      button.classList.toggle('is-off', off);
-    }
-    nodes.push(button);
+  const slots = chainSlots(tiles.length);
+  const shown = tiles.map((tile, i) => {
+    const slot = kept.get(tile.key) ?? makeTile(ctx, tile);
+    kept.delete(tile.key);
+    place(slot, slots.tiles[i].left, slots.tiles[i].width);
+    showTile(slot, tile.detail === state.selected, !isOn(tile.detail), false);
+    return slot;
   });
-  placeChildren(host, nodes);
+  for (const [, slot] of kept) showTile(slot, false, LIVE_TILES.get(slot)!.off ?? false, true);
+
+  slots.arrows.forEach((left, i) => {
+    const bright = isOn(tiles[i].detail) && isOn(tiles[i + 1].detail);
+    const arrow = arrows[i] ?? makeArrow(doc, bright);
+    arrows[i] = arrow;
+    place(arrow, left);
+    if (arrow.classList.contains('is-bright') !== bright) {
+      arrow.classList.toggle('is-bright', bright);
+      arrow.classList.toggle('is-dim', !bright);
+    }
+    stow(arrow, false);
+  });
+  arrows.slice(slots.arrows.length).forEach((arrow) => stow(arrow, true));
+
+  // Tiles in the order every configuration follows, stowed ones in between; a chain that
+  // does not follow it (the fallback for an unknown configuration) in its own order.
+  const byOrder = (a: HTMLElement, b: HTMLElement) =>
+    TILE_ORDER.indexOf(LIVE_TILES.get(a)!.tile.key) - TILE_ORDER.indexOf(LIVE_TILES.get(b)!.tile.key);
+  const order = followsTileOrder(tiles) ? [...shown, ...kept.values()].sort(byOrder) : [...shown, ...[...kept.values()].sort(byOrder)];
+  placeChildren(host, [...order, ...arrows]);
 
   if (focusedTile) {
-    const again = host.querySelector<HTMLElement>(`[data-tile="${focusedTile}"]`);
-    if (again) again.focus({ preventScroll: true });
-    // A focused tile that now shows another block loses the focus, as a removed one would.
-    else if (doc.activeElement instanceof HTMLElement && host.contains(doc.activeElement)) doc.activeElement.blur();
+    const again = shown.map((slot) => LIVE_TILES.get(slot)!.button).find((b) => b.dataset.tile === focusedTile);
+    if (again) {
+      if (doc.activeElement !== again) again.focus({ preventScroll: true });
+    } else if (doc.activeElement instanceof HTMLElement && host.contains(doc.activeElement)) {
+      // A focused tile this chain does not show loses the focus, as a removed one would.
+      doc.activeElement.blur();
+    }
   }
   picker.syncRoutePicker();
+}
+
+/** Writes a tile's selection, bypass and stowing where they differ from what it shows. */
+function showTile(slot: HTMLElement, selected: boolean, off: boolean, stowed: boolean): void {
+  const live = LIVE_TILES.get(slot)!;
+  const { button } = live;
+  if (live.selected !== selected) {
+    live.selected = selected;
+    button.setAttribute('aria-pressed', String(selected));
+    button.classList.toggle('is-selected', selected);
+    button.classList.toggle('is-lit', selected);
+  }
+  if (live.off !== off) {
+    live.off = off;
+    button.classList.toggle('is-off', off);
+  }
+  if (live.stowed !== stowed) {
+    live.stowed = stowed;
+    stow(slot, stowed);
+  }
 }

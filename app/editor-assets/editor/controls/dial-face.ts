@@ -8,9 +8,11 @@
  *
  * The arc wears the panel's colour: the `--c` that the knob or the nearest panel around it
  * sets in its own style, read at the first paint in the document without asking the
- * browser for computed styles. A dial drawn before it is in the document (every knob is drawn once while its
- * area is built) waits for the next display frame.
+ * browser for computed styles. A dial drawn before it is in the document waits for the next
+ * display frame (`paint-queue`).
  */
+
+import { canvasScale, paintNowOrSoon, panelColour, type Paintable } from './paint-queue.js';
 
 /** The dial is 56 px; the canvas reaches 6 px further on each side so the glows are not cut. */
 export const DIAL_SIZE = 56;
@@ -29,7 +31,6 @@ const POINTER_COLOUR = '#f4f7fb';
 /** How far the glows reach past the arc's and the pointer's edges, in CSS pixels. */
 const ARC_GLOW = 3;
 const POINTER_GLOW = 3;
-const FALLBACK_COLOUR = '#377eff';
 
 /** Degrees clockwise from straight up, as the knob counts them, to the canvas's radians. */
 function rad(deg: number): number {
@@ -45,59 +46,6 @@ export interface DialFace {
   setDragging(on: boolean): void;
   /** Takes the panel's colour again at the next paint (the knob's own colour changed). */
   recolour(): void;
-}
-
-/**
- * The `--c` of the nearest element around `node` that sets it in its own style; else the
- * computed colour of `node` (which does not follow later changes of the stylesheet).
- */
-function panelColour(node: HTMLElement): string {
-  for (let at: HTMLElement | null = node; at; at = at.parentElement) {
-    const own = at.style.getPropertyValue('--c').trim();
-    if (own) return own;
-  }
-  return node.ownerDocument.defaultView?.getComputedStyle(node).color || FALLBACK_COLOUR;
-}
-
-interface Paintable {
-  /** Paints if the canvas is in the document; false when it is not (yet). */
-  paint(): boolean;
-}
-
-/** Dials waiting for a frame, per document, and whether a frame is asked for. */
-interface Pending {
-  readonly faces: Set<Paintable>;
-  frame: boolean;
-}
-const PENDING = new WeakMap<Document, Pending>();
-
-/**
- * Paints every dial of `doc` that waits for a frame and is in the document now (a frame
- * does this by itself; a caller that needs the pixels at once may call it too).
- */
-export function flushDialPaints(doc: Document): void {
-  const pending = PENDING.get(doc);
-  if (!pending) return;
-  pending.frame = false;
-  const faces = [...pending.faces];
-  pending.faces.clear();
-  // A dial still outside the document is let go (it was built and dropped, or set aside):
-  // a rebuild that shows it again draws its knob, which paints it then.
-  for (const face of faces) face.paint();
-}
-
-function schedule(doc: Document, face: Paintable): void {
-  let pending = PENDING.get(doc);
-  if (!pending) {
-    pending = { faces: new Set(), frame: false };
-    PENDING.set(doc, pending);
-  }
-  pending.faces.add(face);
-  const view = doc.defaultView;
-  if (!pending.frame && view) {
-    pending.frame = true;
-    view.requestAnimationFrame(() => flushDialPaints(doc));
-  }
 }
 
 /** The scale of the cap image: sharp up to 200 % zoom or a 2x screen. */
@@ -203,13 +151,13 @@ export function dialFace(canvas: HTMLCanvasElement): DialFace {
   let colour = '';
   let painted: { angle: number; dragging: boolean; scale: number; colour: string } | null = null;
 
+  let g: CanvasRenderingContext2D | null = null;
   const face: Paintable = {
     paint(): boolean {
       if (!canvas.isConnected) return false;
-      const view = doc.defaultView;
       // Read once: a panel keeps its colour, and a knob that changes its own says so.
       colour ||= panelColour(canvas);
-      const scale = Math.min(3, Math.max(1, Math.ceil(view?.devicePixelRatio ?? 1)));
+      const scale = canvasScale(doc);
       if (painted && painted.angle === angle && painted.dragging === dragging && painted.scale === scale && painted.colour === colour) {
         return true;
       }
@@ -217,7 +165,7 @@ export function dialFace(canvas: HTMLCanvasElement): DialFace {
         canvas.width = SIZE * scale;
         canvas.height = SIZE * scale;
       }
-      const g = canvas.getContext('2d');
+      g ??= canvas.getContext('2d');
       if (!g) return true;
       provideCap(doc);
       g.setTransform(scale, 0, 0, scale, 0, 0);
@@ -261,10 +209,7 @@ export function dialFace(canvas: HTMLCanvasElement): DialFace {
       return true;
     },
   };
-  // A dial in the document paints at once; one outside it waits for a frame.
-  const update = (): void => {
-    if (!face.paint()) schedule(doc, face);
-  };
+  const update = (): void => paintNowOrSoon(doc, face);
 
   return {
     canvas,

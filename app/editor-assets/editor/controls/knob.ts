@@ -4,6 +4,7 @@ import { el } from '../graphics/svg.js';
 import { cloneTemplate } from '../graphics/template.js';
 import { setAttr, setText } from '../areas/place-children.js';
 import { DIAL_MARGIN, DIAL_SIZE, dialFace } from './dial-face.js';
+import { LCD_HEIGHT, LCD_WIDTH, lcdReadout } from './lcd-readout.js';
 import type { KnobUnit } from './defs.js';
 import { KNOBS } from './registries.js';
 import { clamp, dragValue, knobAngle, knobValueText } from './value-text.js';
@@ -30,8 +31,9 @@ export interface KnobOptions {
 }
 
 /**
- * The knob's fixed structure: label, dial (one canvas: cap, arcs and pointer), value. Each
- * element of a knob counts: a patch change redraws dozens of knobs.
+ * The knob's fixed structure: label, dial (one canvas: cap, arcs and pointer), value window
+ * (one canvas with the text). Each element of a knob counts: a patch change redraws dozens
+ * of knobs.
  */
 function buildKnob(doc: Document): HTMLElement {
   const root = el(doc, 'div', 'knob');
@@ -41,7 +43,13 @@ function buildKnob(doc: Document): HTMLElement {
   // The backing store of a screen at 100 %; the dial resizes it on screens that need more.
   dial.width = DIAL_SIZE + 2 * DIAL_MARGIN;
   dial.height = DIAL_SIZE + 2 * DIAL_MARGIN;
-  root.append(el(doc, 'div', 'knob-label'), dial, el(doc, 'div', 'knob-value'));
+  const value = el(doc, 'div', 'knob-value');
+  const lcd = el(doc, 'canvas', 'knob-lcd');
+  lcd.setAttribute('aria-hidden', 'true');
+  lcd.width = LCD_WIDTH;
+  lcd.height = LCD_HEIGHT;
+  value.append(lcd);
+  root.append(el(doc, 'div', 'knob-label'), dial, value);
   return root;
 }
 
@@ -97,7 +105,7 @@ export function makeKnob(ctx: EditorContext, first: KnobOptions): HTMLElement {
   const labelEl = root.firstChild as HTMLElement;
   const dial = labelEl.nextSibling as HTMLCanvasElement;
   const face = dialFace(dial);
-  const readout = dial.nextSibling as HTMLElement;
+  const lcd = lcdReadout((dial.nextSibling as HTMLElement).firstChild as HTMLCanvasElement);
 
   // Set by the first `bind` below, before any handler can run.
   let bound!: Binding;
@@ -110,14 +118,8 @@ export function makeKnob(ctx: EditorContext, first: KnobOptions): HTMLElement {
       const { o, value } = b;
       // The dial repaints only when the angle or the panel's colour differs from its last paint.
       face.show(knobAngle(value, o.min, o.max));
-      // Only a changed text, and then into the same text node: each new text costs a layout.
       const text = knobValueText(value, o.unit, o.max);
-      if (text !== shownText) {
-        const node = readout.firstChild;
-        if (node && node.nodeType === Node.TEXT_NODE && !node.nextSibling) (node as Text).data = text;
-        else readout.textContent = text;
-        shownText = text;
-      }
+      if (text !== shownText) lcd.show((shownText = text));
       const now = value.toFixed(2);
       if (now !== shownNow) root.setAttribute('aria-valuenow', (shownNow = now));
     }
@@ -147,6 +149,7 @@ export function makeKnob(ctx: EditorContext, first: KnobOptions): HTMLElement {
       if (o.color) root.style.setProperty('--c', o.color);
       else root.style.removeProperty('--c');
       face.recolour();
+      lcd.recolour();
     }
     const disabled = o.disabled === true;
     if (!was || disabled !== (was.disabled === true)) {

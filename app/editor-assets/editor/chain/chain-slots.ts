@@ -1,0 +1,84 @@
+import { BLOCKS, CONFIGS, type ChainBlock, type TileKey } from './blocks.js';
+
+/** A tile's place in the chain, as CSS lengths against the chain's width. */
+export interface TileSlot {
+  readonly left: string;
+  readonly width: string;
+}
+
+/** Where a chain of `n` tiles puts its tiles and the arrows between them. */
+export interface ChainSlots {
+  readonly tiles: readonly TileSlot[];
+  /** The left edge of the arrow after each tile but the last. */
+  readonly arrows: readonly string[];
+}
+
+/** Arrow width and the gap on either side of it. */
+const ARROW = 28;
+const GAP = 6;
+const STEP = ARROW + 2 * GAP;
+/** A pair's tiles and a single tile stay this narrow; three or more share the width. */
+const PAIR_MAX = 200;
+const SINGLE_MAX = 260;
+
+/**
+ * The chain's geometry: three or more tiles share the width evenly with an arrow and two
+ * gaps between neighbours; a pair keeps to 200 px a tile with the free space spread around
+ * tiles and arrow alike (the arrow in the middle); a single tile is at most 260 px, centred.
+ * Every tile is placed on its own, so a tile that changes is laid out without its neighbours.
+ */
+export function chainSlots(n: number): ChainSlots {
+  if (n <= 0) return { tiles: [], arrows: [] };
+  if (n === 1) {
+    const width = `min(${SINGLE_MAX}px, 100%)`;
+    return { tiles: [{ width, left: `calc((100% - ${width}) / 2)` }], arrows: [] };
+  }
+  if (n === 2) {
+    const width = `min(${PAIR_MAX}px, (100% - ${STEP}px) / 2)`;
+    // Tile, arrow, tile with the free space split around each of the three.
+    const edge = `(100% - 2 * ${width} - ${STEP}px) / 6`;
+    return {
+      tiles: [
+        { width, left: `calc(${edge})` },
+        { width, left: `calc(100% - ${edge} - ${width})` },
+      ],
+      arrows: [`calc(50% - ${ARROW / 2}px)`],
+    };
+  }
+  const share = `(100% - ${STEP * (n - 1)}px)`;
+  const tiles = Array.from({ length: n }, (_, i) => ({
+    width: `calc(${share} / ${n})`,
+    left: i === 0 ? '0px' : `calc(${share} * ${i} / ${n} + ${STEP * i}px)`,
+  }));
+  const arrows = tiles.slice(0, -1).map((_, i) => `calc(${share} * ${i + 1} / ${n} + ${STEP * i + GAP}px)`);
+  return { tiles, arrows };
+}
+
+/**
+ * An order of every tile that each configuration's chain follows: the chain keeps its tiles
+ * in this order, so no configuration has to move one (a moved element is styled and laid
+ * out anew). Ties go by table order.
+ */
+export const TILE_ORDER: readonly TileKey[] = orderTiles(
+  BLOCKS.map((b) => b.key),
+  CONFIGS.map((c) => c.tiles),
+);
+
+/** Orders `keys` so each of `chains` keeps its order (a topological sort, ties by `keys`). */
+export function orderTiles(keys: readonly TileKey[], chains: readonly (readonly TileKey[])[]): TileKey[] {
+  const before = new Map<TileKey, Set<TileKey>>(keys.map((k) => [k, new Set()]));
+  for (const chain of chains) chain.forEach((k, i) => i > 0 && before.get(k)?.add(chain[i - 1]));
+  const order: TileKey[] = [];
+  const left = [...keys];
+  while (left.length > 0) {
+    const next = left.findIndex((k) => [...before.get(k)!].every((b) => order.includes(b) || !left.includes(b)));
+    // A cycle cannot come from a table of chains that agree; table order settles it anyway.
+    order.push(...left.splice(next < 0 ? 0 : next, 1));
+  }
+  return order;
+}
+
+/** Whether `tiles` follow `TILE_ORDER` (true of every configuration; not of the fallback chain). */
+export function followsTileOrder(tiles: readonly ChainBlock[]): boolean {
+  return tiles.every((t, i) => i === 0 || TILE_ORDER.indexOf(tiles[i - 1].key) < TILE_ORDER.indexOf(t.key));
+}

@@ -1,0 +1,73 @@
+/**
+ * Canvases of the controls (knob dials and readouts) paint themselves at once while they are
+ * in the document. One drawn before it is in the document (every control is drawn once while
+ * its area is built) waits for the next display frame.
+ */
+
+/** A canvas that paints what its control shows. */
+export interface Paintable {
+  /** Paints if the canvas is in the document; false when it is not (yet). */
+  paint(): boolean;
+}
+
+/** Canvases waiting for a frame, per document, and whether a frame is asked for. */
+interface Pending {
+  readonly faces: Set<Paintable>;
+  frame: boolean;
+}
+const PENDING = new WeakMap<Document, Pending>();
+
+/**
+ * Paints every canvas of `doc` that waits for a frame and is in the document now (a frame
+ * does this by itself; a caller that needs the pixels at once may call it too).
+ */
+export function flushPaints(doc: Document): void {
+  const pending = PENDING.get(doc);
+  if (!pending) return;
+  pending.frame = false;
+  const faces = [...pending.faces];
+  pending.faces.clear();
+  // A canvas still outside the document is let go (it was built and dropped, or set aside):
+  // a rebuild that shows it again draws its control, which paints it then.
+  for (const face of faces) face.paint();
+}
+
+/** Paints `face` now if it can, else at the next frame of `doc`. */
+export function paintNowOrSoon(doc: Document, face: Paintable): void {
+  if (!face.paint()) paintSoon(doc, face);
+}
+
+/** Paints `face` at the next frame of `doc` (or the next `flushPaints`), with the others waiting. */
+export function paintSoon(doc: Document, face: Paintable): void {
+  let pending = PENDING.get(doc);
+  if (!pending) {
+    pending = { faces: new Set(), frame: false };
+    PENDING.set(doc, pending);
+  }
+  pending.faces.add(face);
+  const view = doc.defaultView;
+  if (!pending.frame && view) {
+    pending.frame = true;
+    view.requestAnimationFrame(() => flushPaints(doc));
+  }
+}
+
+const FALLBACK_COLOUR = '#377eff';
+
+/**
+ * The `--c` of the nearest element around `node` that sets it in its own style (a panel or
+ * a control with its own colour), read without asking the browser for computed styles;
+ * else the computed colour of `node` (which does not follow later changes of the stylesheet).
+ */
+export function panelColour(node: HTMLElement): string {
+  for (let at: HTMLElement | null = node; at; at = at.parentElement) {
+    const own = at.style.getPropertyValue('--c').trim();
+    if (own) return own;
+  }
+  return node.ownerDocument.defaultView?.getComputedStyle(node).color || FALLBACK_COLOUR;
+}
+
+/** Backing-store pixels per CSS pixel for a control's canvas: sharp up to 300 % zoom or a 3x screen. */
+export function canvasScale(doc: Document): number {
+  return Math.min(3, Math.max(1, Math.ceil(doc.defaultView?.devicePixelRatio ?? 1)));
+}
