@@ -160,6 +160,8 @@ describe('area rebuilds that keep elements', () => {
     const tree = await axTree(app.page, 'ostrel.html');
     assert.equal(findAll(tree, 'slider', 'L Delay').length, 0);
     assert.equal(findAll(tree, 'slider', 'Decay').length, 1);
+    // Nor is the stowed card itself: one card region, the reverb's.
+    assert.deepEqual(findAll(tree, 'region').map((r) => r.name).filter((n) => n === 'Delay' || n === 'Reverb'), ['Reverb']);
   });
 
   it('another configuration keeps the tiles it does not show, stowed, out of reach, and the same elements come back', async () => {

@@ -194,18 +194,26 @@ function cardsOf(ctx: EditorContext, host: HTMLElement): Map<DetailKey, CardView
 /**
  * Shows `shown` and stows every other card of `host`: a stowed card stays in the document
  * with its styles and layout kept but is not drawn, not focusable and hidden from assistive
- * technology (the stylesheet's `content-visibility: hidden`), so going back to a block shows
- * its card again without the browser having to build it anew. Anything else in the area goes.
+ * technology (the stylesheet's `content-visibility: hidden` and `aria-hidden`), so going
+ * back to a block shows its card again without the browser having to build it anew.
+ * Anything else in the area goes.
  */
 function stowCards(host: HTMLElement, shown: HTMLElement): void {
   const focused = host.ownerDocument.activeElement;
   for (let child = host.firstElementChild; child; ) {
     const next = child.nextElementSibling;
-    if (child === shown) child.classList.remove('is-stowed');
-    else if (child.classList.contains('detail-card')) {
+    if (child === shown) {
+      if (child.classList.contains('is-stowed')) {
+        child.classList.remove('is-stowed');
+        child.removeAttribute('aria-hidden');
+      }
+    } else if (child.classList.contains('detail-card')) {
       // A control of a card put away gives up the focus, as a removed one would.
       if (focused instanceof HTMLElement && child.contains(focused)) focused.blur();
-      child.classList.add('is-stowed');
+      if (!child.classList.contains('is-stowed')) {
+        child.classList.add('is-stowed');
+        child.setAttribute('aria-hidden', 'true');
+      }
     } else child.remove();
     child = next;
   }
