@@ -55,6 +55,21 @@ export function chainSlots(n: number): ChainSlots {
 }
 
 /**
+ * The stylesheet rules that place the chain's slots and arrows for chains of 1 to `most`
+ * tiles: a slot or arrow names its place as `data-at="{count} {index}"`. Written once per
+ * document, they spare every move the parsing of new lengths.
+ */
+export function chainSlotRules(most: number): string {
+  const rules: string[] = [];
+  for (let n = 1; n <= most; n++) {
+    const { tiles, arrows } = chainSlots(n);
+    tiles.forEach((t, i) => rules.push(`.chain > .tile-slot[data-at="${n} ${i}"] { left: ${t.left}; width: ${t.width}; }`));
+    arrows.forEach((left, i) => rules.push(`.chain > .chain-arrow[data-at="${n} ${i}"] { left: ${left}; }`));
+  }
+  return rules.join('\n');
+}
+
+/**
  * An order of every tile that each configuration's chain follows: the chain keeps its tiles
  * in this order, so no configuration has to move one (a moved element is styled and laid
  * out anew). Ties go by table order.

@@ -1,11 +1,11 @@
 import type { EditorContext } from '../state/context.js';
 import { el } from '../graphics/svg.js';
 import { makeLamp } from '../controls/lamp.js';
-import { chainTiles, correctSelection, type ChainBlock } from './blocks.js';
-import { placeChildren } from '../areas/place-children.js';
+import { BLOCKS, chainTiles, correctSelection, type ChainBlock } from './blocks.js';
+import { placeChildren, setAttr } from '../areas/place-children.js';
 import { COLORS } from './colors.js';
 import { makeArrow, makeIcon } from './icons.js';
-import { chainSlots, followsTileOrder, TILE_ORDER } from './chain-slots.js';
+import { chainSlotRules, followsTileOrder, TILE_ORDER } from './chain-slots.js';
 
 /** What the chain needs from the configuration picker. */
 export interface PickerSync {
@@ -49,16 +49,20 @@ function makeTile(ctx: EditorContext, tile: ChainBlock): HTMLElement {
   return slot;
 }
 
-/** Where each tile and arrow was last put, as written (the browser's own form differs). */
-const PLACED = new WeakMap<Element, string>();
+/** Documents that have the rules placing slots and arrows. */
+const PLACES = new WeakSet<Document>();
 
-/** Puts a tile's slot or an arrow at `left` (and `width`), writing only when it moves. */
-function place(node: HTMLElement | SVGElement, left: string, width = ''): void {
-  const at = `${left} ${width}`;
-  if (PLACED.get(node) === at) return;
-  PLACED.set(node, at);
-  node.style.left = left;
-  if (width) node.style.width = width;
+/** Puts a tile's slot or an arrow at place `index` of a chain of `count` tiles. */
+function place(node: Element, count: number, index: number): void {
+  const doc = node.ownerDocument;
+  if (!PLACES.has(doc)) {
+    PLACES.add(doc);
+    const rules = doc.createElement('style');
+    rules.dataset.for = 'chain';
+    rules.textContent = chainSlotRules(BLOCKS.length);
+    doc.head.append(rules);
+  }
+  setAttr(node, 'data-at', `${count} ${index}`);
 }
 
 /**
@@ -97,28 +101,27 @@ export function renderChain(ctx: EditorContext, host: HTMLElement, picker: Picke
     if (live?.ctx === ctx) kept.set(live.tile.key, child as HTMLElement);
     else if (child instanceof SVGSVGElement) arrows.push(child);
   }
-  const slots = chainSlots(tiles.length);
   const shown = tiles.map((tile, i) => {
     const slot = kept.get(tile.key) ?? makeTile(ctx, tile);
     kept.delete(tile.key);
-    place(slot, slots.tiles[i].left, slots.tiles[i].width);
+    place(slot, tiles.length, i);
     showTile(slot, tile.detail === state.selected, !isOn(tile.detail), false);
     return slot;
   });
   for (const [, slot] of kept) showTile(slot, false, LIVE_TILES.get(slot)!.off ?? false, true);
 
-  slots.arrows.forEach((left, i) => {
+  for (let i = 0; i + 1 < tiles.length; i++) {
     const bright = isOn(tiles[i].detail) && isOn(tiles[i + 1].detail);
     const arrow = arrows[i] ?? makeArrow(doc, bright);
     arrows[i] = arrow;
-    place(arrow, left);
+    place(arrow, tiles.length, i);
     if (arrow.classList.contains('is-bright') !== bright) {
       arrow.classList.toggle('is-bright', bright);
       arrow.classList.toggle('is-dim', !bright);
     }
     stow(arrow, false);
-  });
-  arrows.slice(slots.arrows.length).forEach((arrow) => stow(arrow, true));
+  }
+  arrows.slice(Math.max(0, tiles.length - 1)).forEach((arrow) => stow(arrow, true));
 
   // Tiles in the order every configuration follows, stowed ones in between; a chain that
   // does not follow it (the fallback for an unknown configuration) in its own order.

@@ -60,9 +60,11 @@ export function makeDropdown(ctx: EditorContext, first: DropdownOptions): HTMLEl
   let shownValue: string | null = null;
   /** Shows `text` when it is an option of `o`, else the default of `o`. */
   const showIn = (o: DropdownOptions, text: string): void => {
-    const next = o.options.includes(text) ? text : o.defaultOption;
+    const at = o.options.indexOf(text);
+    const next = at >= 0 ? text : o.defaultOption;
     if (next === shownValue) return;
-    select.value = next;
+    // The options are the texts of `o` in order: choosing by place spares the list a search.
+    select.selectedIndex = at >= 0 ? at : o.options.indexOf(next);
     shownValue = next;
   };
 

@@ -52,28 +52,56 @@ export function responseAt(bands: readonly EqBand[], f: number): number {
 
 /**
  * Heights of the curve, one per column x = 0..w inclusive (w + 1 values): `responseAt` at
- * each column's frequency, worked out in octaves along the axis (every patch change draws
- * the curve, so the per-column logarithms and powers are taken once, not once per band).
- * Bands at 0 dB add nothing and are skipped.
+ * each column's frequency. Every patch change draws the curve, so the columns are walked
+ * in equal steps of octaves and each band's terms follow from their neighbours' by a
+ * product: a shelf's power of 2 grows by a constant factor per column, and a bell's
+ * Gaussian, walked outwards from its peak, by a factor that itself changes by a constant
+ * one. One exponential per band instead of one per column and band. Bands at 0 dB add
+ * nothing and are skipped.
  */
 export function curveHeights(bands: readonly EqBand[], w = CURVE_W, h = CURVE_H): Float64Array {
   // The summed responses, turned into heights in place at the end.
   const sums = new Float64Array(w + 1);
-  const octaves = Math.log2(1000);
+  /** Octaves from one column to the next. */
+  const step = Math.log2(1000) / w;
   for (const b of bands) {
     if (b.gain === 0) continue;
+    // Octaves from the band's frequency to 20 Hz, the first column.
     const at = Math.log2(20 / b.freq);
     if (b.def.shape === 'bell') {
       const width = Math.max(0.18, 1.15 / Math.max(0.1, b.q));
       const k = -0.5 / (width * width);
-      for (let x = 0; x <= w; x++) {
-        const o = at + (x / w) * octaves;
-        sums[x] += b.gain * Math.exp(k * o * o);
+      // gain · exp(k·o²) at o = at + x·step; from a column to the next the term is multiplied
+      // by exp(k·(2·o·step + step²)), and that factor by exp(2·k·step²). Walked from the
+      // column nearest the peak, the terms only shrink, so none is lost to underflow early.
+      const peak = Math.min(w, Math.max(0, Math.round(-at / step)));
+      const o = at + peak * step;
+      const curve = Math.exp(2 * k * step * step);
+      let term = b.gain * Math.exp(k * o * o);
+      sums[peak] += term;
+      let up = Math.exp(k * (2 * o * step + step * step));
+      for (let x = peak + 1; x <= w; x++) {
+        term *= up;
+        up *= curve;
+        sums[x] += term;
+      }
+      term = b.gain * Math.exp(k * o * o);
+      let down = Math.exp(k * (-2 * o * step + step * step));
+      for (let x = peak - 1; x >= 0; x--) {
+        term *= down;
+        down *= curve;
+        sums[x] += term;
       }
     } else {
-      // (f / freq) ** 3.2 for the low shelf, (freq / f) ** 3.2 for the high one.
+      // gain / (1 + t) with t = 2 ** (±3.2 · o): (f / freq) ** 3.2 for the low shelf,
+      // (freq / f) ** 3.2 for the high one; t grows by the same factor every column.
       const sign = b.def.shape === 'lowShelf' ? 3.2 : -3.2;
-      for (let x = 0; x <= w; x++) sums[x] += b.gain / (1 + 2 ** (sign * (at + (x / w) * octaves)));
+      const factor = 2 ** (sign * step);
+      let t = 2 ** (sign * at);
+      for (let x = 0; x <= w; x++) {
+        sums[x] += b.gain / (1 + t);
+        t *= factor;
+      }
     }
   }
   for (let x = 0; x <= w; x++) sums[x] = gainToY(sums[x], h);

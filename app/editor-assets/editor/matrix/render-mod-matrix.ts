@@ -27,6 +27,9 @@ interface SlotRow {
   readonly el: HTMLElement;
   readonly source: HTMLSelectElement;
   readonly target: HTMLSelectElement;
+  /** The values the lists show (kept: reading them back costs more than a redraw). */
+  shownSource: string | null;
+  shownTarget: string | null;
   knob: HTMLElement | null;
 }
 
@@ -107,6 +110,7 @@ function makeRow(m: MatrixCard, i: number): SlotRow {
     const slot = ctx.state.mod[i];
     if (!slot) return;
     slot.source = Number(source.value);
+    made.shownSource = source.value;
     ctx.link.page('mod', `Mod ${n} Source`, slot.source);
   });
   const target = el(doc, 'select', 'dd-select');
@@ -116,6 +120,7 @@ function makeRow(m: MatrixCard, i: number): SlotRow {
     const slot = ctx.state.mod[i];
     if (!slot) return;
     slot.target = Number(target.value);
+    made.shownTarget = target.value;
     ctx.link.page('mod', `Mod ${n} Target`, slot.target);
   });
   const wrapSource = el(doc, 'label', 'matrix-field');
@@ -123,7 +128,8 @@ function makeRow(m: MatrixCard, i: number): SlotRow {
   const wrapTarget = el(doc, 'label', 'matrix-field');
   wrapTarget.append(el(doc, 'span', 'matrix-field-label', 'Target'), target);
   row.append(el(doc, 'span', 'matrix-slot', String(n)), wrapSource, wrapTarget);
-  return { el: row, source, target, knob: null };
+  const made: SlotRow = { el: row, source, target, shownSource: null, shownTarget: null, knob: null };
+  return made;
 }
 
 /** Brings the rows up to the last rebuild: values, target lists when they changed, the new knobs. */
@@ -142,9 +148,14 @@ function placeRows(m: MatrixCard): void {
     const slot = m.ctx.state.mod[i];
     const knob = m.knobs[i];
     if (!slot || !knob) return;
-    if (refill) fillOptions(row.target, m.targets);
-    row.source.value = String(slot.source);
-    row.target.value = String(slot.target);
+    if (refill) {
+      fillOptions(row.target, m.targets);
+      row.shownTarget = null;
+    }
+    const source = String(slot.source);
+    if (row.shownSource !== source) row.source.value = row.shownSource = source;
+    const target = String(slot.target);
+    if (row.shownTarget !== target) row.target.value = row.shownTarget = target;
     if (row.knob === knob) return;
     if (row.knob) row.knob.replaceWith(knob);
     else row.el.append(knob);
