@@ -24,7 +24,6 @@ const PENDING = new WeakMap<Document, Pending>();
 export function flushPaints(doc: Document): void {
   const pending = PENDING.get(doc);
   if (!pending) return;
-  pending.frame = false;
   const faces = [...pending.faces];
   pending.faces.clear();
   // A canvas still outside the document is let go (it was built and dropped, or set aside):
@@ -46,9 +45,14 @@ export function paintSoon(doc: Document, face: Paintable): void {
   }
   pending.faces.add(face);
   const view = doc.defaultView;
+  // One frame asked for at a time; a flush by a caller before it comes leaves it asked for
+  // (asking the browser for a frame is not free).
   if (!pending.frame && view) {
     pending.frame = true;
-    view.requestAnimationFrame(() => flushPaints(doc));
+    view.requestAnimationFrame(() => {
+      pending.frame = false;
+      flushPaints(doc);
+    });
   }
 }
 

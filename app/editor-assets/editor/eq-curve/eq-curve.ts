@@ -116,11 +116,34 @@ export function createEqCurve(deps: EqCurveDeps): EqCurve {
     }
   }
 
-  function drawCurve(animate: boolean): void {
+  /** The glide under way: from where, to what, since when, and what it shows at the end. */
+  let glide: { from: Float64Array; target: Float64Array; start: number; key: string } | null = null;
+  const step = (): void => {
+    pending = 0;
+    const g = glide;
+    if (!g) return;
+    const t = Math.min(1, (now() - g.start) / GLIDE_MS);
+    const e = 1 - (1 - t) ** 3;
+    const cur = new Float64Array(g.target.length);
+    for (let i = 0; i < cur.length; i++) cur[i] = g.from[i] + (g.target[i] - g.from[i]) * e;
+    points = t >= 1 ? g.target : cur;
+    paint(points);
+    if (t < 1) pending = frames.request(step);
+    else {
+      glide = null;
+      paintedKey = g.key;
+    }
+  };
+  const stopGlide = (): void => {
+    glide = null;
     if (pending) {
       frames.cancel(pending);
       pending = 0;
     }
+  };
+
+  function drawCurve(animate: boolean): void {
+    if (!animate) stopGlide();
     const next = bandsFor(deps.eqMode(state.config), state.params);
     if (hovered >= next.length) hovered = -1;
     if (dragging >= next.length) dragging = -1;
@@ -132,23 +155,16 @@ export function createEqCurve(deps: EqCurveDeps): EqCurve {
     const from = points;
     paintedKey = '';
     if (!animate || !from || from.length !== target.length || reducedMotion()) {
+      stopGlide();
       points = target;
       paint(target);
       paintedKey = key;
       return;
     }
-    const start = now();
-    const step = (): void => {
-      const t = Math.min(1, (now() - start) / GLIDE_MS);
-      const e = 1 - (1 - t) ** 3;
-      const cur = new Float64Array(target.length);
-      for (let i = 0; i < cur.length; i++) cur[i] = from[i] + (target[i] - from[i]) * e;
-      points = t >= 1 ? target : cur;
-      paint(points);
-      pending = t >= 1 ? 0 : frames.request(step);
-      if (t >= 1) paintedKey = key;
-    };
-    pending = frames.request(step);
+    // A new glide starts from where the last one had got to; a frame already asked for
+    // serves it (asking the browser for frames is not free).
+    glide = { from, target, start: now(), key };
+    if (!pending) pending = frames.request(step);
   }
 
   // The surface does not move during a drag; measuring it once at the press keeps each
