@@ -9,7 +9,6 @@
  * the browser brings its styles up to date before it draws text on a canvas, and in the
  * middle of a rebuild that would be one full style pass per knob.
  */
-import { setText } from '../areas/place-children.js';
 import { canvasScale, paintSoon, panelColour, type Paintable } from './paint-queue.js';
 
 /** The text line inside the LCD window, in CSS pixels (the stylesheet places it). */
@@ -81,7 +80,10 @@ export function lcdReadout(canvas: HTMLCanvasElement): LcdReadout {
     show(next: string): void {
       if (next === text && painted) return;
       text = next;
-      setText(canvas, next);
+      // The fallback text: the canvas's one text node once it has one.
+      const node = canvas.firstChild;
+      if (node instanceof Text && !node.nextSibling) node.data = next;
+      else canvas.textContent = next;
       paintSoon(doc, face);
     },
     recolour(): void {

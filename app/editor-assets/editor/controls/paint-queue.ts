@@ -71,7 +71,21 @@ export function panelColour(node: HTMLElement): string {
   return node.ownerDocument.defaultView?.getComputedStyle(node).color || FALLBACK_COLOUR;
 }
 
-/** Backing-store pixels per CSS pixel for a control's canvas: sharp up to 300 % zoom or a 3x screen. */
+const SCALES = new WeakMap<Document, number>();
+
+/**
+ * Backing-store pixels per CSS pixel for a control's canvas: sharp up to 300 % zoom or a 3x
+ * screen. Read from the window once and again after the resolution changes (a zoom, another
+ * screen): every paint asks, and asking the window each time is not free.
+ */
 export function canvasScale(doc: Document): number {
-  return Math.min(3, Math.max(1, Math.ceil(doc.defaultView?.devicePixelRatio ?? 1)));
+  let scale = SCALES.get(doc);
+  if (scale === undefined) {
+    const view = doc.defaultView;
+    const ratio = view?.devicePixelRatio ?? 1;
+    scale = Math.min(3, Math.max(1, Math.ceil(ratio)));
+    SCALES.set(doc, scale);
+    view?.matchMedia(`(resolution: ${ratio}dppx)`).addEventListener('change', () => SCALES.delete(doc), { once: true });
+  }
+  return scale;
 }
