@@ -29,7 +29,7 @@ async function layoutFaults(app: RunningOstrel): Promise<string[]> {
           if (overlap(list[i].getBoundingClientRect(), list[j].getBoundingClientRect()))
             faults.push(`${sel} overlap: ${list[i].dataset.key ?? list[i].textContent} / ${list[j].dataset.key ?? list[j].textContent}`);
     }
-    for (const label of boxes('.knob-label, .tile-name, .tile-sub, .dd-label, .tempo-value'))
+    for (const label of boxes('.knob-label, .tile-name, .tile-sub, .dd-label, .tempo-value, .route-button-text'))
       if (label.scrollWidth > label.clientWidth + 1) faults.push(`cut off: ${label.textContent}`);
     // A knob's value is painted in its LCD window: its text, in the window's font, must fit
     // inside the window's padding.
