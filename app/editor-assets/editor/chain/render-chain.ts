@@ -49,6 +49,9 @@ function makeTile(ctx: EditorContext, tile: ChainBlock): HTMLElement {
   return slot;
 }
 
+/** Each tile's place in `TILE_ORDER`. */
+const RANK = new Map(TILE_ORDER.map((key, i) => [key, i]));
+
 /** Documents that have the rules placing slots and arrows. */
 const PLACES = new WeakSet<Document>();
 
@@ -125,8 +128,7 @@ export function renderChain(ctx: EditorContext, host: HTMLElement, picker: Picke
 
   // Tiles in the order every configuration follows, stowed ones in between; a chain that
   // does not follow it (the fallback for an unknown configuration) in its own order.
-  const byOrder = (a: HTMLElement, b: HTMLElement) =>
-    TILE_ORDER.indexOf(LIVE_TILES.get(a)!.tile.key) - TILE_ORDER.indexOf(LIVE_TILES.get(b)!.tile.key);
+  const byOrder = (a: HTMLElement, b: HTMLElement) => RANK.get(LIVE_TILES.get(a)!.tile.key)! - RANK.get(LIVE_TILES.get(b)!.tile.key)!;
   const order = followsTileOrder(tiles) ? [...shown, ...kept.values()].sort(byOrder) : [...shown, ...[...kept.values()].sort(byOrder)];
   placeChildren(host, [...order, ...arrows]);
 

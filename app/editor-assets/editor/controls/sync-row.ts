@@ -1,6 +1,7 @@
 import type { EditorContext } from '../state/context.js';
 import type { SyncBlock } from '../state/editor-state.js';
 import { el } from '../graphics/svg.js';
+import { setText } from '../areas/place-children.js';
 import { DIVS, noteMs } from '../tempo/divs.js';
 import { applyBpmSync } from '../tempo/sync.js';
 import { SYNC_NOTES } from '../tempo/sync-notes.js';
@@ -31,6 +32,10 @@ export function renewSyncRow(ctx: EditorContext, block: SyncBlock, old: Element 
 export function makeSyncRow(ctx: EditorContext, block: SyncBlock): HTMLElement {
   const { doc, state } = ctx;
   const row = el(doc, 'div', 'sync-row');
+  // What the row shows, kept: every card rebuild shows the row again, mostly unchanged, and
+  // rewriting the same state still has the browser restyle the button and the list.
+  let shownOn: boolean | null = null;
+  let shownDiv: string | null = null;
 
   const button = el(doc, 'button', 'switch sync-button');
   button.type = 'button';
@@ -56,7 +61,7 @@ export function makeSyncRow(ctx: EditorContext, block: SyncBlock): HTMLElement {
     }
     list.dataset.focusId = 'delay::Note Value';
     list.addEventListener('change', () => {
-      state.div.delay = list.value;
+      state.div.delay = shownDiv = list.value;
       applyBpmSync(ctx);
       ctx.areas.renderDetail();
     });
@@ -74,16 +79,17 @@ export function makeSyncRow(ctx: EditorContext, block: SyncBlock): HTMLElement {
         : synced
           ? `LFO 1/4 @ ${state.bpm} bpm`
           : 'LFO speed follows tempo';
-    if (note.textContent !== text) note.textContent = text;
+    setText(note, text);
   };
   const show = (): void => {
     const on = state.sync[block];
-    button.classList.toggle('is-lit', on);
-    button.setAttribute('aria-pressed', String(on));
-    if (select) {
-      select.value = state.div.delay;
-      select.disabled = !on;
+    if (on !== shownOn) {
+      shownOn = on;
+      button.classList.toggle('is-lit', on);
+      button.setAttribute('aria-pressed', String(on));
+      if (select) select.disabled = !on;
     }
+    if (select && state.div.delay !== shownDiv) select.value = shownDiv = state.div.delay;
     refresh();
     SYNC_NOTES.set(block, refresh);
   };

@@ -70,8 +70,12 @@ export function createEqCurve(deps: EqCurveDeps): EqCurve {
   const { canvas, state } = deps;
   const frames = deps.frames ?? defaultFrames();
   const now = deps.now ?? (() => performance.now());
+  // The setting as the query last reported it: asking the query each time costs more than
+  // the rest of a draw.
   const motion = typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
-  const reducedMotion = deps.reducedMotion ?? (() => motion?.matches === true);
+  let reduced = motion?.matches === true;
+  motion?.addEventListener('change', (e) => (reduced = e.matches));
+  const reducedMotion = deps.reducedMotion ?? (() => reduced);
   const w = CURVE_W;
   const h = CURVE_H;
 
