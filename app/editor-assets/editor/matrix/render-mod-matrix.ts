@@ -193,7 +193,7 @@ export function renderModMatrix(ctx: EditorContext, host: HTMLElement): void {
           slot.amount = state.params[key];
         },
       }, kept[i]);
-      knob.dataset.focusId = key;
+      setAttr(knob, 'data-focus-id', key);
       return knob;
     });
     if (m.grid || MATRIX_VIEW.expanded) placeRows(m);
