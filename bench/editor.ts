@@ -11,8 +11,17 @@ import { FRAME_MS, median, type BenchRow } from './row.js';
 
 const EDITOR_MODULE = './ostrel.js';
 
+/**
+ * Applies before the timed ones: each patch of the round twice and more, so every card has
+ * been built once and the script engine has compiled the rebuild's functions for good. The
+ * first applies of a session are slower for those two reasons; they are timed on their own.
+ */
+const WARM_UP = 48;
+
 /** Runs in the editor document: applies the first factory patches in turn, timing each apply. */
-async function timeApply(moduleUrl: string): Promise<{ times: number[]; configs: number[]; sameCard: number[]; newCard: number[] }> {
+async function timeApply([moduleUrl, warmUp]: readonly [string, number]): Promise<{
+  times: number[]; warming: number[]; configs: number[]; sameCard: number[]; newCard: number[];
+}> {
   const { editorPage } = await import(moduleUrl);
   const { applyPatchRouting } = await import(moduleUrl.replace('ostrel.js', 'editor/apply/apply-routing.js'));
   const { flushPaints } = await import(moduleUrl.replace('ostrel.js', 'editor/controls/paint-queue.js'));
@@ -27,11 +36,12 @@ async function timeApply(moduleUrl: string): Promise<{ times: number[]; configs:
   }
   const patches = [0, 1, 2, 3].flatMap((i) => [...byConfig.values()].map((l) => l[i]).filter(Boolean));
   const times: number[] = [];
+  const warming: number[] = [];
   // The same times, split by whether the card kept its block or had to show another one.
   const sameCard: number[] = [];
   const newCard: number[] = [];
   const configs = new Set<number>();
-  for (let i = 0; i < 8 + 96; i++) {
+  for (let i = 0; i < warmUp + 96; i++) {
     const patch = patches[i % patches.length];
     const block = editorPage.ctx.state.selected;
     const t0 = performance.now();
@@ -41,13 +51,13 @@ async function timeApply(moduleUrl: string): Promise<{ times: number[]; configs:
     flushPaints(document);
     void document.body.offsetHeight;
     const dt = performance.now() - t0;
-    if (i >= 8) {
+    if (i >= warmUp) {
       times.push(dt);
       (editorPage.ctx.state.selected === block ? sameCard : newCard).push(dt);
-    }
+    } else warming.push(dt);
     configs.add(editorPage.ctx.state.config);
   }
-  return { times, configs: [...configs], sameCard, newCard };
+  return { times, warming, configs: [...configs], sameCard, newCard };
 }
 
 /**
@@ -109,7 +119,7 @@ export async function benchEditor(): Promise<BenchRow[]> {
   try {
     const { editor } = app;
     await settleToStart(editor);
-    const apply = await editor.evaluate(timeApply, EDITOR_MODULE);
+    const apply = await editor.evaluate(timeApply, [EDITOR_MODULE, WARM_UP] as const);
     const applyMs = median(apply.times);
 
     // A plain level knob, then an EQ gain whose every change also repaints the curve.
@@ -154,6 +164,12 @@ export async function benchEditor(): Promise<BenchRow[]> {
         value: median(apply.newCard),
         unit: 'ms',
         note: `median of ${apply.newCard.length}: another block's card is shown (kept stowed since it was first built)`,
+      },
+      {
+        name: 'apply while warming up (the first applies)',
+        value: median(apply.warming.slice(8)),
+        unit: 'ms',
+        note: `median of applies 9 to ${apply.warming.length}; the first 8, which build the cards, ${median(apply.warming.slice(0, 8)).toFixed(1)} ms`,
       },
       { name: 'knob drag step (pointer move to state and paint)', value: plain, unit: 'ms', limit: 1, note: share(plain) },
       { name: 'knob drag step, share of a frame', value: (plain / FRAME_MS) * 100, unit: '%', limit: 6 },
