@@ -26,6 +26,15 @@ describe('modulation matrix', () => {
     assert.equal(await body().isHidden(), true);
     await head().click();
     assert.equal(await body().isVisible(), true);
+    // The amount knobs were drawn while folded, outside the document: placed, they paint.
+    const inked = await editor.locator('#mod-matrix .knob').first().evaluate((knob) =>
+      ['.knob-dial', '.knob-lcd'].map((sel) => {
+        const canvas = knob.querySelector<HTMLCanvasElement>(sel)!;
+        const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+        return data.filter((_, i) => i % 4 === 3 && data[i] > 100).length;
+      }),
+    );
+    assert.ok(inked.every((n) => n > 0), `dial and readout painted: ${inked}`);
     await chooseConfig(editor, 3);
     assert.equal(await head().getAttribute('aria-expanded'), 'true');
     assert.equal(await body().isVisible(), true);

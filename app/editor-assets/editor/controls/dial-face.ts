@@ -153,6 +153,7 @@ export function dialFace(canvas: HTMLCanvasElement): DialFace {
 
   let g: CanvasRenderingContext2D | null = null;
   const face: Paintable = {
+    canvas,
     paint(): boolean {
       if (!canvas.isConnected) return false;
       // Read once: a panel keeps its colour, and a knob that changes its own says so.

@@ -47,6 +47,7 @@ export function lcdReadout(canvas: HTMLCanvasElement): LcdReadout {
   let baseline: number | null = null;
 
   const face: Paintable = {
+    canvas,
     paint(): boolean {
       if (!canvas.isConnected) return false;
       colour ||= panelColour(canvas);

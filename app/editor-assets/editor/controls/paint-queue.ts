@@ -1,14 +1,19 @@
 /**
  * Canvases of the controls (knob dials and readouts) paint themselves at once while they are
  * in the document. One drawn before it is in the document (every control is drawn once while
- * its area is built) waits for the next display frame.
+ * its area is built) waits for the next display frame; one still outside it then waits for
+ * whoever places it (`paintPlaced`).
  */
 
 /** A canvas that paints what its control shows. */
 export interface Paintable {
+  readonly canvas: HTMLCanvasElement;
   /** Paints if the canvas is in the document; false when it is not (yet). */
   paint(): boolean;
 }
+
+/** Canvases that were still outside the document at their frame, until they are placed. */
+const UNPLACED = new WeakMap<HTMLCanvasElement, Paintable>();
 
 /** Canvases waiting for a frame, per document, and whether a frame is asked for. */
 interface Pending {
@@ -26,9 +31,20 @@ export function flushPaints(doc: Document): void {
   if (!pending) return;
   const faces = [...pending.faces];
   pending.faces.clear();
-  // A canvas still outside the document is let go (it was built and dropped, or set aside):
-  // a rebuild that shows it again draws its control, which paints it then.
-  for (const face of faces) face.paint();
+  // A canvas still outside the document was dropped or set aside (a folded card builds its
+  // knobs without placing them): it paints when a rebuild draws it again or when it is placed.
+  for (const face of faces) if (!face.paint()) UNPLACED.set(face.canvas, face);
+}
+
+/**
+ * Paints the canvases under `root` that missed their frame while outside the document: for
+ * an area that places controls it built earlier, without drawing them again.
+ */
+export function paintPlaced(root: ParentNode): void {
+  for (const canvas of root.querySelectorAll('canvas')) {
+    const face = UNPLACED.get(canvas);
+    if (face?.paint()) UNPLACED.delete(canvas);
+  }
 }
 
 /** Paints `face` now if it can, else at the next frame of `doc`. */

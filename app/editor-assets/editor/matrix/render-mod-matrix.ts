@@ -15,6 +15,7 @@ import { renewKnob } from '../controls/knob.js';
 import { COLORS } from '../chain/colors.js';
 import { keepFocus } from '../areas/keep-focus.js';
 import { setAttr } from '../areas/place-children.js';
+import { paintPlaced } from '../controls/paint-queue.js';
 import { MOD_SOURCES, MOD_TARGET_OFF, modTargets, pageContext, pagesFor, type ModEntry } from '../../device/page-maps/index.js';
 
 /** The card's fold state: page-level view state, not part of the patch; survives rebuilds. */
@@ -89,7 +90,11 @@ function cardFor(ctx: EditorContext, host: HTMLElement): MatrixCard {
   };
   head.addEventListener('click', () => {
     MATRIX_VIEW.expanded = !MATRIX_VIEW.expanded;
-    if (MATRIX_VIEW.expanded && m.knobs.length && !m.grid) placeRows(m);
+    if (MATRIX_VIEW.expanded && m.knobs.length && !m.grid) {
+      // The amount knobs were drawn while the card was folded: they paint as they are placed.
+      placeRows(m);
+      paintPlaced(m.grid!);
+    }
     fold(m);
   });
   host.replaceChildren(card);
