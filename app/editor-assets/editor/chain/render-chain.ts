@@ -104,6 +104,8 @@ export function renderChain(ctx: EditorContext, host: HTMLElement, picker: Picke
     if (live?.ctx === ctx) kept.set(live.tile.key, child as HTMLElement);
     else if (child instanceof SVGSVGElement) arrows.push(child);
   }
+  // A chain longer than any configuration's (the fallback of every tile) packs its tiles.
+  host.classList.toggle('is-crowded', tiles.length > 4);
   const shown = tiles.map((tile, i) => {
     const slot = kept.get(tile.key) ?? makeTile(ctx, tile);
     kept.delete(tile.key);
