@@ -107,8 +107,9 @@ export function renderDetail(ctx: EditorContext, host: HTMLElement): void {
     }
 
     const knobs = (grid: HTMLElement, defs: readonly KnobDef[]): void => {
-      const old = keyedChildren(grid);
-      placeChildren(grid, defs.map((def) => {
+      // A block's knob list never changes order, so the knob in each place is kept for it.
+      const old = grid.children;
+      placeChildren(grid, defs.map((def, i) => {
         const v = state.params[`${block}::${def.label}`];
         const onChange =
           block === 'resonator'
@@ -120,7 +121,7 @@ export function renderDetail(ctx: EditorContext, host: HTMLElement): void {
           block, label: def.label, value: typeof v === 'number' ? v : def.default, unit: def.unit,
           min: def.min, max: def.max, displayLabel: def.display, onChange,
           disabled: !live(def.label) || heldBySync(state, block, def.label),
-        }, old.get(`${block}::${def.label}`));
+        }, old[i]);
         setAttr(node, 'data-focus-id', `${block}::${def.label}`);
         return node;
       }));
@@ -208,9 +209,10 @@ function stowCards(host: HTMLElement, shown: HTMLElement): void {
         child.removeAttribute('aria-hidden');
       }
     } else if (child.classList.contains('detail-card')) {
-      // A control of a card put away gives up the focus, as a removed one would.
-      if (focused instanceof HTMLElement && child.contains(focused)) focused.blur();
       if (!child.classList.contains('is-stowed')) {
+        // A control of a card put away gives up the focus, as a removed one would (a card
+        // already stowed holds none).
+        if (focused instanceof HTMLElement && child.contains(focused)) focused.blur();
         child.classList.add('is-stowed');
         child.setAttribute('aria-hidden', 'true');
       }

@@ -9,7 +9,7 @@ import { renewKnob } from '../controls/knob.js';
 import { renewDropdown } from '../controls/dropdown.js';
 import { COLORS } from '../chain/colors.js';
 import { keepFocus } from '../areas/keep-focus.js';
-import { keyedChildren, placeChildren, setAttr } from '../areas/place-children.js';
+import { placeChildren, setAttr } from '../areas/place-children.js';
 import { MASTER, MASTER_DD } from './master-table.js';
 
 /** The card of the last rebuild, whose selector and knobs the next rebuild keeps. */
@@ -72,9 +72,10 @@ function fill(ctx: EditorContext, view: MasterView): void {
     else head.append(routing);
   }
 
-  const old = keyedChildren(grid);
+  // The five levels never change order, so the knob in each place is kept for it.
+  const old = grid.children;
   const knobs: HTMLElement[] = [];
-  for (const def of MASTER) {
+  for (const [i, def] of MASTER.entries()) {
     const stored = state.params[`master::${def.label}`];
     const knob = renewKnob(ctx, {
       block: 'master',
@@ -84,7 +85,7 @@ function fill(ctx: EditorContext, view: MasterView): void {
       min: def.min,
       max: def.max,
       color: COLORS[def.group],
-    }, old.get(`master::${def.label}`));
+    }, old[i]);
     setAttr(knob, 'data-focus-id', `master::${def.label}`);
     knobs.push(knob);
   }
