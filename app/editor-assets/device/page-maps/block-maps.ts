@@ -156,11 +156,23 @@ const PAGE_FUNCTIONS: Readonly<Record<MapBlock, (ctx: PageContext) => PageMap | 
   mod: modPages,
 };
 
+/** The maps worked out so far, by block and context. */
+const MAPS = new Map<string, PageMap | undefined>();
+const MAPS_KEPT = 4096;
+
 /**
  * The active map of a block, or undefined where the block does not exist now (or the key is
  * not a block with pages). "master" gives the mix layout, which does not list "Dir Signal".
  */
 export function pagesFor(block: string, ctx: PageContext): PageMap | undefined {
   if (!Object.hasOwn(PAGE_FUNCTIONS, block)) return undefined;
-  return PAGE_FUNCTIONS[block as MapBlock](ctx);
+  // A map depends on the context's five facts alone, and every rebuild and message asks
+  // again: each is worked out once. The unit's own contexts are a few thousand; texts from
+  // elsewhere could make more, so the memory starts afresh past that.
+  const key = `${block}|${ctx.config}|${ctx.reverbType}|${ctx.delayType}|${ctx.pitchType}|${ctx.directSignal}`;
+  if (MAPS.has(key)) return MAPS.get(key);
+  const map = PAGE_FUNCTIONS[block as MapBlock](ctx);
+  if (MAPS.size >= MAPS_KEPT) MAPS.clear();
+  MAPS.set(key, map);
+  return map;
 }

@@ -104,7 +104,13 @@ export function curveHeights(bands: readonly EqBand[], w = CURVE_W, h = CURVE_H)
       }
     }
   }
-  for (let x = 0; x <= w; x++) sums[x] = gainToY(sums[x], h);
+  // gainToY for every column, its constants taken once.
+  const top = CURVE_MARGIN;
+  const perDb = (h - 2 * CURVE_MARGIN) / 24;
+  for (let x = 0; x <= w; x++) {
+    const g = sums[x];
+    sums[x] = top + (12 - (g > 12 ? 12 : g < -12 ? -12 : g)) * perDb;
+  }
   return sums;
 }
 
