@@ -152,6 +152,8 @@ export function dialFace(canvas: HTMLCanvasElement): DialFace {
   let painted: { angle: number; dragging: boolean; scale: number; colour: string } | null = null;
 
   let g: CanvasRenderingContext2D | null = null;
+  /** Whether the drawing state (scale, line ends) is set for the canvas's current size. */
+  let prepared = false;
   const face: Paintable = {
     canvas,
     paint(): boolean {
@@ -165,13 +167,18 @@ export function dialFace(canvas: HTMLCanvasElement): DialFace {
       if (canvas.width !== SIZE * scale) {
         canvas.width = SIZE * scale;
         canvas.height = SIZE * scale;
+        // A new size resets the drawing state.
+        prepared = false;
       }
       g ??= canvas.getContext('2d');
       if (!g) return true;
       provideCap(doc);
-      g.setTransform(scale, 0, 0, scale, 0, 0);
+      if (!prepared) {
+        g.setTransform(scale, 0, 0, scale, 0, 0);
+        g.lineCap = 'round';
+        prepared = true;
+      }
       g.clearRect(0, 0, SIZE, SIZE);
-      g.lineCap = 'round';
       // Glows are wide faint strokes under the lines: a blurred shadow costs many times more.
       // At the minimum there is no arc: a zero-length stroke would still paint a round end.
       if (angle > -135) {

@@ -70,7 +70,7 @@ export function lcdReadout(canvas: HTMLCanvasElement): LcdReadout {
         baseline = (LCD_HEIGHT - (m.fontBoundingBoxAscent + m.fontBoundingBoxDescent)) / 2 + m.fontBoundingBoxAscent;
       }
       g.clearRect(0, 0, LCD_WIDTH, LCD_HEIGHT);
-      g.fillStyle = colour;
+      if (!painted || painted.colour !== colour || painted.scale !== scale) g.fillStyle = colour;
       g.fillText(text, LCD_WIDTH / 2, baseline);
       painted = { text, colour, scale };
       return true;
