@@ -12,7 +12,7 @@
  * display frame (`paint-queue`).
  */
 
-import { canvasScale, paintNowOrSoon, panelColour, type Paintable } from './paint-queue.js';
+import { canvasScale, fitBackingStore, paintNowOrSoon, panelColour, type Paintable } from './paint-queue.js';
 
 /** The dial is 56 px; the canvas reaches 6 px further on each side so the glows are not cut. */
 export const DIAL_SIZE = 56;
@@ -164,12 +164,7 @@ export function dialFace(canvas: HTMLCanvasElement): DialFace {
       if (painted && painted.angle === angle && painted.dragging === dragging && painted.scale === scale && painted.colour === colour) {
         return true;
       }
-      if (canvas.width !== SIZE * scale) {
-        canvas.width = SIZE * scale;
-        canvas.height = SIZE * scale;
-        // A new size resets the drawing state.
-        prepared = false;
-      }
+      if (fitBackingStore(canvas, SIZE, SIZE, scale)) prepared = false;
       g ??= canvas.getContext('2d');
       if (!g) return true;
       provideCap(doc);

@@ -9,7 +9,7 @@
  * the browser brings its styles up to date before it draws text on a canvas, and in the
  * middle of a rebuild that would be one full style pass per knob.
  */
-import { canvasScale, paintSoon, panelColour, type Paintable } from './paint-queue.js';
+import { canvasScale, fitBackingStore, paintSoon, panelColour, type Paintable } from './paint-queue.js';
 
 /** The text line inside the LCD window, in CSS pixels (the stylesheet places it). */
 export const LCD_WIDTH = 64;
@@ -53,13 +53,10 @@ export function lcdReadout(canvas: HTMLCanvasElement): LcdReadout {
       colour ||= panelColour(canvas);
       const scale = canvasScale(doc);
       if (painted && painted.text === text && painted.colour === colour && painted.scale === scale) return true;
-      if (canvas.width !== LCD_WIDTH * scale) {
-        canvas.width = LCD_WIDTH * scale;
-        canvas.height = LCD_HEIGHT * scale;
-        baseline = null;
-      }
+      if (fitBackingStore(canvas, LCD_WIDTH, LCD_HEIGHT, scale)) baseline = null;
       g ??= canvas.getContext('2d');
       if (!g) return true;
+      const fresh = baseline === null;
       if (baseline === null) {
         g.setTransform(scale, 0, 0, scale, 0, 0);
         g.font = `${FONT_PX}px ${lcdFamily(doc)}`;
@@ -70,7 +67,7 @@ export function lcdReadout(canvas: HTMLCanvasElement): LcdReadout {
         baseline = (LCD_HEIGHT - (m.fontBoundingBoxAscent + m.fontBoundingBoxDescent)) / 2 + m.fontBoundingBoxAscent;
       }
       g.clearRect(0, 0, LCD_WIDTH, LCD_HEIGHT);
-      if (!painted || painted.colour !== colour || painted.scale !== scale) g.fillStyle = colour;
+      if (fresh || painted?.colour !== colour) g.fillStyle = colour;
       g.fillText(text, LCD_WIDTH / 2, baseline);
       painted = { text, colour, scale };
       return true;

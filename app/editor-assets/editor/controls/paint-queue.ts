@@ -105,3 +105,14 @@ export function canvasScale(doc: Document): number {
   }
   return scale;
 }
+
+/**
+ * Gives `canvas` a backing store of `width` × `height` CSS pixels at `scale`; true when it
+ * had to be resized, which also resets the canvas's drawing state.
+ */
+export function fitBackingStore(canvas: HTMLCanvasElement, width: number, height: number, scale: number): boolean {
+  if (canvas.width === width * scale && canvas.height === height * scale) return false;
+  canvas.width = width * scale;
+  canvas.height = height * scale;
+  return true;
+}
