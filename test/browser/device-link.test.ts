@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe as group, it } from 'node:test';
 import type { RunningOstrel } from './harness.js';
-import { chooseConfig } from './editor-helpers.js';
+import { chooseConfig, shownTile } from './editor-helpers.js';
 import { ACCESS_MODULE, clearHeard, connectedOstrel, describe, frames, heard, wheel } from './device-support.js';
 
 group('device link in the real editor, against the virtual unit', () => {
@@ -65,7 +65,7 @@ group('device link in the real editor, against the virtual unit', () => {
   it('"Tap Volume" in configuration 0 with "Multitap" sends the tap page first; the unit\'s own tap edit comes back without echo', async () => {
     const { editor } = ostrel;
     await chooseConfig(editor, 0);
-    await editor.locator('button.tile[data-tile="delay"]').click();
+    await editor.locator(shownTile('delay')).click();
     await editor.locator('.detail-card select[aria-label="Delay Type"]').selectOption('Multitap');
     await editor.locator('#detail > .detail-card:not(.is-stowed) .tap-button').nth(2).click();
     await frames(editor);

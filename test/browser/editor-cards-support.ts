@@ -3,6 +3,7 @@
  * way a user does, and reading back what the detail card shows.
  */
 import type { Frame } from '../../app/platform/index.js';
+import { shownTile } from './editor-helpers.js';
 
 /** Opens the configuration picker and clicks option `i`. */
 export async function chooseConfig(editor: Frame, i: number): Promise<void> {
@@ -12,7 +13,7 @@ export async function chooseConfig(editor: Frame, i: number): Promise<void> {
 
 /** Clicks a chain tile by its key ("eq", "leslie", "graphicEq", …). */
 export async function selectTile(editor: Frame, tile: string): Promise<void> {
-  await editor.locator(`button.tile[data-tile="${tile}"]`).click();
+  await editor.locator(shownTile(tile)).click();
 }
 
 /** Chooses an option of a selector inside the detail card. */

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Frame } from '../../app/platform/index.js';
 import { startOstrel, type RunningOstrel } from './harness.js';
-import { chooseConfig, EDITOR_MODULE, editorState, settleToStart, SHOWN_TILES, tileNames } from './editor-helpers.js';
+import { chooseConfig, EDITOR_MODULE, editorState, settleToStart, SHOWN_ROW, SHOWN_TILES, shownTile, tileNames } from './editor-helpers.js';
 
 const CHAINS: string[][] = [
   ['EQ', 'PITCH', 'DELAY', 'REVERB'],
@@ -15,7 +15,7 @@ const CHAINS: string[][] = [
   ['SAMPLING'],
 ];
 
-const SHOWN_ARROWS = '#chain > .chain-arrow:not(.is-stowed)';
+const SHOWN_ARROWS = `${SHOWN_ROW} > .chain-arrow`;
 
 /**
  * What is wrong with the chain as drawn: tiles and arrows (those shown) must sit inside the
@@ -76,34 +76,34 @@ describe('editor in the rack: chain and configuration picker', () => {
       const state = await editorState(editor);
       assert.equal(state.config, i);
       assert.equal(state.selected, expectSelected[i], `selection in configuration ${i}`);
-      assert.equal(await editor.locator('.tile[aria-pressed="true"]').count(), 1);
+      assert.equal(await editor.locator(`${SHOWN_TILES}[aria-pressed="true"]`).count(), 1);
       assert.equal(await editor.locator(SHOWN_ARROWS).count(), CHAINS[i].length - 1);
       assert.deepEqual(await chainGeometryFaults(editor), [], `geometry of configuration ${i}`);
       assert.equal(await editor.locator(`.route-option[data-index="${i}"]`).getAttribute('aria-selected'), 'true');
     }
     // Back to 0, select pitch, then go to configuration 1: the Leslie tile stays selected.
     await chooseConfig(editor, 0);
-    await editor.click('.tile[data-tile="pitch"]');
+    await editor.click(shownTile('pitch'));
     await chooseConfig(editor, 1);
-    assert.equal(await editor.locator('.tile[aria-pressed="true"] .tile-name').textContent(), 'LESLIE');
+    assert.equal(await editor.locator(`${SHOWN_TILES}[aria-pressed="true"] .tile-name`).textContent(), 'LESLIE');
     assert.equal((await editorState(editor)).selected, 'pitch');
   });
 
   it('selects a tile by click and by keyboard, with its tooltip and pressed state', async () => {
     const { editor } = app;
     await chooseConfig(editor, 0);
-    const delay = editor.locator('.tile[data-tile="delay"]');
+    const delay = editor.locator(shownTile('delay'));
     assert.equal(await delay.getAttribute('title'), 'Visa inställningar för DELAY');
     assert.equal(await editor.getByRole('button', { name: 'DELAY DIGITAL', exact: true }).count(), 1);
     assert.equal(await editor.getByRole('listbox', { name: 'Signal chain configurations', includeHidden: true }).count(), 1);
     await delay.click();
     assert.equal((await editorState(editor)).selected, 'delay');
-    assert.equal(await editor.locator('.tile[data-tile="delay"]').getAttribute('aria-pressed'), 'true');
-    await editor.focus('.tile[data-tile="eq"]');
-    await editor.press('.tile[data-tile="eq"]', 'Enter');
+    assert.equal(await editor.locator(shownTile('delay')).getAttribute('aria-pressed'), 'true');
+    await editor.focus(shownTile('eq'));
+    await editor.press(shownTile('eq'), 'Enter');
     assert.equal((await editorState(editor)).selected, 'eq');
     assert.equal(await editor.evaluate(() => (document.activeElement as HTMLElement).dataset.tile), 'eq', 'focus survives the rebuild');
-    await editor.focus('.tile[data-tile="reverb"]');
+    await editor.focus(shownTile('reverb'));
     await app.page.keyboard.press('Space');
     assert.equal((await editorState(editor)).selected, 'reverb');
   });
@@ -118,8 +118,8 @@ describe('editor in the rack: chain and configuration picker', () => {
     }, EDITOR_MODULE);
     const arrows = await editor.locator(SHOWN_ARROWS).evaluateAll((a) => a.map((n) => n.classList.contains('is-bright')));
     assert.deepEqual(arrows, [true, false, false]);
-    assert.equal(await editor.locator('.tile.is-off').count(), 1);
-    assert.equal(await editor.locator('.tile.is-off').getAttribute('data-tile'), 'delay');
+    assert.equal(await editor.locator(`${SHOWN_TILES}.is-off`).count(), 1);
+    assert.equal(await editor.locator(`${SHOWN_TILES}.is-off`).getAttribute('data-tile'), 'delay');
 
     await editor.evaluate(async (moduleUrl) => {
       const { editorPage } = await import(moduleUrl);

@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { startOstrel, type RunningOstrel } from './harness.js';
-import { centreOf, chooseConfig, EDITOR_MODULE, editorState, settleToStart } from './editor-helpers.js';
+import { centreOf, chooseConfig, EDITOR_MODULE, editorState, settleToStart, shownTile } from './editor-helpers.js';
 
 const knob = (key: string) => `.knob[data-key="${key}"]`;
 
 describe('editor controls in the real browser', () => {
   let app: RunningOstrel;
   const param = async (key: string): Promise<number> => (await editorState(app.editor)).params[key];
-  const select = async (tile: string) => app.editor.click(`.tile[data-tile="${tile}"]`);
+  const select = async (tile: string) => app.editor.click(shownTile(tile));
 
   before(async () => {
     app = await startOstrel();

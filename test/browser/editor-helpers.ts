@@ -22,8 +22,14 @@ export async function chooseConfig(editor: Frame, i: number): Promise<void> {
   await editor.click(`.route-option[data-index="${i}"]`);
 }
 
-/** The tiles the chain shows (not those of other configurations it keeps stowed). */
-export const SHOWN_TILES = '#chain > .tile-slot:not(.is-stowed) > .tile';
+/** The row of tiles the chain shows (not the rows of other configurations it keeps stowed). */
+export const SHOWN_ROW = '#chain > .chain-row:not(.is-stowed)';
+
+/** The tiles the chain shows. */
+export const SHOWN_TILES = `${SHOWN_ROW} > .tile-slot > .tile`;
+
+/** The shown tile of block `key`. */
+export const shownTile = (key: string): string => `${SHOWN_TILES}[data-tile="${key}"]`;
 
 /** The accessible-name-free description of the chain: the names of the tiles shown, in order. */
 export async function tileNames(editor: Frame): Promise<string[]> {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { startOstrel, type RunningOstrel } from './harness.js';
-import { chooseConfig, EDITOR_MODULE, settleToStart } from './editor-helpers.js';
+import { chooseConfig, EDITOR_MODULE, settleToStart, shownTile } from './editor-helpers.js';
 
 /** Puts a connected link that writes down every call in place of the page's link. */
 async function recordLink(app: RunningOstrel): Promise<void> {
@@ -55,7 +55,7 @@ describe('what the editor hands to the device link', () => {
   });
 
   it('selecting a tile: selectEffect, then the new card’s knobs', async () => {
-    await app.editor.click('.tile[data-tile="reverb"]');
+    await app.editor.click(shownTile('reverb'));
     const calls = await takeCalls(app);
     assert.equal(calls[0], 'selectEffect reverb');
     assert.ok(calls.slice(1).length >= 12 && calls.slice(1).every((c) => c.startsWith('knob reverb ')));
@@ -73,7 +73,7 @@ describe('what the editor hands to the device link', () => {
     const typed = await takeCalls(app);
     assert.equal(typed[0], 'dropdown reverb Reverb Type Plate');
     assert.ok(typed.slice(1).every((c) => c.startsWith('knob reverb ')) && typed.length > 1, 'a type change re-sends the card');
-    await editor.click('.tile[data-tile="pitch"]');
+    await editor.click(shownTile('pitch'));
     await takeCalls(app);
     await editor.click('.switch[data-key="pitch::Trigger Flange"]');
     assert.deepEqual(await takeCalls(app), ['toggle pitch Trigger Flange true']);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { startOstrel, type RunningOstrel } from './harness.js';
-import { EDITOR_MODULE, settleToStart } from './editor-helpers.js';
+import { EDITOR_MODULE, settleToStart, SHOWN_TILES, shownTile } from './editor-helpers.js';
 import { axTree, findAll } from './ax.js';
 
 /**
@@ -17,7 +17,7 @@ describe('area rebuilds that keep elements', () => {
   after(async () => app?.close());
 
   it('show after patches, tile presses and type changes what a fresh build of the same state shows', async () => {
-    const mismatches = await app.editor.evaluate(async (moduleUrl) => {
+    const mismatches = await app.editor.evaluate(async ([moduleUrl, tilesSel]) => {
       const { editorPage } = await import(moduleUrl);
       const at = (path: string) => moduleUrl.replace('ostrel.js', path);
       const { applyPatchRouting } = await import(at('editor/apply/apply-routing.js'));
@@ -35,7 +35,7 @@ describe('area rebuilds that keep elements', () => {
       };
       // The detail area also keeps the stowed cards of other blocks, which a fresh build
       // does not have: what it shows is its cards that are not stowed.
-      // So does the chain, with the tiles and arrows of other configurations.
+      // So does the chain, with the rows of other configurations.
       const shown = () =>
         hosts.map((h) =>
           h.id === 'detail' || h.id === 'chain'
@@ -61,7 +61,7 @@ describe('area rebuilds that keep elements', () => {
         applyPatchRouting(ctx, patch);
         compare(`patch ${n} (configuration ${ctx.state.config})`);
         // Every tile of the chain in turn: the card changes block, then back to one it showed.
-        for (const tile of document.querySelectorAll<HTMLButtonElement>('#chain > .tile-slot:not(.is-stowed) > .tile')) {
+        for (const tile of document.querySelectorAll<HTMLButtonElement>(tilesSel)) {
           tile.click();
           compare(`patch ${n}, tile ${tile.dataset.tile}`);
         }
@@ -84,7 +84,7 @@ describe('area rebuilds that keep elements', () => {
         compare(`Delay Type ${type}`);
       }
       return found;
-    }, EDITOR_MODULE);
+    }, [EDITOR_MODULE, SHOWN_TILES] as const);
     assert.deepEqual(mismatches, []);
   });
 
@@ -156,7 +156,7 @@ describe('area rebuilds that keep elements', () => {
     assert.deepEqual(result, { stowedAway: true, focusInStowed: false, focusableStowed: false, sameCardBack: true, shownCards: 1 });
     // A stowed card is not there for assistive technology: with the reverb card shown, the
     // delay's knobs are not in the accessibility tree, the reverb's are.
-    await app.editor.click('.tile[data-tile="reverb"]');
+    await app.editor.click(shownTile('reverb'));
     const tree = await axTree(app.page, 'ostrel.html');
     assert.equal(findAll(tree, 'slider', 'L Delay').length, 0);
     assert.equal(findAll(tree, 'slider', 'Decay').length, 1);
@@ -164,29 +164,69 @@ describe('area rebuilds that keep elements', () => {
     assert.deepEqual(findAll(tree, 'region').map((r) => r.name).filter((n) => n === 'Delay' || n === 'Reverb'), ['Reverb']);
   });
 
-  it('another configuration keeps the tiles it does not show, stowed, out of reach, and the same elements come back', async () => {
-    const result = await app.editor.evaluate(async (moduleUrl) => {
+  it('another configuration keeps the row of tiles it does not show, stowed, out of reach, and the same row comes back', async () => {
+    const result = await app.editor.evaluate(async ([moduleUrl, tilesSel]) => {
       const { editorPage } = await import(moduleUrl);
       const { ctx } = editorPage;
-      const tile = (key: string) => document.querySelector<HTMLElement>(`#chain .tile[data-tile="${key}"]`)!;
+      const tile = (key: string) => document.querySelector<HTMLElement>(`${tilesSel}[data-tile="${key}"]`);
+      // A chain built afresh with the row of Graphic EQ > Delay first, so the row of
+      // configuration 0 lies over it.
+      document.getElementById('chain')!.replaceChildren();
+      ctx.state.config = 2;
+      ctx.areas.renderChain();
       ctx.state.config = 0;
       ctx.areas.renderChain();
-      const reverb = tile('reverb');
-      const delay = tile('delay');
+      const reverb = tile('reverb')!;
+      const delay = tile('delay')!;
+      const box = reverb.getBoundingClientRect();
       reverb.focus();
       // Graphic EQ > Delay: no reverb tile.
       ctx.state.config = 2;
       ctx.areas.renderChain();
-      const stowed = reverb.isConnected && reverb.parentElement!.classList.contains('is-stowed');
+      const row = reverb.closest('.chain-row')!;
+      const stowed = reverb.isConnected && row.classList.contains('is-stowed');
       const focusStayed = document.activeElement === reverb;
       reverb.focus();
       const focusable = document.activeElement === reverb;
       const seen = reverb.checkVisibility({ visibilityProperty: true });
+      // A press where the reverb tile was reaches the shown row (a tile or the chain), not the stowed one.
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      const pressReachesStowed = !!hit && row.contains(hit);
+      // And a press on a shown tile reaches it, whatever stowed rows lie over it.
+      const shownDelay = tile('delay')!.getBoundingClientRect();
+      const pressReachesShown = tile('delay')!.contains(document.elementFromPoint(shownDelay.left + 20, shownDelay.top + 20));
+      const otherDelay = tile('delay') !== delay && tile('delay')?.closest('.chain-row') !== row;
+      const rowCount = () => document.querySelectorAll('#chain > .chain-row').length;
+      const rows = rowCount();
       ctx.state.config = 0;
       ctx.areas.renderChain();
-      return { stowed, focusStayed, focusable, seen, sameReverb: tile('reverb') === reverb, sameDelay: tile('delay') === delay, back: reverb.checkVisibility({ visibilityProperty: true }) };
-    }, EDITOR_MODULE);
-    assert.deepEqual(result, { stowed: true, focusStayed: false, focusable: false, seen: false, sameReverb: true, sameDelay: true, back: true });
+      return {
+        stowed,
+        focusStayed,
+        focusable,
+        seen,
+        pressReachesStowed,
+        pressReachesShown,
+        otherDelay,
+        sameReverb: tile('reverb') === reverb,
+        sameDelay: tile('delay') === delay,
+        back: reverb.checkVisibility({ visibilityProperty: true }),
+        noNewRow: rowCount() === rows,
+      };
+    }, [EDITOR_MODULE, SHOWN_TILES] as const);
+    assert.deepEqual(result, {
+      stowed: true,
+      focusStayed: false,
+      focusable: false,
+      seen: false,
+      pressReachesStowed: false,
+      pressReachesShown: true,
+      otherDelay: true,
+      sameReverb: true,
+      sameDelay: true,
+      back: true,
+      noNewRow: true,
+    });
     await app.editor.evaluate(async (moduleUrl) => {
       const { editorPage } = await import(moduleUrl);
       editorPage.ctx.state.config = 2;

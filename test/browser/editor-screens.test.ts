@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 import { startOstrel, type RunningOstrel } from './harness.js';
-import { chooseConfig, settleToStart, SHOWN_TILES } from './editor-helpers.js';
+import { chooseConfig, settleToStart, SHOWN_TILES, shownTile } from './editor-helpers.js';
 
 /** Screenshots land in the git-ignored artifacts folder at the repository's root. */
 const SHOTS = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'artifacts', 'screenshots');
@@ -61,7 +61,7 @@ describe('editor panel screenshots', () => {
       const { editor } = app;
       await chooseConfig(editor, config);
       if (config === 6) {
-        await editor.click('.tile[data-tile="resonator"]');
+        await editor.click(shownTile('resonator'));
         await editor.click('.keyboard-button');
         await editor.waitForSelector('#res-keyboard:not([hidden]) .reskb-board');
       }

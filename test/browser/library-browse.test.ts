@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { startOstrel, type RunningOstrel } from './harness.js';
-import { EDITOR_MODULE } from './editor-helpers.js';
+import { EDITOR_MODULE, shownTile } from './editor-helpers.js';
 import { answerText, libraryState, openLibrary, rowIds, startSettled } from './library-support.js';
 
 describe('library browser: folders, search, favourites, stepping and the unsaved-changes question', () => {
@@ -105,7 +105,7 @@ describe('library browser: folders, search, favourites, stepping and the unsaved
   it('asks about unsaved changes before a step, with its keyboard rules', async () => {
     const { editor } = app;
     // Selecting another block alone counts as an edit.
-    await editor.click('.tile[data-tile="delay"]');
+    await editor.click(shownTile('delay'));
     assert.equal((await libraryState(editor)).dirty, true);
     const dialog = editor.locator('.choice-modal');
     const highlighted = () => editor.locator('.choice-modal .modal-button.highlighted').textContent();
@@ -135,7 +135,7 @@ describe('library browser: folders, search, favourites, stepping and the unsaved
     assert.equal(s.key, 'guitar:G01');
     assert.equal(s.dirty, false);
     // Save patch: saves the edits as a new saved patch, then steps from it.
-    await editor.click('.tile[data-tile="pitch"]');
+    await editor.click(shownTile('pitch'));
     await editor.locator('.patch-step.next').click();
     await dialog.waitFor({ state: 'visible' });
     await app.page.keyboard.press('Enter');

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { BLOCKS, chainTiles, CONFIGS, correctSelection } from '../../../app/editor-assets/editor/chain/blocks.js';
-import { followsTileOrder, orderTiles, TILE_ORDER } from '../../../app/editor-assets/editor/chain/chain-slots.js';
 import type { DetailKey } from '../../../app/editor-assets/editor/state/editor-state.js';
 import { createEditorState, startTap } from '../../../app/editor-assets/editor/state/editor-state.js';
 import { seed } from '../../../app/editor-assets/editor/state/seed.js';
@@ -29,20 +28,6 @@ describe('chain selection', () => {
     assert.equal(BLOCKS.length, 11);
     assert.deepEqual(chainTiles(5).map((t) => t.name), ['RING MOD', 'DELAY', 'REVERB']);
     assert.equal(CONFIGS.length, 8);
-  });
-});
-
-describe('tile order of the chain', () => {
-  it('is one order of every tile that each configuration follows, and the fallback chain does not', () => {
-    assert.deepEqual([...TILE_ORDER].sort(), BLOCKS.map((b) => b.key).sort());
-    CONFIGS.forEach((_, i) => assert.ok(followsTileOrder(chainTiles(i)), `configuration ${i}`));
-    assert.equal(followsTileOrder(chainTiles(99)), false);
-  });
-
-  it('orders by the chains first and by the given order only where they leave it open', () => {
-    assert.deepEqual(orderTiles(['eq', 'pitch', 'delay'], [['delay', 'eq'], ['pitch', 'eq']]), ['pitch', 'delay', 'eq']);
-    // Chains that disagree still give every key once.
-    assert.deepEqual(orderTiles(['eq', 'pitch'], [['eq', 'pitch'], ['pitch', 'eq']]).sort(), ['eq', 'pitch']);
   });
 });
 

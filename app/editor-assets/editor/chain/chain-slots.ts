@@ -1,5 +1,3 @@
-import { BLOCKS, CONFIGS, type ChainBlock, type TileKey } from './blocks.js';
-
 /** A tile's place in the chain, as CSS lengths against the chain's width. */
 export interface TileSlot {
   readonly left: string;
@@ -63,37 +61,8 @@ export function chainSlotRules(most: number): string {
   const rules: string[] = [];
   for (let n = 1; n <= most; n++) {
     const { tiles, arrows } = chainSlots(n);
-    tiles.forEach((t, i) => rules.push(`.chain > .tile-slot[data-at="${n} ${i}"] { left: ${t.left}; width: ${t.width}; }`));
-    arrows.forEach((left, i) => rules.push(`.chain > .chain-arrow[data-at="${n} ${i}"] { left: ${left}; }`));
+    tiles.forEach((t, i) => rules.push(`.chain-row > .tile-slot[data-at="${n} ${i}"] { left: ${t.left}; width: ${t.width}; }`));
+    arrows.forEach((left, i) => rules.push(`.chain-row > .chain-arrow[data-at="${n} ${i}"] { left: ${left}; }`));
   }
   return rules.join('\n');
-}
-
-/**
- * An order of every tile that each configuration's chain follows: the chain keeps its tiles
- * in this order, so no configuration has to move one (a moved element is styled and laid
- * out anew). Ties go by table order.
- */
-export const TILE_ORDER: readonly TileKey[] = orderTiles(
-  BLOCKS.map((b) => b.key),
-  CONFIGS.map((c) => c.tiles),
-);
-
-/** Orders `keys` so each of `chains` keeps its order (a topological sort, ties by `keys`). */
-export function orderTiles(keys: readonly TileKey[], chains: readonly (readonly TileKey[])[]): TileKey[] {
-  const before = new Map<TileKey, Set<TileKey>>(keys.map((k) => [k, new Set()]));
-  for (const chain of chains) chain.forEach((k, i) => i > 0 && before.get(k)?.add(chain[i - 1]));
-  const order: TileKey[] = [];
-  const left = [...keys];
-  while (left.length > 0) {
-    const next = left.findIndex((k) => [...before.get(k)!].every((b) => order.includes(b) || !left.includes(b)));
-    // A cycle cannot come from a table of chains that agree; table order settles it anyway.
-    order.push(...left.splice(next < 0 ? 0 : next, 1));
-  }
-  return order;
-}
-
-/** Whether `tiles` follow `TILE_ORDER` (true of every configuration; not of the fallback chain). */
-export function followsTileOrder(tiles: readonly ChainBlock[]): boolean {
-  return tiles.every((t, i) => i === 0 || TILE_ORDER.indexOf(tiles[i - 1].key) < TILE_ORDER.indexOf(t.key));
 }

@@ -2,10 +2,9 @@ import type { EditorContext } from '../state/context.js';
 import { el } from '../graphics/svg.js';
 import { makeLamp } from '../controls/lamp.js';
 import { BLOCKS, chainTiles, correctSelection, type ChainBlock } from './blocks.js';
-import { placeChildren, setAttr } from '../areas/place-children.js';
 import { COLORS } from './colors.js';
 import { makeArrow, makeIcon } from './icons.js';
-import { chainSlotRules, followsTileOrder, TILE_ORDER } from './chain-slots.js';
+import { chainSlotRules } from './chain-slots.js';
 
 /** What the chain needs from the configuration picker. */
 export interface PickerSync {
@@ -14,21 +13,32 @@ export interface PickerSync {
 
 /** A tile's block and what its button shows now (undefined before the first rebuild sets it). */
 interface LiveTile {
-  readonly ctx: EditorContext;
   readonly tile: ChainBlock;
   readonly button: HTMLButtonElement;
   selected?: boolean;
   off?: boolean;
-  stowed?: boolean;
 }
-const LIVE_TILES = new WeakMap<Element, LiveTile>();
+
+/** The row of one chain of tiles: its tiles and the arrows between them, laid out once. */
+interface ChainRow {
+  readonly el: HTMLElement;
+  readonly tiles: readonly LiveTile[];
+  readonly arrows: readonly SVGSVGElement[];
+}
+
+/** A chain host's rows, by the tiles they hold, and the row it shows. */
+interface ChainView {
+  readonly ctx: EditorContext;
+  readonly rows: Map<string, ChainRow>;
+  shown: ChainRow | null;
+}
+const VIEWS = new WeakMap<HTMLElement, ChainView>();
 
 /**
  * One tile: a button with the icon, lamp, name and sub-label of `tile` (a press selects its
- * card) in a slot that places it. The slot is moved, shown and hidden; it has almost no style
- * of its own, so none of that restyles the button.
+ * card) in a slot that places it.
  */
-function makeTile(ctx: EditorContext, tile: ChainBlock): HTMLElement {
+function makeTile(ctx: EditorContext, tile: ChainBlock): { slot: HTMLElement; live: LiveTile } {
   const { doc, state } = ctx;
   const slot = el(doc, 'div', 'tile-slot');
   const button = el(doc, 'button', 'tile');
@@ -36,7 +46,7 @@ function makeTile(ctx: EditorContext, tile: ChainBlock): HTMLElement {
   button.dataset.tile = tile.key;
   button.title = `Visa inställningar för ${tile.name}`;
   button.style.setProperty('--c', COLORS[tile.color]);
-  // The blank keeps name and sub-label apart in the accessible name; the grid ignores it.
+  // The blank keeps name and sub-label apart in the accessible name.
   button.append(makeIcon(doc, tile.icon, 'icon tile-icon'), makeLamp(doc), el(doc, 'span', 'tile-name', tile.name), ' ', el(doc, 'span', 'tile-sub', tile.sub));
   button.addEventListener('click', () => {
     state.selected = tile.detail;
@@ -45,36 +55,44 @@ function makeTile(ctx: EditorContext, tile: ChainBlock): HTMLElement {
     ctx.areas.renderDetail();
   });
   slot.append(button);
-  LIVE_TILES.set(slot, { ctx, tile, button });
-  return slot;
+  return { slot, live: { tile, button } };
 }
-
-/** Each tile's place in `TILE_ORDER`. */
-const RANK = new Map(TILE_ORDER.map((key, i) => [key, i]));
 
 /** Documents that have the rules placing slots and arrows. */
 const PLACES = new WeakSet<Document>();
 
-/** Puts a tile's slot or an arrow at place `index` of a chain of `count` tiles. */
-function place(node: Element, count: number, index: number): void {
-  const doc = node.ownerDocument;
-  if (!PLACES.has(doc)) {
-    PLACES.add(doc);
-    const rules = doc.createElement('style');
-    rules.dataset.for = 'chain';
-    rules.textContent = chainSlotRules(BLOCKS.length);
-    doc.head.append(rules);
-  }
-  setAttr(node, 'data-at', `${count} ${index}`);
+/** The rules placing slots and arrows, added to `doc` the first time a row is built there. */
+function ensurePlaces(doc: Document): void {
+  if (PLACES.has(doc)) return;
+  PLACES.add(doc);
+  const rules = doc.createElement('style');
+  rules.dataset.for = 'chain';
+  rules.textContent = chainSlotRules(BLOCKS.length);
+  doc.head.append(rules);
 }
 
 /**
- * Stows a tile's slot or an arrow the chain does not show now, or brings it back: it keeps its
- * elements, styles and layout, hidden from sight, pointer, keyboard and assistive
- * technology, so a configuration that shows it again only unhides it.
+ * The row of `tiles`: each tile's slot and each arrow at its place (`data-at="{count}
+ * {index}"`, placed by the rules of `chainSlotRules`), in signal order. A chain longer than
+ * any configuration's (the fallback of every tile) packs its tiles.
  */
-function stow(node: Element, stowed: boolean): void {
-  if (node.classList.contains('is-stowed') !== stowed) node.classList.toggle('is-stowed', stowed);
+function makeRow(ctx: EditorContext, tiles: readonly ChainBlock[]): ChainRow {
+  const { doc } = ctx;
+  ensurePlaces(doc);
+  const row = el(doc, 'div', 'chain-row');
+  if (tiles.length > 4) row.classList.add('is-crowded');
+  const made = tiles.map((tile, i) => {
+    const { slot, live } = makeTile(ctx, tile);
+    slot.setAttribute('data-at', `${tiles.length} ${i}`);
+    return { slot, live };
+  });
+  const arrows = made.slice(1).map((_, i) => {
+    const arrow = makeArrow(doc, true);
+    arrow.setAttribute('data-at', `${tiles.length} ${i}`);
+    return arrow;
+  });
+  row.append(...made.map((m) => m.slot), ...arrows);
+  return { el: row, tiles: made.map((m) => m.live), arrows };
 }
 
 /**
@@ -84,9 +102,11 @@ function stow(node: Element, stowed: boolean): void {
  * enabled), and brings the picker up to date. A tile press selects its card, asks the link
  * to show that effect, and rebuilds the chain and the card.
  *
- * Each block keeps its tile: the tiles of other configurations stay stowed in the chain, in
- * an order every configuration follows, and each tile is placed on its own, so another
- * configuration moves, shows and hides tiles without restyling or laying out their contents.
+ * Each chain of tiles has its own row, built the first time a configuration shows it and
+ * kept: the rows of other configurations stay in the chain stowed (not drawn, not
+ * focusable, not in the accessibility tree, taking no presses). Another configuration only
+ * stows one row and brings back another, whose tiles keep their styles and layout; nothing
+ * inside either row is moved, resized or restyled.
  */
 export function renderChain(ctx: EditorContext, host: HTMLElement, picker: PickerSync): void {
   const { doc, state } = ctx;
@@ -96,46 +116,39 @@ export function renderChain(ctx: EditorContext, host: HTMLElement, picker: Picke
   const active = doc.activeElement;
   const focusedTile = active instanceof HTMLElement && host.contains(active) ? active.dataset.tile : undefined;
 
-  const isOn = (detail: string): boolean => state.enabled[detail as keyof typeof state.enabled] !== false;
-  const kept = new Map<string, HTMLElement>();
-  const arrows: SVGSVGElement[] = [];
-  for (const child of host.children) {
-    const live = LIVE_TILES.get(child);
-    if (live?.ctx === ctx) kept.set(live.tile.key, child as HTMLElement);
-    else if (child instanceof SVGSVGElement) arrows.push(child);
+  let view = VIEWS.get(host);
+  if (view?.ctx !== ctx || (view.shown && view.shown.el.parentNode !== host)) {
+    // A host new to this context, or emptied since: its rows start afresh.
+    host.replaceChildren();
+    view = { ctx, rows: new Map(), shown: null };
+    VIEWS.set(host, view);
   }
-  // A chain longer than any configuration's (the fallback of every tile) packs its tiles.
-  host.classList.toggle('is-crowded', tiles.length > 4);
-  const shown = tiles.map((tile, i) => {
-    const slot = kept.get(tile.key) ?? makeTile(ctx, tile);
-    kept.delete(tile.key);
-    place(slot, tiles.length, i);
-    showTile(slot, tile.detail === state.selected, !isOn(tile.detail), false);
-    return slot;
-  });
-  for (const [, slot] of kept) showTile(slot, false, LIVE_TILES.get(slot)!.off ?? false, true);
+  const rowKey = tiles.map((t) => t.key).join(' ');
+  let row = view.rows.get(rowKey);
+  if (!row) {
+    row = makeRow(ctx, tiles);
+    view.rows.set(rowKey, row);
+    row.el.classList.add('is-stowed');
+    host.append(row.el);
+  }
 
-  for (let i = 0; i + 1 < tiles.length; i++) {
-    const bright = isOn(tiles[i].detail) && isOn(tiles[i + 1].detail);
-    const arrow = arrows[i] ?? makeArrow(doc, bright);
-    arrows[i] = arrow;
-    place(arrow, tiles.length, i);
+  const isOn = (detail: string): boolean => state.enabled[detail as keyof typeof state.enabled] !== false;
+  for (const live of row.tiles) showTile(live, live.tile.detail === state.selected, !isOn(live.tile.detail));
+  row.arrows.forEach((arrow, i) => {
+    const bright = isOn(row.tiles[i].tile.detail) && isOn(row.tiles[i + 1].tile.detail);
     if (arrow.classList.contains('is-bright') !== bright) {
       arrow.classList.toggle('is-bright', bright);
       arrow.classList.toggle('is-dim', !bright);
     }
-    stow(arrow, false);
+  });
+  if (view.shown !== row) {
+    view.shown?.el.classList.add('is-stowed');
+    row.el.classList.remove('is-stowed');
+    view.shown = row;
   }
-  arrows.slice(Math.max(0, tiles.length - 1)).forEach((arrow) => stow(arrow, true));
-
-  // Tiles in the order every configuration follows, stowed ones in between; a chain that
-  // does not follow it (the fallback for an unknown configuration) in its own order.
-  const byOrder = (a: HTMLElement, b: HTMLElement) => RANK.get(LIVE_TILES.get(a)!.tile.key)! - RANK.get(LIVE_TILES.get(b)!.tile.key)!;
-  const order = followsTileOrder(tiles) ? [...shown, ...kept.values()].sort(byOrder) : [...shown, ...[...kept.values()].sort(byOrder)];
-  placeChildren(host, [...order, ...arrows]);
 
   if (focusedTile) {
-    const again = shown.map((slot) => LIVE_TILES.get(slot)!.button).find((b) => b.dataset.tile === focusedTile);
+    const again = row.tiles.find((t) => t.tile.key === focusedTile)?.button;
     if (again) {
       if (doc.activeElement !== again) again.focus({ preventScroll: true });
     } else if (doc.activeElement instanceof HTMLElement && host.contains(doc.activeElement)) {
@@ -146,9 +159,8 @@ export function renderChain(ctx: EditorContext, host: HTMLElement, picker: Picke
   picker.syncRoutePicker();
 }
 
-/** Writes a tile's selection, bypass and stowing where they differ from what it shows. */
-function showTile(slot: HTMLElement, selected: boolean, off: boolean, stowed: boolean): void {
-  const live = LIVE_TILES.get(slot)!;
+/** Writes a tile's selection and bypass where they differ from what it shows. */
+function showTile(live: LiveTile, selected: boolean, off: boolean): void {
   const { button } = live;
   if (live.selected !== selected) {
     live.selected = selected;
@@ -159,9 +171,5 @@ function showTile(slot: HTMLElement, selected: boolean, off: boolean, stowed: bo
   if (live.off !== off) {
     live.off = off;
     button.classList.toggle('is-off', off);
-  }
-  if (live.stowed !== stowed) {
-    live.stowed = stowed;
-    stow(slot, stowed);
   }
 }
