@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe as group, it } from 'node:test';
 import type { RunningOstrel } from './harness.js';
-import { chooseConfig, shownTile } from './editor-helpers.js';
+import { chooseConfig, chooseOption, shownTile } from './editor-helpers.js';
 import { ACCESS_MODULE, clearHeard, connectedOstrel, describe, frames, heard, wheel } from './device-support.js';
 
 group('device link in the real editor, against the virtual unit', () => {
@@ -66,7 +66,7 @@ group('device link in the real editor, against the virtual unit', () => {
     const { editor } = ostrel;
     await chooseConfig(editor, 0);
     await editor.locator(shownTile('delay')).click();
-    await editor.locator('.detail-card select[aria-label="Delay Type"]').selectOption('Multitap');
+    await chooseOption(editor, '#detail > .detail-card:not(.is-stowed) .dd[data-key="delay::Delay Type"]', 'Multitap');
     await editor.locator('#detail > .detail-card:not(.is-stowed) .tap-button').nth(2).click();
     await frames(editor);
     await clearHeard(editor);

@@ -108,7 +108,7 @@ describe('editor cards per configuration', () => {
         return {
           title: card?.querySelector('.card-title')?.textContent,
           sub: card?.querySelector('.card-tag')?.textContent,
-          routing: card?.querySelector<HTMLSelectElement>('select[aria-label="Dir Signal"]')?.value,
+          routing: card?.querySelector('[role="combobox"][aria-label="Dir Signal"]')?.textContent,
           knobs: knobs.map((k) => [k.getAttribute('aria-label'), k.getAttribute('aria-disabled'), k.style.getPropertyValue('--c')]),
         };
       });

@@ -3,7 +3,7 @@
  * way a user does, and reading back what the detail card shows.
  */
 import type { Frame } from '../../app/platform/index.js';
-import { shownTile } from './editor-helpers.js';
+import { chooseOption, shownTile } from './editor-helpers.js';
 
 /** Opens the configuration picker and clicks option `i`. */
 export async function chooseConfig(editor: Frame, i: number): Promise<void> {
@@ -18,7 +18,7 @@ export async function selectTile(editor: Frame, tile: string): Promise<void> {
 
 /** Chooses an option of a selector inside the detail card. */
 export async function chooseInCard(editor: Frame, label: string, text: string): Promise<void> {
-  await editor.locator(`.detail-card select[aria-label="${label}"]`).selectOption(text);
+  await chooseOption(editor, `#detail > .detail-card:not(.is-stowed) .dd:has(> .dd-select[aria-label="${label}"])`, text);
 }
 
 /** What the detail card shows: head, band columns, every control's label and the greyed ones. */
@@ -42,11 +42,11 @@ export function readCard(editor: Frame): Promise<CardView> {
     const text = (sel: string): string => card.querySelector(sel)?.textContent ?? '';
     const all = (sel: string): HTMLElement[] => [...card.querySelectorAll<HTMLElement>(sel)];
     const knobs = all('.knob[role="slider"], input[type="range"]');
-    const selects = all('select').filter((s) => s.getAttribute('aria-label') !== 'Notvärde för delay');
+    const selects = all('select, [role="combobox"]').filter((s) => s.getAttribute('aria-label') !== 'Notvärde för delay');
     const switches = all('button.switch').filter((b) => !b.classList.contains('sync-button') && !b.classList.contains('keyboard-button'));
     const label = (n: HTMLElement): string => n.getAttribute('aria-label') ?? n.textContent ?? '';
     const greyed = [
-      ...selects.filter((s) => (s as HTMLSelectElement).disabled),
+      ...selects.filter((s) => (s as HTMLSelectElement | HTMLButtonElement).disabled),
       ...knobs.filter((k) => k.getAttribute('aria-disabled') === 'true' || (k as HTMLInputElement).disabled === true),
       ...switches.filter((b) => (b as HTMLButtonElement).disabled),
     ].map(label);

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { startOstrel, type RunningOstrel } from './harness.js';
-import { centreOf, chooseConfig, EDITOR_MODULE, editorState, settleToStart, shownTile } from './editor-helpers.js';
+import { centreOf, chooseConfig, chooseOption, EDITOR_MODULE, editorState, settleToStart, shownTile } from './editor-helpers.js';
+import { axTree, findAll, texts } from './ax.js';
 
 const knob = (key: string) => `.knob[data-key="${key}"]`;
 
@@ -255,10 +256,10 @@ describe('editor controls in the real browser', () => {
     }, EDITOR_MODULE);
     const reports = () => editor.evaluate(() => (window as any).__cardReports.splice(0) as string[]);
     try {
-      await editor.selectOption('.dd[data-key="delay::Input"] select', 'Post-EQ');
+      await chooseOption(editor, '.dd[data-key="delay::Input"]', 'Post-EQ');
       assert.deepEqual(await reports(), [], 'choosing "Input" does not rebuild');
       assert.equal((await editorState(editor)).selects['delay::Input'], 'Post-EQ');
-      await editor.selectOption('.dd[data-key="delay::Delay Type"] select', 'Stereo');
+      await chooseOption(editor, '.dd[data-key="delay::Delay Type"]', 'Stereo');
       assert.ok((await reports()).includes('delay::R Delay'), 'choosing a Delay Type rebuilds the card');
     } finally {
       await editor.evaluate(async (moduleUrl) => {
@@ -267,6 +268,117 @@ describe('editor controls in the real browser', () => {
       }, EDITOR_MODULE);
     }
     assert.equal(await editor.locator(knob('delay::R Delay')).getAttribute('aria-disabled'), null);
+  });
+
+  it('chooses a selector option by press, arrow keys, Home, End and letter, and closes its list on Escape, Tab and a press outside', async () => {
+    const { editor, page } = app;
+    await select('delay');
+    const dd = '#detail > .detail-card:not(.is-stowed) .dd[data-key="delay::Input"]';
+    const button = editor.locator(`${dd} .dd-select`);
+    const shown = async () => ({ value: (await editorState(editor)).selects['delay::Input'], text: await button.textContent() });
+    const expanded = () => button.getAttribute('aria-expanded');
+    const activeText = () =>
+      editor.evaluate((sel) => {
+        const id = document.querySelector(sel)!.getAttribute('aria-activedescendant');
+        return id ? document.getElementById(id)?.textContent ?? null : null;
+      }, `${dd} .dd-select`);
+    await chooseOption(editor, dd, 'Pre-EQ');
+
+    // A press opens the list with every option in order, the shown one selected and highlighted.
+    await button.click();
+    assert.equal(await expanded(), 'true');
+    const list = editor.locator(`${dd} [role="listbox"]`);
+    assert.equal(await list.getAttribute('aria-label'), 'Input');
+    assert.deepEqual(await list.getByRole('option').allTextContents(), ['Pre-EQ', 'Post-EQ', 'Pitch Out', 'Dry In']);
+    assert.equal(await list.locator('[aria-selected="true"]').textContent(), 'Pre-EQ');
+    assert.equal(await activeText(), 'Pre-EQ');
+    assert.equal(await editor.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Input', 'the focus stays on the button');
+    // Arrows move the highlight only; Enter chooses it.
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    assert.equal(await activeText(), 'Pitch Out');
+    assert.deepEqual(await shown(), { value: 'Pre-EQ', text: 'Pre-EQ' });
+    await page.keyboard.press('Enter');
+    assert.equal(await expanded(), 'false');
+    assert.equal(await list.count(), 0, 'the closed list leaves the document');
+    assert.deepEqual(await shown(), { value: 'Pitch Out', text: 'Pitch Out' });
+
+    // Closed, the keys choose at once and stop at the ends.
+    const steps: Array<[string, string]> = [
+      ['ArrowDown', 'Dry In'],
+      ['ArrowRight', 'Dry In'],
+      ['ArrowUp', 'Pitch Out'],
+      ['ArrowLeft', 'Post-EQ'],
+      ['Home', 'Pre-EQ'],
+      ['ArrowUp', 'Pre-EQ'],
+      ['End', 'Dry In'],
+      ['p', 'Pre-EQ'],
+      ['p', 'Post-EQ'],
+      ['D', 'Dry In'],
+    ];
+    for (const [key, want] of steps) {
+      await page.keyboard.press(key);
+      assert.equal((await shown()).value, want, `${key} gives ${want}`);
+    }
+    assert.equal(await expanded(), 'false');
+
+    // Escape, Tab and a press outside close without a change; Space and Alt+ArrowDown open.
+    for (const [openKey, closeWith] of [['Space', 'Escape'], ['Alt+ArrowDown', 'Tab'], ['Space', 'outside']] as const) {
+      await button.focus();
+      await page.keyboard.press(openKey);
+      assert.equal(await expanded(), 'true', `${openKey} opens`);
+      await page.keyboard.press('Home');
+      if (closeWith === 'outside') await editor.locator('#master .card-title').click();
+      else await page.keyboard.press(closeWith);
+      assert.equal(await expanded(), 'false', `${closeWith} closes`);
+      assert.equal((await shown()).value, 'Dry In', `${closeWith} changes nothing`);
+    }
+
+    // The chosen option is painted in the window from its left edge; the text stays as its value.
+    const ink = await editor.evaluate(async ([moduleUrl, sel]) => {
+      const { flushPaints } = await import(moduleUrl.replace('ostrel.js', 'editor/controls/paint-queue.js'));
+      flushPaints(document);
+      const canvas = document.querySelector<HTMLCanvasElement>(`${sel} .dd-lcd`)!;
+      const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+      let left = Infinity;
+      let count = 0;
+      for (let i = 3; i < data.length; i += 4) {
+        if (data[i] < 160) continue;
+        count++;
+        left = Math.min(left, ((i - 3) / 4) % canvas.width);
+      }
+      return { count, left: left / canvas.width };
+    }, [EDITOR_MODULE, dd] as const);
+    assert.ok(ink.count > 20 && ink.left < 0.05, JSON.stringify(ink));
+    const tree = await axTree(page, 'ostrel.html');
+    const combo = findAll(tree, 'combobox', 'Input');
+    assert.equal(combo.length, 1);
+    assert.deepEqual(texts(combo[0]), ['Dry In']);
+  });
+
+  it('a greyed selector does not open and keeps its value', async () => {
+    const { editor } = app;
+    // The Leslie shows the pitch card with its selectors outside the active set.
+    await chooseConfig(editor, 1);
+    await select('leslie');
+    try {
+      const card = '#detail > .detail-card:not(.is-stowed)';
+      const greyed = await editor.evaluate(
+        (sel) => [...document.querySelectorAll<HTMLButtonElement>(`${sel} .dd-select[role="combobox"]`)].filter((b) => b.disabled).map((b) => b.getAttribute('aria-label')!),
+        card,
+      );
+      assert.ok(greyed.includes('Pitch Type'), JSON.stringify(greyed));
+      for (const label of greyed) {
+        const button = editor.locator(`${card} .dd-select[aria-label="${label}"]`);
+        const before = await button.textContent();
+        await button.click({ force: true });
+        await button.press('ArrowDown', { noWaitAfter: true }).catch(() => undefined);
+        assert.equal(await button.getAttribute('aria-expanded'), 'false', `${label} stays closed`);
+        assert.equal(await button.textContent(), before, `${label} keeps its value`);
+      }
+    } finally {
+      await chooseConfig(editor, 0);
+    }
   });
 
   it('flips a switch', async () => {

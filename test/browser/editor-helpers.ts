@@ -31,6 +31,15 @@ export const SHOWN_TILES = `${SHOWN_ROW} > .tile-slot > .tile`;
 /** The shown tile of block `key`. */
 export const shownTile = (key: string): string => `${SHOWN_TILES}[data-tile="${key}"]`;
 
+/**
+ * Chooses `text` in the selector `dd` (a `.dd` of the editor) as a user does: a press on its
+ * window, then on the option in the list that opens.
+ */
+export async function chooseOption(editor: Frame, dd: string, text: string): Promise<void> {
+  await editor.locator(`${dd} .dd-select`).click();
+  await editor.locator(`${dd} .dd-list`).getByRole('option', { name: text, exact: true }).click();
+}
+
 /** The accessible-name-free description of the chain: the names of the tiles shown, in order. */
 export async function tileNames(editor: Frame): Promise<string[]> {
   return editor.locator(`${SHOWN_TILES} .tile-name`).allTextContents();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { startOstrel, type RunningOstrel } from './harness.js';
-import { chooseConfig, EDITOR_MODULE, settleToStart, shownTile } from './editor-helpers.js';
+import { chooseConfig, chooseOption, EDITOR_MODULE, settleToStart, shownTile } from './editor-helpers.js';
 
 /** Puts a connected link that writes down every call in place of the page's link. */
 async function recordLink(app: RunningOstrel): Promise<void> {
@@ -67,9 +67,9 @@ describe('what the editor hands to the device link', () => {
     await editor.focus('.knob[data-key="reverb::Decay"]');
     await page.keyboard.press('ArrowDown');
     assert.deepEqual(await takeCalls(app), ['knob reverb Decay 82.02']);
-    await editor.selectOption('.dd[data-key="reverb::Input 1"] select', 'EQ Out');
+    await chooseOption(editor, '.dd[data-key="reverb::Input 1"]', 'EQ Out');
     assert.deepEqual(await takeCalls(app), ['dropdown reverb Input 1 EQ Out']);
-    await editor.selectOption('.dd[data-key="reverb::Reverb Type"] select', 'Plate');
+    await chooseOption(editor, '.dd[data-key="reverb::Reverb Type"]', 'Plate');
     const typed = await takeCalls(app);
     assert.equal(typed[0], 'dropdown reverb Reverb Type Plate');
     assert.ok(typed.slice(1).every((c) => c.startsWith('knob reverb ')) && typed.length > 1, 'a type change re-sends the card');

@@ -77,10 +77,10 @@ describe('area rebuilds that keep elements', () => {
       }
       // A type change greys other knobs of the same card.
       for (const type of ['Mono', 'Stereo', 'PingPong', 'Multitap', 'Mono']) {
-        const select = document.querySelector<HTMLSelectElement>('.dd[data-key="delay::Delay Type"] select');
-        if (!select) throw new Error('no Delay Type selector');
-        select.value = type;
-        select.dispatchEvent(new Event('change'));
+        const dd = document.querySelector<HTMLElement>('.dd[data-key="delay::Delay Type"]');
+        if (!dd) throw new Error('no Delay Type selector');
+        dd.querySelector<HTMLButtonElement>('.dd-select')!.click();
+        [...dd.querySelectorAll<HTMLElement>('.dd-option')].find((o) => o.textContent === type)!.click();
         compare(`Delay Type ${type}`);
       }
       return found;

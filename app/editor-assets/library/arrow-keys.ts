@@ -1,13 +1,13 @@
 /**
  * Left and Right anywhere in the editor document step through the active folder, except
- * where the arrows already mean something: text fields, lists, editable text and slider
- * controls (knobs, sliders, the tempo display), and while any dialog is open.
+ * where the arrows already mean something: text fields, lists and selection lists, editable
+ * text and slider controls (knobs, sliders, the tempo display), and while any dialog is open.
  */
 import type { Library } from './library.js';
 
 function ownsArrows(target: EventTarget | null): boolean {
   if (!(target instanceof Element)) return false;
-  if (target.closest('input, textarea, select, [contenteditable=""], [contenteditable="true"], [role="slider"]')) return true;
+  if (target.closest('input, textarea, select, [contenteditable=""], [contenteditable="true"], [role="slider"], [role="combobox"]')) return true;
   return target instanceof HTMLElement && target.isContentEditable;
 }
 

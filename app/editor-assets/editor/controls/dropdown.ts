@@ -1,7 +1,8 @@
 import type { EditorContext } from '../state/context.js';
 import { paramKey } from '../state/editor-state.js';
 import { el } from '../graphics/svg.js';
-import { setAttr, setText } from '../areas/place-children.js';
+import { setText } from '../areas/place-children.js';
+import { lcdSelect } from './lcd-select.js';
 import { SELECTS } from './registries.js';
 
 /** Options of `makeDropdown`. */
@@ -38,8 +39,8 @@ export function renewDropdown(ctx: EditorContext, o: DropdownOptions, old: Eleme
 }
 
 /**
- * A selector: the label above a list of the option texts, showing `selects` for its key or
- * the default. Building it writes nothing and sends nothing. Choosing writes `selects`,
+ * A selector: the label above a selection list of the option texts (an LCD window, see
+ * `lcdSelect`), showing `selects` for its key or the default. Building it writes nothing and sends nothing. Choosing writes `selects`,
  * calls `dropdown` of the link and, for a label ending in "Type", rebuilds the detail card
  * (its active controls depend on the type). Registers a setter in `SELECTS` that only shows
  * and writes.
@@ -48,23 +49,29 @@ export function makeDropdown(ctx: EditorContext, first: DropdownOptions): HTMLEl
   const { doc, state } = ctx;
   const root = el(doc, 'div', 'dd');
   const label = el(doc, 'div', 'dd-label');
-  const select = el(doc, 'select', 'dd-select');
-  root.append(label, select);
 
   let cur: DropdownOptions | null = null;
   let key = '';
   let shownOptions: readonly string[] = [];
 
-  // What the list shows, kept here: reading `value` back from the element costs more than
-  // the rest of a redraw.
+  const list = lcdSelect(doc, root, (at) => {
+    if (!cur || cur.disabled) return;
+    const text = cur.options[at];
+    shownValue = text;
+    state.selects[key] = text;
+    ctx.link.dropdown(cur.block, cur.label, text);
+    if (cur.label.endsWith('Type')) ctx.areas.renderDetail();
+  });
+  root.append(label, list.button);
+
+  // What the list shows, kept here, so an unchanged value writes nothing.
   let shownValue: string | null = null;
   /** Shows `text` when it is an option of `o`, else the default of `o`. */
   const showIn = (o: DropdownOptions, text: string): void => {
     const at = o.options.indexOf(text);
     const next = at >= 0 ? text : o.defaultOption;
     if (next === shownValue) return;
-    // The options are the texts of `o` in order: choosing by place spares the list a search.
-    select.selectedIndex = at >= 0 ? at : o.options.indexOf(next);
+    list.show(at >= 0 ? at : o.options.indexOf(next));
     shownValue = next;
   };
 
@@ -74,25 +81,19 @@ export function makeDropdown(ctx: EditorContext, first: DropdownOptions): HTMLEl
     key = paramKey(o.block, o.label);
     if (root.dataset.key !== key) root.dataset.key = key;
     setText(label, o.label);
-    setAttr(select, 'aria-label', o.label);
+    list.setLabel(o.label);
     const same = o.options.length === shownOptions.length && o.options.every((t, i) => t === shownOptions[i]);
     if (!same) {
       shownValue = null;
-      select.replaceChildren(
-        ...o.options.map((text) => {
-          const option = el(doc, 'option', undefined, text);
-          option.value = text;
-          return option;
-        }),
-      );
+      list.setOptions(o.options);
       shownOptions = o.options;
       // Contained, the selector takes no width from its options: the longest one sets it.
-      select.style.setProperty('--dd-chars', String(Math.max(0, ...o.options.map((t) => t.length))));
+      list.button.style.setProperty('--dd-chars', String(Math.max(0, ...o.options.map((t) => t.length))));
     }
     const disabled = o.disabled === true;
     if (!was || disabled !== (was.disabled === true)) {
       root.classList.toggle('is-disabled', disabled);
-      select.disabled = disabled;
+      list.setDisabled(disabled);
     }
     showIn(o, state.selects[key] ?? o.defaultOption);
     const shownKey = key;
@@ -102,14 +103,6 @@ export function makeDropdown(ctx: EditorContext, first: DropdownOptions): HTMLEl
     });
   };
 
-  select.addEventListener('change', () => {
-    if (!cur || cur.disabled) return;
-    const text = select.value;
-    shownValue = text;
-    state.selects[key] = text;
-    ctx.link.dropdown(cur.block, cur.label, text);
-    if (cur.label.endsWith('Type')) ctx.areas.renderDetail();
-  });
   LIVE.set(root, { ctx, renew: take });
   take(first);
   return root;

@@ -1,6 +1,6 @@
 /**
- * A knob's value readout: the text painted on a small canvas in the LCD window below the
- * dial. A patch change gives dozens of knobs a new text at once; as DOM text each one would
+ * A line of LCD text painted on a small canvas: a knob's value readout in the window below
+ * its dial, a selector's option. A patch change gives dozens of knobs a new text at once; as DOM text each one would
  * be shaped and laid out again, which on a modest machine costs several times the paint.
  * The text also stays in the canvas as its fallback content (not drawn, not laid out), so
  * the page can still be read as text.
@@ -11,10 +11,19 @@
  */
 import { canvasScale, fitBackingStore, paintSoon, panelColour, type Paintable } from './paint-queue.js';
 
-/** The text line inside the LCD window, in CSS pixels (the stylesheet places it). */
-export const LCD_WIDTH = 64;
-export const LCD_HEIGHT = 12;
-const FONT_PX = 10.5;
+/** A line of LCD text: its canvas's size in CSS pixels (the stylesheet places it), font size and alignment. */
+export interface LcdLine {
+  readonly width: number;
+  readonly height: number;
+  readonly fontPx: number;
+  /** Centred in the line, or from its left edge. */
+  readonly align: 'center' | 'left';
+}
+
+/** The text line inside a knob's LCD window. */
+export const KNOB_LINE: LcdLine = { width: 64, height: 12, fontPx: 10.5, align: 'center' };
+export const LCD_WIDTH = KNOB_LINE.width;
+export const LCD_HEIGHT = KNOB_LINE.height;
 const FALLBACK_FAMILY = 'monospace';
 
 /** The readout of one knob. */
@@ -36,8 +45,10 @@ function lcdFamily(doc: Document): string {
   return family;
 }
 
-/** Makes `canvas` (placed by the stylesheet in the LCD window) the readout of one knob. */
-export function lcdReadout(canvas: HTMLCanvasElement): LcdReadout {
+/** Makes `canvas` (placed by the stylesheet in an LCD window) show one `line` of text. */
+export function lcdReadout(canvas: HTMLCanvasElement, line: LcdLine = KNOB_LINE): LcdReadout {
+  const { width, height, fontPx, align } = line;
+  const x = align === 'center' ? width / 2 : 0;
   const doc = canvas.ownerDocument;
   let text = '';
   let colour = '';
@@ -53,22 +64,22 @@ export function lcdReadout(canvas: HTMLCanvasElement): LcdReadout {
       colour ||= panelColour(canvas);
       const scale = canvasScale(doc);
       if (painted && painted.text === text && painted.colour === colour && painted.scale === scale) return true;
-      if (fitBackingStore(canvas, LCD_WIDTH, LCD_HEIGHT, scale)) baseline = null;
+      if (fitBackingStore(canvas, width, height, scale)) baseline = null;
       g ??= canvas.getContext('2d');
       if (!g) return true;
       const fresh = baseline === null;
       if (baseline === null) {
         g.setTransform(scale, 0, 0, scale, 0, 0);
-        g.font = `${FONT_PX}px ${lcdFamily(doc)}`;
-        g.textAlign = 'center';
+        g.font = `${fontPx}px ${lcdFamily(doc)}`;
+        g.textAlign = align;
         g.textBaseline = 'alphabetic';
         // Centred in the line as the browser centres a line of text: half the leading above.
         const m = g.measureText('0');
-        baseline = (LCD_HEIGHT - (m.fontBoundingBoxAscent + m.fontBoundingBoxDescent)) / 2 + m.fontBoundingBoxAscent;
+        baseline = (height - (m.fontBoundingBoxAscent + m.fontBoundingBoxDescent)) / 2 + m.fontBoundingBoxAscent;
       }
-      g.clearRect(0, 0, LCD_WIDTH, LCD_HEIGHT);
+      g.clearRect(0, 0, width, height);
       if (fresh || painted?.colour !== colour) g.fillStyle = colour;
-      g.fillText(text, LCD_WIDTH / 2, baseline);
+      g.fillText(text, x, baseline);
       painted = { text, colour, scale };
       return true;
     },
