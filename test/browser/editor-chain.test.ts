@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Frame } from '../../app/platform/index.js';
 import { startOstrel, type RunningOstrel } from './harness.js';
+import { axTree, findAll } from './ax.js';
 import { chooseConfig, EDITOR_MODULE, editorState, settleToStart, SHOWN_ROW, SHOWN_TILES, shownTile, tileNames } from './editor-helpers.js';
 
 const CHAINS: string[][] = [
@@ -174,6 +175,40 @@ describe('editor in the rack: chain and configuration picker', () => {
     await editor.click('.route-button');
     await page.keyboard.press('Tab');
     assert.equal(await editor.locator('.route-list').isVisible(), false, 'tabbing out closes the list');
+  });
+
+  it('paints the configuration’s name on its button and the tempo in its window, keeping both as text', async () => {
+    const { editor, page } = app;
+    /** Inked pixels of a canvas and the share of its width they reach from the left. */
+    const ink = (sel: string) =>
+      editor.evaluate(async ([moduleUrl, s]) => {
+        const { flushPaints } = await import(moduleUrl.replace('ostrel.js', 'editor/controls/paint-queue.js'));
+        flushPaints(document);
+        const canvas = document.querySelector<HTMLCanvasElement>(s)!;
+        const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+        let count = 0;
+        let left = Infinity;
+        let right = -Infinity;
+        for (let i = 3; i < data.length; i += 4) {
+          if (data[i] < 160) continue;
+          count++;
+          const x = ((i - 3) / 4) % canvas.width;
+          left = Math.min(left, x);
+          right = Math.max(right, x);
+        }
+        return { count, left: left / canvas.width, right: right / canvas.width };
+      }, [EDITOR_MODULE, sel] as const);
+    await chooseConfig(editor, 0);
+    const long = await ink('.route-lcd');
+    await chooseConfig(editor, 7);
+    const short = await ink('.route-lcd');
+    assert.ok(short.count > 10 && long.count > short.count * 2, `"SAMPLING" paints less than the four-block name: ${JSON.stringify({ long, short })}`);
+    assert.ok(long.left < 0.05 && short.left < 0.05, 'names start at the left edge');
+    const tree = await axTree(page, 'ostrel.html');
+    assert.equal(findAll(tree, 'button', 'SAMPLING').length, 1, 'the button is named by the configuration');
+    const tempo = await ink('.tempo-lcd');
+    assert.ok(tempo.count > 10 && tempo.right > 0.85, `the tempo is painted up to the right edge: ${JSON.stringify(tempo)}`);
+    await chooseConfig(editor, 0);
   });
 
   it('builds each option with its code, name and tinted mini chain', async () => {

@@ -29,15 +29,19 @@ async function layoutFaults(app: RunningOstrel): Promise<string[]> {
           if (overlap(list[i].getBoundingClientRect(), list[j].getBoundingClientRect()))
             faults.push(`${sel} overlap: ${list[i].dataset.key ?? list[i].textContent} / ${list[j].dataset.key ?? list[j].textContent}`);
     }
-    for (const label of boxes('.knob-label, .tile-name, .tile-sub, .dd-label, .tempo-value, .route-button-text'))
+    for (const label of boxes('.knob-label, .tile-name, .tile-sub, .dd-label'))
       if (label.scrollWidth > label.clientWidth + 1) faults.push(`cut off: ${label.textContent}`);
-    // A knob's value is painted in its LCD window: its text, in the window's font, must fit
-    // inside the window's padding.
+    // Knob values, selector options, the configuration's name and the tempo are painted in
+    // their LCD windows: each text, in the window's font, must fit inside the window's
+    // padding and the canvas it is painted on.
     const measure = document.createElement('canvas').getContext('2d')!;
-    for (const value of boxes('.knob-value')) {
+    for (const value of boxes('.knob-value, .dd-select, .route-button-text, .tempo-value')) {
       const style = getComputedStyle(value);
+      const canvas = value.querySelector('canvas');
+      if (!canvas) continue;
       measure.font = style.font;
-      const room = value.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      measure.letterSpacing = style.letterSpacing === 'normal' ? '0px' : style.letterSpacing;
+      const room = Math.min(canvas.clientWidth, value.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight));
       if (measure.measureText(value.textContent ?? '').width > room + 1) faults.push(`cut off: ${value.textContent}`);
     }
     const unit = document.querySelector<HTMLElement>('.unit')!;

@@ -1,8 +1,12 @@
 import type { EditorContext } from '../state/context.js';
 import { el, svgEl } from '../graphics/svg.js';
-import { setAttr, setText } from '../areas/place-children.js';
+import { setAttr } from '../areas/place-children.js';
+import { lcdReadout, type LcdLine } from '../controls/lcd-readout.js';
 import { blockOf, CONFIGS, type TileKey } from './blocks.js';
 import { COLORS } from './colors.js';
+
+/** The configuration's name on the button (the stylesheet places the canvas). */
+export const ROUTE_LINE: LcdLine = { width: 232, height: 16, fontPx: 12, align: 'left', letterSpacing: 0.96, ellipsis: true, cssColour: true };
 
 /** The configuration picker's operations. */
 export interface RoutePicker {
@@ -43,7 +47,13 @@ export function createRoutePicker(ctx: EditorContext): RoutePicker {
   button.type = 'button';
   button.setAttribute('aria-haspopup', 'listbox');
   button.setAttribute('aria-expanded', 'false');
+  // The name is painted in the window; the canvas keeps it as its text, the button's name.
   const label = el(doc, 'span', 'route-button-text');
+  const line = el(doc, 'canvas', 'route-lcd');
+  line.width = ROUTE_LINE.width;
+  line.height = ROUTE_LINE.height;
+  label.append(line);
+  const name = lcdReadout(line, ROUTE_LINE);
   const caret = svgEl(doc, 'svg', { viewBox: '0 0 10 6', class: 'route-caret', 'aria-hidden': 'true' });
   caret.append(svgEl(doc, 'path', { d: 'M1 1l4 4 4-4', fill: 'none', stroke: 'currentColor', 'stroke-width': 1.5 }));
   button.append(label, caret);
@@ -75,7 +85,7 @@ export function createRoutePicker(ctx: EditorContext): RoutePicker {
     const chosen = chosenIndex();
     if (chosen === synced) return;
     synced = chosen;
-    setText(label, CONFIGS[chosen >= 0 ? chosen : 0].name);
+    name.show(CONFIGS[chosen >= 0 ? chosen : 0].name);
     options.forEach((option, i) => {
       setAttr(option, 'aria-selected', String(i === chosen));
       // Only the chosen option (the first when none is) takes part in the Tab order.

@@ -16,8 +16,16 @@ export interface LcdLine {
   readonly width: number;
   readonly height: number;
   readonly fontPx: number;
-  /** Centred in the line, or from its left edge. */
-  readonly align: 'center' | 'left';
+  /** Centred in the line, from its left edge or up to its right edge. */
+  readonly align: 'center' | 'left' | 'right';
+  /** CSS font weight (normal when not given). */
+  readonly weight?: number;
+  /** Space after each character, in CSS pixels. */
+  readonly letterSpacing?: number;
+  /** A text wider than the line ends in "…" (else the line cuts it). */
+  readonly ellipsis?: boolean;
+  /** In the colour the stylesheet gives the canvas, not its panel's (`--c`). */
+  readonly cssColour?: boolean;
 }
 
 /** The text line inside a knob's LCD window. */
@@ -45,10 +53,18 @@ function lcdFamily(doc: Document): string {
   return family;
 }
 
+/** `text`, or as much of it as fits in `width` followed by "…". */
+function fitted(g: CanvasRenderingContext2D, text: string, width: number): string {
+  if (g.measureText(text).width <= width) return text;
+  let end = text.length;
+  while (end > 0 && g.measureText(`${text.slice(0, end)}…`).width > width) end--;
+  return `${text.slice(0, end).trimEnd()}…`;
+}
+
 /** Makes `canvas` (placed by the stylesheet in an LCD window) show one `line` of text. */
 export function lcdReadout(canvas: HTMLCanvasElement, line: LcdLine = KNOB_LINE): LcdReadout {
   const { width, height, fontPx, align } = line;
-  const x = align === 'center' ? width / 2 : 0;
+  const x = align === 'center' ? width / 2 : align === 'right' ? width : 0;
   const doc = canvas.ownerDocument;
   let text = '';
   let colour = '';
@@ -61,7 +77,7 @@ export function lcdReadout(canvas: HTMLCanvasElement, line: LcdLine = KNOB_LINE)
     canvas,
     paint(): boolean {
       if (!canvas.isConnected) return false;
-      colour ||= panelColour(canvas);
+      colour ||= line.cssColour ? doc.defaultView?.getComputedStyle(canvas).color || panelColour(canvas) : panelColour(canvas);
       const scale = canvasScale(doc);
       if (painted && painted.text === text && painted.colour === colour && painted.scale === scale) return true;
       if (fitBackingStore(canvas, width, height, scale)) baseline = null;
@@ -70,8 +86,9 @@ export function lcdReadout(canvas: HTMLCanvasElement, line: LcdLine = KNOB_LINE)
       const fresh = baseline === null;
       if (baseline === null) {
         g.setTransform(scale, 0, 0, scale, 0, 0);
-        g.font = `${fontPx}px ${lcdFamily(doc)}`;
+        g.font = `${line.weight ?? 'normal'} ${fontPx}px ${lcdFamily(doc)}`;
         g.textAlign = align;
+        if (line.letterSpacing) g.letterSpacing = `${line.letterSpacing}px`;
         g.textBaseline = 'alphabetic';
         // Centred in the line as the browser centres a line of text: half the leading above.
         const m = g.measureText('0');
@@ -79,7 +96,7 @@ export function lcdReadout(canvas: HTMLCanvasElement, line: LcdLine = KNOB_LINE)
       }
       g.clearRect(0, 0, width, height);
       if (fresh || painted?.colour !== colour) g.fillStyle = colour;
-      g.fillText(text, x, baseline);
+      g.fillText(line.ellipsis ? fitted(g, text, width) : text, x, baseline);
       painted = { text, colour, scale };
       return true;
     },

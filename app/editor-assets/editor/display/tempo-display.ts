@@ -1,4 +1,8 @@
 import { el } from '../graphics/svg.js';
+import { lcdReadout, type LcdLine } from '../controls/lcd-readout.js';
+
+/** The tempo's digits (the stylesheet places the canvas). */
+export const TEMPO_LINE: LcdLine = { width: 28, height: 17, fontPx: 13, weight: 700, align: 'right', letterSpacing: 0.78, cssColour: true };
 
 /** The tempo display's operations. */
 export interface TempoDisplay {
@@ -28,19 +32,22 @@ export function createTempoDisplay(doc: Document, bpm: number, input: TempoInput
   box.setAttribute('aria-label', 'Tempo, dra upp/ner');
   box.setAttribute('aria-valuemin', '40');
   box.setAttribute('aria-valuemax', '300');
+  // The digits are painted in the window; the canvas keeps them as its text.
   const value = el(doc, 'span', 'tempo-value');
+  const digits = el(doc, 'canvas', 'tempo-lcd');
+  digits.width = TEMPO_LINE.width;
+  digits.height = TEMPO_LINE.height;
+  value.append(digits);
   const unit = el(doc, 'span', 'tempo-unit', 'BPM');
   box.append(value, ' ', unit);
-  const text = doc.createTextNode('');
-  value.append(text);
+  const line = lcdReadout(digits, TEMPO_LINE);
   let shown = '';
   const showTempo = (b: number): void => {
-    // Every patch apply shows its tempo; an unchanged one writes nothing, a new one goes
-    // into the same text node.
+    // Every patch apply shows its tempo; an unchanged one writes nothing.
     const next = String(b);
     if (next === shown) return;
     shown = next;
-    text.data = next;
+    line.show(next);
     box.setAttribute('aria-valuenow', next);
   };
   showTempo(bpm);
