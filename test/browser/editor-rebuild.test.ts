@@ -186,9 +186,13 @@ describe('area rebuilds that keep elements', () => {
       const row = reverb.closest('.chain-row')!;
       const stowed = reverb.isConnected && row.classList.contains('is-stowed');
       const focusStayed = document.activeElement === reverb;
-      reverb.focus();
-      const focusable = document.activeElement === reverb;
-      const seen = reverb.checkVisibility({ visibilityProperty: true });
+      // Out of sight: the chain clips what lies outside it.
+      const inChain = (t: Element) => {
+        const a = t.getBoundingClientRect();
+        const c = document.getElementById('chain')!.getBoundingClientRect();
+        return a.bottom > c.top && a.top < c.bottom && a.right > c.left && a.left < c.right;
+      };
+      const seen = inChain(reverb);
       // A press where the reverb tile was reaches the shown row (a tile or the chain), not the stowed one.
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
       const pressReachesStowed = !!hit && row.contains(hit);
@@ -203,21 +207,19 @@ describe('area rebuilds that keep elements', () => {
       return {
         stowed,
         focusStayed,
-        focusable,
         seen,
         pressReachesStowed,
         pressReachesShown,
         otherDelay,
         sameReverb: tile('reverb') === reverb,
         sameDelay: tile('delay') === delay,
-        back: reverb.checkVisibility({ visibilityProperty: true }),
+        back: inChain(reverb),
         noNewRow: rowCount() === rows,
       };
     }, [EDITOR_MODULE, SHOWN_TILES] as const);
     assert.deepEqual(result, {
       stowed: true,
       focusStayed: false,
-      focusable: false,
       seen: false,
       pressReachesStowed: false,
       pressReachesShown: true,
@@ -235,5 +237,14 @@ describe('area rebuilds that keep elements', () => {
     const tree = await axTree(app.page, 'ostrel.html');
     assert.equal(findAll(tree, 'button', 'REVERB AMBIENCE').length, 0);
     assert.equal(findAll(tree, 'button', 'GRAPHIC EQ 11-BAND').length, 1);
+    // The Tab key reaches the tiles of the shown row alone, in order.
+    await app.editor.focus('.route-button');
+    const reached: string[] = [];
+    for (let i = 0; i < 8; i++) {
+      await app.page.keyboard.press('Tab');
+      const key = await app.editor.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.tile);
+      if (key) reached.push(key);
+    }
+    assert.deepEqual(reached, ['graphicEq', 'delay']);
   });
 });

@@ -16,13 +16,13 @@ const TILE_COLOURS: Record<string, string> = {
 
 /** Layout faults of the editor panel as texts: overlapping controls or tiles, cut-off labels, sideways overflow. */
 async function layoutFaults(app: RunningOstrel): Promise<string[]> {
-  return app.editor.evaluate(() => {
+  return app.editor.evaluate((shownTiles) => {
     const faults: string[] = [];
     // What is drawn: not hidden, not in a stowed card (content that is skipped).
     const boxes = (sel: string) =>
       [...document.querySelectorAll<HTMLElement>(sel)].filter((n) => n.offsetParent !== null && n.checkVisibility({ visibilityProperty: true }));
     const overlap = (a: DOMRect, b: DOMRect) => a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
-    for (const sel of ['.knob', '#chain .tile', '.dd', '.switch', '.qslider']) {
+    for (const sel of ['.knob', shownTiles, '.dd', '.switch', '.qslider']) {
       const list = boxes(sel);
       for (let i = 0; i < list.length; i++)
         for (let j = i + 1; j < list.length; j++)
@@ -47,7 +47,7 @@ async function layoutFaults(app: RunningOstrel): Promise<string[]> {
     const unit = document.querySelector<HTMLElement>('.unit')!;
     if (unit.scrollWidth > unit.clientWidth + 1) faults.push('the panel overflows sideways');
     return faults;
-  });
+  }, SHOWN_TILES);
 }
 
 describe('editor panel screenshots', () => {

@@ -103,8 +103,8 @@ function makeRow(ctx: EditorContext, tiles: readonly ChainBlock[]): ChainRow {
  * to show that effect, and rebuilds the chain and the card.
  *
  * Each chain of tiles has its own row, built the first time a configuration shows it and
- * kept: the rows of other configurations stay in the chain stowed (not drawn, not
- * focusable, not in the accessibility tree, taking no presses). Another configuration only
+ * kept: the rows of other configurations stay in the chain stowed (not drawn, out of the
+ * Tab order, not in the accessibility tree, taking no presses). Another configuration only
  * stows one row and brings back another, whose tiles keep their styles and layout; nothing
  * inside either row is moved, resized or restyled.
  */
@@ -128,7 +128,7 @@ export function renderChain(ctx: EditorContext, host: HTMLElement, picker: Picke
   if (!row) {
     row = makeRow(ctx, tiles);
     view.rows.set(rowKey, row);
-    row.el.classList.add('is-stowed');
+    stowRow(row, true);
     host.append(row.el);
   }
 
@@ -142,8 +142,8 @@ export function renderChain(ctx: EditorContext, host: HTMLElement, picker: Picke
     }
   });
   if (view.shown !== row) {
-    view.shown?.el.classList.add('is-stowed');
-    row.el.classList.remove('is-stowed');
+    if (view.shown) stowRow(view.shown, true);
+    stowRow(row, false);
     view.shown = row;
   }
 
@@ -157,6 +157,21 @@ export function renderChain(ctx: EditorContext, host: HTMLElement, picker: Picke
     }
   }
   picker.syncRoutePicker();
+}
+
+/**
+ * Stows a row or brings it back. A stowed row is moved out of the chain, which clips it:
+ * not painted, taking no presses. It is also out of the Tab order and hidden from assistive
+ * technology. None of that restyles or lays out the tiles.
+ */
+function stowRow(row: ChainRow, stowed: boolean): void {
+  row.el.classList.toggle('is-stowed', stowed);
+  if (stowed) row.el.setAttribute('aria-hidden', 'true');
+  else row.el.removeAttribute('aria-hidden');
+  for (const { button } of row.tiles) {
+    if (stowed) button.tabIndex = -1;
+    else button.removeAttribute('tabindex');
+  }
 }
 
 /** Writes a tile's selection and bypass where they differ from what it shows. */
