@@ -293,11 +293,18 @@ describe('editor controls in the real browser', () => {
     assert.equal(await list.locator('[aria-selected="true"]').textContent(), 'Pre-EQ');
     assert.equal(await activeText(), 'Pre-EQ');
     assert.equal(await editor.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Input', 'the focus stays on the button');
+    // A value set meanwhile (as the unit does, through the registry) shows in the open list too.
+    await editor.evaluate(async (moduleUrl) => {
+      const { SELECTS } = await import(moduleUrl.replace('ostrel.js', 'editor/controls/registries.js'));
+      SELECTS.get('delay::Input')('Dry In');
+    }, EDITOR_MODULE);
+    assert.equal(await list.locator('[aria-selected="true"]').textContent(), 'Dry In');
+    assert.equal(await button.textContent(), 'Dry In');
     // Arrows move the highlight only; Enter chooses it.
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
     assert.equal(await activeText(), 'Pitch Out');
-    assert.deepEqual(await shown(), { value: 'Pre-EQ', text: 'Pre-EQ' });
+    assert.deepEqual(await shown(), { value: 'Dry In', text: 'Dry In' });
     await page.keyboard.press('Enter');
     assert.equal(await expanded(), 'false');
     assert.equal(await list.count(), 0, 'the closed list leaves the document');

@@ -67,6 +67,8 @@ export function lcdSelect(doc: Document, host: HTMLElement, choose: (index: numb
     if (i === index) return;
     index = i;
     readout.show(options[i] ?? '');
+    // An open list follows a value set meanwhile (by the unit, say).
+    list?.querySelectorAll('[role="option"]').forEach((option, k) => option.setAttribute('aria-selected', String(k === i)));
   };
 
   const setActive = (i: number): void => {
@@ -121,7 +123,7 @@ export function lcdSelect(doc: Document, host: HTMLElement, choose: (index: numb
     if (button.disabled || options.length === 0 || list) return;
     list = buildList();
     list.setAttribute('aria-label', label);
-    [...list.children].forEach((option, i) => option.setAttribute('aria-selected', String(i === index)));
+    list.querySelectorAll('[role="option"]').forEach((option, i) => option.setAttribute('aria-selected', String(i === index)));
     host.classList.add('is-open');
     button.setAttribute('aria-expanded', 'true');
     button.setAttribute('aria-controls', listId);
