@@ -1,7 +1,8 @@
 /**
  * A line of LCD text painted on a small canvas: a knob's value readout in the window below
- * its dial, a selector's option. A patch change gives dozens of knobs a new text at once; as DOM text each one would
- * be shaped and laid out again, which on a modest machine costs several times the paint.
+ * its dial, a selector's option, the configuration's name, the tempo. A patch change gives
+ * dozens of them a new text at once; as DOM text each one would be shaped and laid out
+ * again, which on a modest machine costs several times the paint.
  * The text also stays in the canvas as its fallback content (not drawn, not laid out), so
  * the page can still be read as text.
  *
@@ -30,15 +31,13 @@ export interface LcdLine {
 
 /** The text line inside a knob's LCD window. */
 export const KNOB_LINE: LcdLine = { width: 64, height: 12, fontPx: 10.5, align: 'center' };
-export const LCD_WIDTH = KNOB_LINE.width;
-export const LCD_HEIGHT = KNOB_LINE.height;
 const FALLBACK_FAMILY = 'monospace';
 
-/** The readout of one knob. */
+/** One line of LCD text. */
 export interface LcdReadout {
-  /** Shows `text` in the knob's colour. */
+  /** Shows `text` (in the knob's or panel's colour, or the stylesheet's for `cssColour`). */
   show(text: string): void;
-  /** Takes the panel's colour again at the next paint (the knob's own colour changed). */
+  /** Takes the colour again at the next paint (the knob's own colour changed). */
   recolour(): void;
 }
 
