@@ -125,7 +125,8 @@ export type LogType =
   | 'PROBE_ERROR'
   | 'MISMATCH'
   | 'FALLBACK'
-  | 'WRITE_COMPARISON';
+  | 'WRITE_COMPARISON'
+  | 'PROGRAM_FAULT';
 
 /** Fixed messages of the event log. */
 export const LOG_TEXT = Object.freeze({
