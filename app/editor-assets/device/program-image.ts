@@ -103,7 +103,6 @@ export function rawBytesToPatch(image: ArrayLike<number>): Patch {
   }
   const { eq, graphic, reverb, pitch } = blocks;
   if (typeof reverb.type === 'number') reverb.typeName = REVERB_TYPE_NAMES[reverb.type] ?? `Type ${reverb.type}`;
-  if (typeof pitch.type === 'number') pitch.typeName = PITCH_TYPE_NAMES[pitch.type] ?? `Type ${pitch.type}`;
   const patch: Patch = {
     name: patchNameFromBytes(img),
     source: 'file-sysex',

@@ -13,7 +13,7 @@ export function applyPatchPlusBlocks(state: EditorState, patch: Patch): void {
   }
   const res = obj(patch.resonator);
   if (res) {
-    if (res.gateMode !== undefined) state.selects['resonator::Gate Mode'] = isOn(res.gateMode) ? 'On' : 'Off';
+    state.selects['resonator::Gate Mode'] = isOn(res.gateMode) ? 'On' : 'Off';
     put(p, 'resonator::Res Decay', fit(res.decay, 0, 99));
     for (let n = 1; n <= 5; n++) put(p, `resonator::Res ${n} Tune`, fit(res[`tune${n}`], -24, 36));
   }
