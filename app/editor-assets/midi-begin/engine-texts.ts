@@ -125,6 +125,7 @@ export type LogType =
   | 'PROBE_ERROR'
   | 'MISMATCH'
   | 'FALLBACK'
+  | 'RESTORE_FALLBACK'
   | 'WRITE_COMPARISON'
   | 'PROGRAM_FAULT';
 
@@ -135,6 +136,8 @@ export const LOG_TEXT = Object.freeze({
   ECHO: 'Eko av läsförfrågan är inget svar från Quadraverben.',
   FALLBACK:
     'Programdump matchade inte. Skickar endast avvikande aktiva delayvärden med parameterkommandon, 80 ms eller långsammare mellan skrivningar.',
+  RESTORE_FALLBACK:
+    'Parameterkommandot återställde inte originalet. Skickar journalens 128 byte som programdump till editbuffer 100.',
 });
 
 /** RETRY message for try 1, 2 or 3 of a read with retries. */
