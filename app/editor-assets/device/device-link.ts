@@ -313,8 +313,8 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
       this.notice(CONNECT_FIRST);
       return;
     }
-    raw(this, dumpRequest());
-    this.notice(REQUEST_EDIT_BUFFER);
+    if (raw(this, dumpRequest())) this.notice(REQUEST_EDIT_BUFFER);
+    else this.notice(this.held() ?? CONNECT_FIRST);
   }
 
   /** "Send patch". */

@@ -101,8 +101,11 @@ export function rawBytesToPatch(image: ArrayLike<number>): Patch {
     }
     blocks[f.block][f.field] = stored - f.bias;
   }
-  const { eq, graphic, reverb, pitch } = blocks;
-  if (typeof reverb.type === 'number') reverb.typeName = REVERB_TYPE_NAMES[reverb.type] ?? `Type ${reverb.type}`;
+  const { eq, graphic, pitch } = blocks;
+  const { type: reverbType, ...reverbRest } = blocks.reverb;
+  const reverb = typeof reverbType === 'number'
+    ? { type: reverbType, typeName: REVERB_TYPE_NAMES[reverbType] ?? `Type ${reverbType}`, ...reverbRest }
+    : reverbRest;
   const patch: Patch = {
     name: patchNameFromBytes(img),
     source: 'file-sysex',
