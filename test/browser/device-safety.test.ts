@@ -28,14 +28,21 @@ function imageOf(editor: Frame, key: string): Promise<number[]> {
   return editor.evaluate(async ([m, k]) => (await import(m as string)).editorPage.library.getProgramBytes(k) as number[], [EDITOR_MODULE, key] as const);
 }
 
+/** Longest wait for something the page's own timers bring, in ms. */
+const PATIENCE_MS = 10_000;
+
 /** Waits in the page until the unit has heard a message that `kind` names ("dump", "request"). */
 function untilHeard(editor: Frame, kind: 'dump' | 'request'): Promise<void> {
-  return editor.evaluate(async ([m, k]) => {
+  return editor.evaluate(async ([m, k, patience]) => {
     const unit = (await import(m as string)).pageVirtualUnit();
     const length = k === 'dump' ? 155 : 8;
     const got = () => (unit.transcript as { direction: string; data: number[] }[]).some((e) => e.direction === 'in' && e.data.length === length);
-    while (!got()) await new Promise((r) => setTimeout(r, 20));
-  }, [ACCESS_MODULE, kind] as const);
+    const until = performance.now() + (patience as number);
+    while (!got()) {
+      if (performance.now() > until) throw new Error(`the unit heard no ${String(k)}`);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  }, [ACCESS_MODULE, kind, PATIENCE_MS] as const);
 }
 
 /** Offsets where two images differ. */
@@ -52,10 +59,14 @@ async function loadFromUnit(editor: Frame): Promise<void> {
 
 /** Waits until the editor state's selector `key` shows `text`. */
 function untilSelect(editor: Frame, key: string, text: string): Promise<void> {
-  return editor.evaluate(async ([m, k, t]) => {
+  return editor.evaluate(async ([m, k, t, patience]) => {
     const { state } = (await import(m as string)).editorPage.ctx;
-    while (state.selects[k as string] !== t) await new Promise((r) => setTimeout(r, 20));
-  }, [EDITOR_MODULE, key, text] as const);
+    const until = performance.now() + (patience as number);
+    while (state.selects[k as string] !== t) {
+      if (performance.now() > until) throw new Error(`${String(k)} is ${state.selects[k as string]}, not ${String(t)}`);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  }, [EDITOR_MODULE, key, text, PATIENCE_MS] as const);
 }
 
 group('what reaches the unit in ordinary workflows', () => {

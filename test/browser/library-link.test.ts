@@ -40,7 +40,11 @@ suite('switching patches in the library while connected to the virtual unit', ()
     await app.editor.evaluate(async (moduleUrl) => {
       const unit = (await import(moduleUrl)).pageVirtualUnit();
       const arrived = () => (unit.transcript as { direction: string; data: number[] }[]).some((e) => e.direction === 'in' && e.data.length === 155);
-      while (!arrived()) await new Promise((r) => setTimeout(r, 20));
+      const until = performance.now() + 10_000;
+      while (!arrived()) {
+        if (performance.now() > until) throw new Error('no dump arrived');
+        await new Promise((r) => setTimeout(r, 20));
+      }
     }, ACCESS_MODULE);
     const got = await timed(app);
     // Nothing is sent on merely showing the patch: no rebuilt control reports a value.
