@@ -1,0 +1,60 @@
+/**
+ * The virtual Quadraverb's MIDI line in each direction, on the unit's clock. A message goes
+ * onto a free line at once; one that comes while the line is busy waits in the input buffer
+ * behind the ones already waiting. The line moves bytes at the MIDI wire rate, so a message
+ * is complete when its last byte has crossed. A waiting message that does not fit into what
+ * is left of the buffer loses the bytes past it, and with them the whole message.
+ */
+
+/** Bytes a second on a MIDI line: 31250 baud, ten bits a byte. */
+export const WIRE_BYTES_PER_SECOND = 3125;
+
+/** Milliseconds a number of bytes takes on the line. */
+export function wireMs(bytes: number): number {
+  return (bytes / WIRE_BYTES_PER_SECOND) * 1000;
+}
+
+/** Where a message handed to the line ends up. */
+export type LineOutcome =
+  | { readonly taken: true; /** when its last byte has crossed */ readonly done: number }
+  | { readonly taken: false; /** bytes past the buffer */ readonly lost: number };
+
+/** One direction of the cable. */
+export class MidiLine {
+  /** When the line has moved every message taken so far. */
+  private freeAt = -Infinity;
+  /** Messages taken but not yet on the line: when each starts and its length. */
+  private waiting: { start: number; bytes: number }[] = [];
+
+  /** @param bufferBytes how many bytes may wait; Infinity for a line that never drops */
+  constructor(private bufferBytes: number) {}
+
+  /** Changes the buffer's size; bytes already waiting stay. */
+  resize(bufferBytes: number): void {
+    this.bufferBytes = bufferBytes;
+  }
+
+  /** Bytes waiting at `time` behind the message on the line. */
+  waitingAt(time: number): number {
+    this.waiting = this.waiting.filter((w) => w.start > time);
+    return this.waiting.reduce((n, w) => n + w.bytes, 0);
+  }
+
+  /** True while a message is on the line or waits at `time`. */
+  busyAt(time: number): boolean {
+    return this.freeAt > time;
+  }
+
+  /** Hands a message of `bytes` bytes to the line at `time`. */
+  hand(time: number, bytes: number): LineOutcome {
+    if (this.freeAt <= time) {
+      this.freeAt = time + wireMs(bytes);
+      return { taken: true, done: this.freeAt };
+    }
+    const room = Math.max(0, this.bufferBytes - this.waitingAt(time));
+    if (bytes > room) return { taken: false, lost: bytes - room };
+    this.waiting.push({ start: this.freeAt, bytes });
+    this.freeAt += wireMs(bytes);
+    return { taken: true, done: this.freeAt };
+  }
+}
