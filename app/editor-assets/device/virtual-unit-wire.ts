@@ -4,6 +4,7 @@
  * behind the ones already waiting. The line moves bytes at the MIDI wire rate, so a message
  * is complete when its last byte has crossed. A waiting message that does not fit into what
  * is left of the buffer loses the bytes past it, and with them the whole message.
+ * Infinity as the buffer's size is a line that never drops.
  */
 
 /** Bytes a second on a MIDI line: 31250 baud, ten bits a byte. */
@@ -13,6 +14,8 @@ export const WIRE_BYTES_PER_SECOND = 3125;
 export function wireMs(bytes: number): number {
   return (bytes / WIRE_BYTES_PER_SECOND) * 1000;
 }
+
+const SAME_MOMENT_MS = 1e-6;
 
 /** Where a message handed to the line ends up. */
 export type LineOutcome =
@@ -45,16 +48,23 @@ export class MidiLine {
     return this.freeAt > time;
   }
 
-  /** Hands a message of `bytes` bytes to the line at `time`. */
+  /**
+   * Hands a message of `bytes` bytes to the line at `time`. A message that does not fit
+   * still fills what room is left (the unit reads those bytes and throws the fragment away),
+   * and the rest is lost.
+   */
   hand(time: number, bytes: number): LineOutcome {
-    if (this.freeAt <= time) {
-      this.freeAt = time + wireMs(bytes);
+    // Times are sums of fractions of a millisecond: a hair's difference is the same moment.
+    if (this.freeAt <= time + SAME_MOMENT_MS) {
+      this.freeAt = Math.max(time, this.freeAt) + wireMs(bytes);
       return { taken: true, done: this.freeAt };
     }
     const room = Math.max(0, this.bufferBytes - this.waitingAt(time));
-    if (bytes > room) return { taken: false, lost: bytes - room };
-    this.waiting.push({ start: this.freeAt, bytes });
-    this.freeAt += wireMs(bytes);
-    return { taken: true, done: this.freeAt };
+    const fits = Math.min(bytes, room);
+    if (fits > 0) {
+      this.waiting.push({ start: this.freeAt, bytes: fits });
+      this.freeAt += wireMs(fits);
+    }
+    return fits === bytes ? { taken: true, done: this.freeAt } : { taken: false, lost: bytes - fits };
   }
 }
