@@ -68,3 +68,40 @@ export class MidiLine {
     return fits === bytes ? { taken: true, done: this.freeAt } : { taken: false, lost: bytes - fits };
   }
 }
+
+/**
+ * Tasks due at given times of the unit's clock, run in the order of their times (first come
+ * first served at equal times) whenever any of their timers fires. A page's timers may fire
+ * late, and not always in the order they fall due; the cable never reorders messages.
+ */
+export class DueQueue {
+  private readonly due: { at: number; seq: number; task: (at: number) => void }[] = [];
+  private seq = 0;
+
+  constructor(private readonly schedule: (task: () => void, delayMs: number) => void, private readonly now: () => number) {}
+
+  /** Number of tasks waiting. */
+  get size(): number {
+    return this.due.length;
+  }
+
+  /** Runs `task(at)` at time `at`, after every task due earlier. */
+  put(at: number, task: (at: number) => void): void {
+    const entry = { at, seq: this.seq++, task };
+    let i = this.due.length;
+    while (i > 0 && this.due[i - 1].at > at) i--;
+    this.due.splice(i, 0, entry);
+    this.schedule(() => this.run(), Math.max(0, at - this.now()));
+  }
+
+  private run(): void {
+    const now = this.now();
+    while (this.due.length > 0 && this.due[0].at <= now + SAME_MOMENT_MS) {
+      const next = this.due.shift()!;
+      next.task(next.at);
+    }
+    // A timer rounded to whole milliseconds may fire a moment early: look again.
+    const head = this.due[0];
+    if (head && head.at - now < 1) this.schedule(() => this.run(), 1);
+  }
+}

@@ -21,7 +21,7 @@ import {
 import {
   CONFIG_AT, UNIT_FN, type UnitContext, type UnitPage, tapField, unitContext, unitPage, unitPageOf, writeField,
 } from './virtual-unit-layout.js';
-import { MidiLine } from './virtual-unit-wire.js';
+import { DueQueue, MidiLine } from './virtual-unit-wire.js';
 import { STORED_PROGRAMS, defaultPrograms } from './virtual-unit-programs.js';
 import { type PortHost, type PortIdentity, type Schedule, VirtualMidiAccess } from './virtual-midi-ports.js';
 
@@ -168,7 +168,10 @@ export class VirtualQuadraverb {
   private readonly outLine = new MidiLine(Infinity);
   /** Until when the unit is still taking in the last dump. */
   private busyUntil = -Infinity;
-  private travelling = 0;
+  /** When the message being handled had its last byte in. */
+  private heardAt = 0;
+  /** Everything on its way, in either direction, in the order it falls due. */
+  private readonly cable: DueQueue;
   private readonly log: TranscriptEntry[] = [];
   private readonly refused: UnitFault[] = [];
   private readonly accesses: VirtualMidiAccess[] = [];
@@ -185,6 +188,7 @@ export class VirtualQuadraverb {
       dumpProcessingMs: nonNegative(options.dumpProcessingMs, DEFAULT_TIMING.dumpProcessingMs),
     };
     this.inLine = new MidiLine(this.limits.bufferBytes);
+    this.cable = new DueQueue(this.schedule, this.now);
     const defaults = defaultPrograms();
     this.stored = defaults.map((d, n) => (options.programs?.[n] ? checkedImage(options.programs[n]) : d));
     this.edit = [...this.stored[0]];
@@ -302,7 +306,7 @@ export class VirtualQuadraverb {
 
   /** Messages sent but not yet read by the unit or by the program, either way. */
   get inFlight(): number {
-    return this.travelling;
+    return this.cable.size;
   }
 
   /** Forgets the transcript and the fault log. */
@@ -370,42 +374,38 @@ export class VirtualQuadraverb {
     return Number.isInteger(program) && program >= 0 && program < STORED_PROGRAMS ? this.stored[program] : undefined;
   }
 
-  private fault(reason: UnitFaultReason, data: readonly number[], lostBytes = 0): void {
-    this.refused.push({ reason, data: [...data], time: this.now(), lostBytes });
+  private fault(reason: UnitFaultReason, data: readonly number[], lostBytes = 0, time = this.heardAt): void {
+    this.refused.push({ reason, data: [...data], time, lostBytes });
   }
 
-  /** One complete message sent by the program, to be handed to the cable at `at`. */
+  /**
+   * One complete message sent by the program, handed to the cable at `at` (its time stamp).
+   * The cable's own times decide what happens to it, however late a timer fires.
+   */
   private handed(data: number[], at: number): void {
-    this.travelling += 1;
-    this.schedule(() => {
-      this.travelling -= 1;
-      this.arrive(data);
-    }, Math.max(0, at - this.now()));
+    this.cable.put(at, (time) => this.arrive(data, time));
   }
 
-  /** One complete message handed to the cable towards the unit's MIDI in. */
-  private arrive(data: number[]): void {
+  /** One complete message handed to the cable towards the unit's MIDI in at `time`. */
+  private arrive(data: number[], time: number): void {
     if (this.currentFaults.unplugged) return;
-    const handed = this.inLine.hand(this.now(), data.length);
+    const handed = this.inLine.hand(time, data.length);
     if (!handed.taken) {
-      this.fault('BUFFER_FULL', data, handed.lost);
+      this.fault('BUFFER_FULL', data, handed.lost, time);
       return;
     }
-    this.travelling += 1;
-    this.schedule(() => {
-      this.travelling -= 1;
-      this.hear(data);
-    }, handed.done - this.now());
+    this.cable.put(handed.done, (done) => this.hear(data, done));
   }
 
-  /** One complete message read at the unit's MIDI in. */
-  private hear(data: number[]): void {
+  /** One complete message read at the unit's MIDI in, its last byte in at `time`. */
+  private hear(data: number[], time: number): void {
     if (this.currentFaults.unplugged) return;
-    if (this.now() < this.busyUntil) {
-      this.fault('BUSY_AFTER_DUMP', data, data.length);
+    if (time < this.busyUntil) {
+      this.fault('BUSY_AFTER_DUMP', data, data.length, time);
       return;
     }
-    this.log.push({ direction: 'in', data: [...data], time: this.now() });
+    this.heardAt = time;
+    this.log.push({ direction: 'in', data: [...data], time });
     if (this.currentFaults.echo) this.emit(data, true);
     if (data[0] === 0xf0) {
       if (!this.currentFaults.sysexOff && hasHeader(data)) this.hearSysex(data);
@@ -439,7 +439,7 @@ export class VirtualQuadraverb {
     if (this.currentFaults.ignoreDumps) return;
     if (dump.program === EDIT_BUFFER) this.load(dump.bytes);
     else this.stored[dump.program] = dump.bytes;
-    this.busyUntil = this.now() + this.limits.dumpProcessingMs;
+    this.busyUntil = this.heardAt + this.limits.dumpProcessingMs;
   }
 
   private hearParameter(data: number[]): void {
@@ -473,13 +473,10 @@ export class VirtualQuadraverb {
       : { direction: 'out', data: [...data], time: this.now() });
     if (this.currentFaults.unplugged) return;
     const sent = echo ? undefined : this.outLine.hand(this.now(), data.length);
-    const delay = sent?.taken ? sent.done - this.now() : 0;
     const message = [...data];
-    this.travelling += 1;
-    this.schedule(() => {
-      this.travelling -= 1;
+    this.cable.put(sent?.taken ? sent.done : this.now(), () => {
       for (const access of this.accesses) access.input.deliver(message);
-    }, Math.max(0, delay));
+    });
   }
 }
 
