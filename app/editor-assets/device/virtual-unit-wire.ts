@@ -71,8 +71,9 @@ export class MidiLine {
 
 /**
  * Tasks due at given times of the unit's clock, run in the order of their times (first come
- * first served at equal times) whenever any of their timers fires. A page's timers may fire
- * late, and not always in the order they fall due; the cable never reorders messages.
+ * first served at equal times): when a task's timer fires, every task due before it runs
+ * first. A page's timers may fire late, a hair early, and not always in the order they fall
+ * due; the cable never reorders messages, and each task is given its own time.
  */
 export class DueQueue {
   private readonly due: { at: number; seq: number; task: (at: number) => void }[] = [];
@@ -91,17 +92,16 @@ export class DueQueue {
     let i = this.due.length;
     while (i > 0 && this.due[i - 1].at > at) i--;
     this.due.splice(i, 0, entry);
-    this.schedule(() => this.run(), Math.max(0, at - this.now()));
+    this.schedule(() => this.runThrough(entry), Math.max(0, at - this.now()));
   }
 
-  private run(): void {
-    const now = this.now();
-    while (this.due.length > 0 && this.due[0].at <= now + SAME_MOMENT_MS) {
+  /** A task's timer fired: it is due, and so is everything before it. */
+  private runThrough(entry: { at: number; seq: number; task: (at: number) => void }): void {
+    if (!this.due.includes(entry)) return;
+    for (;;) {
       const next = this.due.shift()!;
       next.task(next.at);
+      if (next === entry) return;
     }
-    // A timer rounded to whole milliseconds may fire a moment early: look again.
-    const head = this.due[0];
-    if (head && head.at - now < 1) this.schedule(() => this.run(), 1);
   }
 }

@@ -6,6 +6,9 @@
  */
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { readFileSync, readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import {
   CONTROL_TABLES, type ControlDef, type PageContext, controlDef, resolvePage,
 } from '../../../app/editor-assets/device/page-maps/index.js';
@@ -160,5 +163,19 @@ describe('the unit\'s and the editor\'s descriptions', () => {
     }
     assert.equal(tapArea(4), undefined, 'configuration 4 has no delay and no multitap');
     assert.equal(tapArea(7), undefined);
+  });
+});
+
+describe('the virtual unit\'s independence', () => {
+  it('imports nothing of the editor: only its own modules and its ports', () => {
+    const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', '..', 'app', 'editor-assets', 'device');
+    const own = readdirSync(root).filter((f) => /^virtual-(unit|midi-ports)[\w-]*\.ts$/.test(f));
+    assert.ok(own.length >= 5, own.join(' '));
+    for (const file of own) {
+      const source = readFileSync(join(root, file), 'utf8');
+      const imports = [...source.matchAll(/from '([^']+)'/g)].map((m) => m[1]);
+      const foreign = imports.filter((spec) => !/^\.\/virtual-(unit|midi-ports)[\w-]*\.js$/.test(spec));
+      assert.deepEqual(foreign, [], file);
+    }
   });
 });
