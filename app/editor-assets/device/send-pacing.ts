@@ -120,16 +120,6 @@ export class SendPacer {
     this.nextAt.set(output, at + wireTimeMs(message.length) + pause);
     return at > now ? at : undefined;
   }
-
-  /** When the next message to `output` may be handed (now or earlier when it is free). */
-  freeAt(output: object): number {
-    return this.nextAt.get(output) ?? -Infinity;
-  }
-
-  /** Forgets the bookings of `output` (it was closed or replaced). */
-  release(output: object): void {
-    this.nextAt.delete(output);
-  }
 }
 
 /**
