@@ -174,7 +174,7 @@ describe('the virtual unit\'s independence', () => {
     for (const file of own) {
       const source = readFileSync(join(root, file), 'utf8');
       const imports = [...source.matchAll(/from '([^']+)'/g)].map((m) => m[1]);
-      const foreign = imports.filter((spec) => !/^\.\/virtual-(unit|midi-ports)[\w-]*\.js$/.test(spec));
+      const foreign = imports.filter((path) => !/^\.\/virtual-(unit|midi-ports)[\w-]*\.js$/.test(path));
       assert.deepEqual(foreign, [], file);
     }
   });
