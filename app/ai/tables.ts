@@ -42,10 +42,10 @@ export const CONFIG_BLOCKS: ReadonlyArray<{ required: readonly BlockName[]; opti
 ];
 
 /** One field: its name and inclusive integer bounds. */
-export type FieldSpec = readonly [name: string, min: number, max: number];
-export type BlockSpec = readonly FieldSpec[];
+export type FieldRange = readonly [name: string, min: number, max: number];
+export type BlockRanges = readonly FieldRange[];
 
-const each = (names: readonly string[], min: number, max: number): FieldSpec[] => names.map((n) => [n, min, max] as const);
+const each = (names: readonly string[], min: number, max: number): FieldRange[] => names.map((n) => [n, min, max] as const);
 
 /**
  * The fields each block may carry. "graphic" is the eq of configuration 2, "tap" one entry
@@ -141,7 +141,7 @@ export const ranges = {
     ['target', 0, 255],
     ['amount', -99, 99],
   ],
-} as const satisfies Record<string, BlockSpec>;
+} as const satisfies Record<string, BlockRanges>;
 
 /** Most taps a multitap delay has; most slots of the modulation list. */
 export const MAX_TAPS = 8;

@@ -12,7 +12,7 @@ import {
   MAX_TAPS,
   MIX_DROPS,
   ranges,
-  type BlockSpec,
+  type BlockRanges,
 } from './tables.js';
 
 export type OutputMode = 'instrument' | 'wet';
@@ -28,15 +28,15 @@ function invalid(): never {
 }
 
 /**
- * The fields of `spec` that `source` carries, in the spec's order. A present field must be an
- * integer (a JSON number without fraction, not text) within its bounds; fields not in the spec
+ * The fields of the range row `row` that `source` carries, in the row's order. A present field must be an
+ * integer (a JSON number without fraction, not text) within its bounds; fields not in the row
  * are dropped. Fails with the invalid-patch text when `source` is not an object, a present
  * field is out of range or not an integer, or no field was copied.
  */
-export function fields(source: unknown, spec: BlockSpec): Block {
+export function fields(source: unknown, row: BlockRanges): Block {
   if (!isObject(source)) invalid();
   const out: Block = {};
-  for (const [name, min, max] of spec) {
+  for (const [name, min, max] of row) {
     if (!Object.prototype.hasOwnProperty.call(source, name)) continue;
     const value = source[name];
     if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) invalid();

@@ -35,9 +35,9 @@ const SECTIONS: Record<keyof typeof ranges, string> = {
 describe('system prompt', () => {
   it('states every field of the range table with its range, in its block\'s section', () => {
     const missing: string[] = [];
-    for (const [block, spec] of Object.entries(ranges) as Array<[keyof typeof ranges, readonly (readonly [string, number, number])[]]>) {
+    for (const [block, row] of Object.entries(ranges) as Array<[keyof typeof ranges, readonly (readonly [string, number, number])[]]>) {
       const text = section(SECTIONS[block]);
-      for (const [name, min, max] of spec) {
+      for (const [name, min, max] of row) {
         const range = `${min}..${max}`;
         const tunes = /^tune\d$/.test(name) && text.includes('"tune1" to "tune5"') && text.includes(range);
         const named = new RegExp(`"${name}"[^"]*?${range.replace(/\./g, '\\.')}`).test(text);

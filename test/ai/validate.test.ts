@@ -151,7 +151,7 @@ describe('normalisations', () => {
 });
 
 describe('fields', () => {
-  it('copies present integers in range in the spec order and fails on anything else', () => {
+  it('copies present integers in range in the row order and fails on anything else', () => {
     assert.deepEqual(fields({ decay: 5, type: 0, junk: 'x' }, ranges.reverb), { type: 0, decay: 5 });
     assert.deepEqual(Object.keys(fields({ decay: 5, type: 0 }, ranges.reverb)), ['type', 'decay']);
     for (const source of [null, [], 'eq', { junk: 1 }, { type: -1 }, { type: 1.5 }, { type: '1' }, { type: true }]) {

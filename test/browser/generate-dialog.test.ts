@@ -11,7 +11,7 @@ import { after, before, describe, it } from 'node:test';
 import type { ServerResponse } from 'node:http';
 import type { Frame } from '../../app/platform/index.js';
 import { clearHeard, connectedOstrel, heard, settled, status } from './device-support.js';
-import { editorState, tileNames } from './editor-helpers.js';
+import { EDITOR_MODULE, editorState, tileNames } from './editor-helpers.js';
 import type { RunningOstrel } from './harness.js';
 import { goodPatch, openaiAnswer, startFakeProvider, type FakeProvider } from '../ai/fake-provider.js';
 
@@ -32,8 +32,9 @@ before(async () => {
   await mkdir(SHOTS, { recursive: true });
 });
 after(async () => {
-  await ostrel?.close();
+  // The provider first: a request it still holds must not keep the host from closing.
   await provider?.close();
+  await ostrel?.close();
 });
 
 const dialog = () => editor.locator('.gen-backdrop');
@@ -50,6 +51,16 @@ async function shot(name: string): Promise<void> {
 async function openFromHeader(): Promise<void> {
   await editor.getByRole('button', { name: 'Generate Patch' }).click();
   await dialog().waitFor({ state: 'visible' });
+}
+
+const chooseProvider = (name: string) => editor.locator('.gen-segment', { hasText: name }).click();
+
+/** Opens the dialog with the OpenAI key and a description filled in, as the user leaves them. */
+async function openFilled(): Promise<void> {
+  await openFromHeader();
+  await chooseProvider('OpenAI');
+  await keyField().fill(KEY);
+  await description().fill('  Glassy resonant bells with a wide stereo echo  ');
 }
 
 /** An answer the test releases itself: the provider holds the request until then. */
@@ -90,6 +101,12 @@ const RESONATOR = goodPatch({
 describe('generate dialog', () => {
   it('generates a patch from the header: "AI" and the name shown, the patch in the editor, nothing sent', async () => {
     const before = await editorState(editor);
+    const library = () =>
+      editor.evaluate(async (m) => {
+        const { library } = (await import(m)).editorPage;
+        return { selected: library.browser.selectedKey as string, dirty: library.isDirty() as boolean };
+      }, EDITOR_MODULE);
+    const libraryBefore = await library();
     await clearHeard(editor);
     await openFromHeader();
     assert.equal(await focused(), 'gen-key', 'with no key the key field has the focus');
@@ -117,7 +134,7 @@ describe('generate dialog', () => {
     const held = heldAnswer(openaiAnswer(RESONATOR));
     const arrived = provider.nextRequest();
     await submit().click();
-    const request = await arrived;
+    const request = await within(arrived, 5000, 'the provider request');
     assert.equal(await submit().textContent(), 'Generating…');
     assert.equal(await submit().isDisabled(), true);
     for (const control of [keyField(), description(), editor.getByRole('button', { name: 'Hide API key' }), editor.getByRole('button', { name: 'Forget API key' })]) {
@@ -143,6 +160,7 @@ describe('generate dialog', () => {
     assert.equal(after.bpm, 97);
     assert.equal(after.params['resonator::Res 4 Tune'], 19);
     assert.equal(after.params['delay::L Delay'], 420);
+    assert.deepEqual(await library(), { selected: libraryBefore.selected, dirty: true }, 'the library row stays; the patch is unsaved');
     assert.ok((await tileNames(editor)).some((name) => /resonator/i.test(name)), 'the chain shows the resonator');
 
     // Applying the patch sent nothing, and nothing follows later (no display return, no send).
@@ -152,6 +170,9 @@ describe('generate dialog', () => {
   });
 
   it('shows the service\'s text in the error line, keeps the input, and opens clean the next time', async () => {
+    await openFilled();
+    await editor.getByRole('button', { name: 'Show API key' }).click();
+    await editor.getByRole('button', { name: 'Cancel' }).click();
     await openFromHeader();
     assert.equal(await focused(), 'Describe the desired sound', 'with a key the description has the focus');
     assert.equal(await keyField().inputValue(), KEY);
@@ -182,11 +203,11 @@ describe('generate dialog', () => {
 
   it('Escape during a slow answer closes the dialog and ends the provider\'s connection; no error on the next opening', async () => {
     const nameBefore = await editor.locator('.patch-name').textContent();
-    await openFromHeader();
+    await openFilled();
     const held = heldAnswer(openaiAnswer(goodPatch({ name: 'Too Late' })));
     const arrived = provider.nextRequest();
     await submit().click();
-    const request = await arrived;
+    const request = await within(arrived, 5000, 'the provider request');
     await editor.locator('.gen-progress').waitFor({ state: 'visible' });
     await editor.page().keyboard.press('Escape');
     await dialog().waitFor({ state: 'hidden' });
@@ -204,23 +225,23 @@ describe('generate dialog', () => {
   });
 
   it('keeps a key per provider and follows the provider in label, placeholder and hidden key', async () => {
-    await openFromHeader();
+    await openFilled();
     await editor.getByRole('button', { name: 'Show API key' }).click();
-    await editor.getByText('Google Gemini', { exact: true }).click();
+    await chooseProvider('Google Gemini');
     assert.equal(await keyField().inputValue(), '');
     assert.equal(await focused(), 'gen-key');
     assert.equal(await editor.locator('.gen-key-provider').textContent(), 'Google Gemini');
     assert.equal(await keyField().getAttribute('placeholder'), 'Paste your Google Gemini API key');
     assert.equal(await editor.getByRole('button', { name: 'Show API key' }).getAttribute('aria-pressed'), 'false');
     await keyField().fill('gemini-key-2');
-    await editor.getByText('OpenAI', { exact: true }).click();
+    await chooseProvider('OpenAI');
     assert.equal(await keyField().inputValue(), KEY);
-    await editor.getByText('Google Gemini', { exact: true }).click();
+    await chooseProvider('Google Gemini');
     assert.equal(await keyField().inputValue(), 'gemini-key-2');
     await editor.getByRole('button', { name: 'Forget API key' }).click();
     assert.equal(await keyField().inputValue(), '');
     assert.equal(await focused(), 'gen-key');
-    await editor.getByText('OpenAI', { exact: true }).click();
+    await chooseProvider('OpenAI');
     await editor.locator('.gen-backdrop').click({ position: { x: 3, y: 3 } });
     await dialog().waitFor({ state: 'hidden' });
   });

@@ -93,7 +93,7 @@ describe('the API key after generations', () => {
       assert.equal(await editor.locator('.patch-id').textContent(), 'AI');
 
       await open();
-      await editor.getByText('Google Gemini', { exact: true }).click();
+      await editor.locator('.gen-segment', { hasText: 'Google Gemini' }).click();
       await key.fill(REJECTED_KEY);
       provider.answer({
         status: 400,
