@@ -237,10 +237,17 @@ describe('reaching the provider', () => {
       res.write('{"output": [');
     });
     const arrived = provider.nextRequest();
-    const run = failureOf(service({ startTimer: deadline.startTimer })(body(), PROMPT, { signal: signal() }));
+    let headed!: () => void;
+    const head = new Promise<void>((resolve) => (headed = resolve));
+    const watched: typeof fetch = async (...args) => {
+      const response = await fetch(...args);
+      headed();
+      return response;
+    };
+    const run = failureOf(service({ startTimer: deadline.startTimer, fetch: watched })(body(), PROMPT, { signal: signal() }));
     const request = await arrived;
-    // Give the client time to take the head and start reading the body.
-    await new Promise((r) => setImmediate(r));
+    // The status and headers are in: what is left is reading the body.
+    await head;
     deadline.fire();
     assert.equal(await run, CANCELLED);
     await request.hungUp;

@@ -284,6 +284,7 @@ describe('generate dialog', () => {
     assert.ok(box && frameBox);
     const top = box.y - frameBox.y;
     assert.ok(top >= 200 && top + box.height <= 1000, `the box lies in the band (top ${top}, height ${box.height})`);
+    await ostrel.page.screenshot({ path: join(SHOTS, '6-in-the-rack.png'), animations: 'disabled' });
     await editor.page().keyboard.press('Escape');
   });
 });
