@@ -2,9 +2,10 @@
  * Framing of "/api/generate-patch": method, one-at-a-time flag, size and JSON checks. What the
  * body means is the generation service's business; this only hands it over unchanged.
  */
+import { GenerationFailure } from './ai/failure.js';
 import type { SchemeRequest, SchemeResponse } from './policy.js';
 
-/** Produces a patch for a parsed request body, or fails with a user-facing message. */
+/** Produces a patch for a parsed request body, or fails with a `GenerationFailure`. */
 export type GeneratePatch = (request: unknown, systemPrompt: string, options: { signal: AbortSignal }) => Promise<unknown>;
 
 /** Largest accepted request body, in characters. */
@@ -14,9 +15,13 @@ function json(status: number, value: unknown): SchemeResponse {
   return { status, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(value) };
 }
 
+/** The answer to any failure that is not one of the service's own texts (a failed prompt read, a fault). */
+export const GENERATION_FAILED = 'Could not generate a patch. Please try again.';
+
+// Only the service's fixed texts go out: any other message (a file path, a network layer's
+// words about a header) could carry what the user typed, the key included.
 function messageOf(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  return typeof error === 'string' && error ? error : 'Generation failed';
+  return error instanceof GenerationFailure && error.message ? error.message : GENERATION_FAILED;
 }
 
 /** The endpoint, holding the flag that marks a generation as running. */

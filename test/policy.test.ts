@@ -12,6 +12,7 @@ import {
   resolveAsset,
 } from '../app/policy.js';
 import type { GeneratePatch } from '../app/generate-endpoint.js';
+import { GenerationFailure } from '../app/ai/failure.js';
 
 describe('isEditorURL', () => {
   const cases: Array<[string, boolean]> = [
@@ -239,7 +240,7 @@ describe('scheme handler: generation endpoint', () => {
     let calls = 0;
     const handler = endpoint(async () => {
       calls++;
-      if (calls === 1) throw new Error('The API key was rejected.');
+      if (calls === 1) throw new GenerationFailure('The API key was rejected.');
       return { name: 'OK' };
     });
     assert.deepEqual(await json(await handler(request(URL, 'POST', '{}'))), {
@@ -247,6 +248,17 @@ describe('scheme handler: generation endpoint', () => {
       body: { error: 'The API key was rejected.' },
     });
     assert.deepEqual(await json(await handler(request(URL, 'POST', '{}'))), { status: 200, body: { patch: { name: 'OK' } } });
+  });
+
+  it('passes on only the service\'s own texts: any other failure is answered with the fixed fallback', async () => {
+    const leaky = new TypeError('Headers.append: "Bearer sk-secret-1" is an invalid header value.');
+    for (const thrown of [leaky, 'sk-secret-1', null]) {
+      const handler = endpoint(async () => {
+        throw thrown;
+      });
+      const answer = await json(await handler(request(URL, 'POST', '{}')));
+      assert.deepEqual(answer, { status: 400, body: { error: 'Could not generate a patch. Please try again.' } }, String(thrown));
+    }
   });
 
   it('answers a failed prompt read as 400 on every request, without calling the service', async () => {
@@ -261,7 +273,7 @@ describe('scheme handler: generation endpoint', () => {
     for (let i = 0; i < 2; i++) {
       assert.deepEqual(await json(await handler(request(URL, 'POST', '{}'))), {
         status: 400,
-        body: { error: 'ENOENT: no such file, system-prompt' },
+        body: { error: 'Could not generate a patch. Please try again.' },
       });
     }
     assert.equal(called, false);
@@ -272,7 +284,7 @@ describe('scheme handler: generation endpoint', () => {
       (_body, _prompt, { signal }) =>
         new Promise((_resolve, reject) => {
           started();
-          signal.addEventListener('abort', () => reject(new Error('Request cancelled.')));
+          signal.addEventListener('abort', () => reject(new GenerationFailure('Request cancelled.')));
         }),
     );
     let started!: () => void;

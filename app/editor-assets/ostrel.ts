@@ -17,6 +17,7 @@ import { createPatchDisplay } from './editor/display/patch-display.js';
 import { createChoiceModal } from './editor/dialogs/choice-modal.js';
 import { createTextModal } from './editor/dialogs/text-modal.js';
 import { createPatchHeader } from './editor/header/patch-header.js';
+import { mountGenerateDialog } from './generate/mount-generate.js';
 import { createLibraryPage } from './library/library-page.js';
 import { createTempoDisplay } from './editor/display/tempo-display.js';
 import { createEqCurve } from './editor/eq-curve/eq-curve.js';
@@ -80,7 +81,7 @@ const patchDisplay = createPatchHeader({
   library: libraryPage.library,
   textModal,
   writeClipboard: async (text) => navigator.clipboard.writeText(text),
-  generate: () => {},
+  generate: () => generateDialog.open(),
   setTimeout: (fn, ms) => setTimeout(fn, ms),
 });
 host('patch-display-host').append(patchDisplay.display);
@@ -122,7 +123,10 @@ areas.renderModMatrix();
 loadPreset(ctx, factory);
 areas.drawCurve(false);
 
-// 9. Generate dialog goes here. 10. MIDI set-up module goes here, last.
+// 9. Generate dialog, opened by the header's "Generate Patch".
+const generateDialog = mountGenerateDialog(ctx, patchDisplay, () => patchDisplay.tools.querySelector<HTMLElement>('.patch-generate'));
+
+// 10. MIDI set-up module goes here, last.
 
 /**
  * The page-level objects, for the modules added at the places above and for tests and

@@ -229,6 +229,10 @@ export class ChromiumPlatform implements WindowHost {
       '--disable-domain-reliability',
       '--disable-client-side-phishing-detection',
       '--no-pings',
+      // No crash reports: a dump of the renderer's memory could hold what the user typed,
+      // an API key included.
+      '--disable-breakpad',
+      '--disable-crash-reporter',
     ];
     // Opened off-screen and brought in at the first paint: the browser cannot create a hidden window.
     if (!this.headless) args.push('--window-position=-32000,-32000');

@@ -65,6 +65,9 @@ export class ChromiumWindow implements AppWindow {
       this.host.onWindowClosed(this);
     });
     page.on('popup', (popup) => void popup.close({ runBeforeUnload: false }).catch(() => undefined));
+    // A request the page abandons (an aborted fetch, a frame that goes away) is reported as
+    // "requestfailed" even while its route is still waiting for our answer: the handler's
+    // signal is aborted then, so work done for it (a provider request) ends too.
     page.on('requestfailed', (request) => this.pending.get(request)?.abort());
     await page.route('**/*', (route) => this.serve(route));
 
@@ -251,6 +254,8 @@ export class ChromiumWindow implements AppWindow {
       }
       const controller = new AbortController();
       this.pending.set(request, controller);
+      // Given up before it reached us: its "requestfailed" found no signal to abort.
+      if (request.failure()) controller.abort();
       try {
         const answer = await handler({
           url: canonical,
