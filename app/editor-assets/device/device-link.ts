@@ -16,6 +16,7 @@ import * as out from './outgoing.js';
 import { onMessage as handleMessage } from './incoming.js';
 import { loadPatchFromFile, sendCurrentPatchToDevice, type PatchFile } from './patch-transfer.js';
 import { createStartupGate, type StartupGate } from './startup-gate.js';
+import { heldStatus } from './held-status.js';
 import { libraryPort, type LibraryPort } from './library-port.js';
 import { platformMidiProvider, type MidiProvider } from './midi-access.js';
 import {
@@ -149,7 +150,7 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
   }
   /** Shows a status text in the MIDI bar's status line; works without a connection. */
   notice(text: string): void {
-    this.view.status(String(text));
+    this.view.status(heldStatus(String(text), this.gate.midiGated()));
   }
   /** Takes the diagnostics engine over; anything without the engine's operations is ignored. */
   setSession(engine: unknown): void {
