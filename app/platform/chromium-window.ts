@@ -3,7 +3,7 @@
  * shell world (menu, About panel, error box, accelerators) and the window-level behaviour
  * the browser does not have by itself (minimum size, hidden until first paint).
  */
-import type { CDPSession, Page, Request, Route } from 'playwright-core';
+import type { CDPSession, Download, Page, Request, Route } from 'playwright-core';
 import { toBrowser, toCanonical } from './address.js';
 import { installShellWorld, type ShellWorldConfig, type WorldMessage } from './shell-world.js';
 import type { AppWindow, SchemeHandler, WindowOptions } from './types.js';
@@ -18,6 +18,8 @@ export interface WindowHost {
   readonly schemes: readonly string[];
   readonly headless: boolean;
   handlerFor(canonicalURL: string): SchemeHandler | undefined;
+  /** Saves a download of the window's documents where the user finds it. */
+  saveDownload(download: Download): Promise<string>;
   allowsRequest(canonicalURL: string): boolean;
   /** Sets the permissions of a document's origin before the document loads. */
   ensurePermissions(browserOrigin: string, canonicalURL: string, cdp: CDPSession): Promise<void>;
@@ -65,6 +67,7 @@ export class ChromiumWindow implements AppWindow {
       this.host.onWindowClosed(this);
     });
     page.on('popup', (popup) => void popup.close({ runBeforeUnload: false }).catch(() => undefined));
+    page.on('download', (download) => void this.host.saveDownload(download).catch(() => undefined));
     page.on('requestfailed', (request) => this.pending.get(request)?.abort());
     await page.route('**/*', (route) => this.serve(route));
 

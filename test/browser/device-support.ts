@@ -11,6 +11,8 @@ import { decVal } from '../../app/editor-assets/device/sysex.js';
 export const ACCESS_MODULE: string = './device/midi-access.js';
 export const WIRING_MODULE: string = './link-wiring.js';
 export const LIBRARY_MODULE: string = './device/library-port.js';
+/** The virtual unit's input port, as the port lists name it. */
+export const VIRTUAL_INPUT = 'ostrel-virtual-quadraverb-in';
 
 /** Waits for two display frames of the editor document, so a queued knob flush has run. */
 export function frames(editor: Frame): Promise<void> {
@@ -47,8 +49,8 @@ export function settled(editor: Frame, probe: 'header' | 'transcript', ms: numbe
 
 /**
  * Starts Ostrel, stores "Don’t show again", reloads the editor, waits for the start patch,
- * connects (clicking "Connect MIDI" unless the auto-connect came first) and waits until the
- * send that follows a connection and its display return have left.
+ * connects (clicking "Connect MIDI" unless the auto-connect came first), selects the
+ * virtual unit's input and waits until the traffic has come to rest.
  */
 export async function connectedOstrel(): Promise<RunningOstrel & { errors: string[] }> {
   const ostrel = await startOstrel();
@@ -78,6 +80,10 @@ async function connect(ostrel: RunningOstrel): Promise<RunningOstrel & { errors:
     if (!document.querySelector('.midi-light.is-on')) document.querySelector<HTMLButtonElement>('.midi-bar button.midi-connect')?.click();
   });
   await editor.locator('.midi-light.is-on').waitFor({ state: 'attached' });
+  // The first connect opens the output only ("No input (send only)"); the unit's answers
+  // and front-panel edits need its input too.
+  await editor.locator('select[aria-label="In"]').selectOption(VIRTUAL_INPUT);
+  await editor.waitForFunction(async ([moduleName, id]) => (await import(moduleName)).pageLink()?.engine?.input?.id === id, [WIRING_MODULE, VIRTUAL_INPUT] as const);
   await settled(editor, 'transcript', 2000);
   return { ...ostrel, errors };
 }
