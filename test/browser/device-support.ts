@@ -83,7 +83,10 @@ async function connect(ostrel: RunningOstrel): Promise<RunningOstrel & { errors:
   // The first connect opens the output only ("No input (send only)"); the unit's answers
   // and front-panel edits need its input too.
   await editor.locator('select[aria-label="In"]').selectOption(VIRTUAL_INPUT);
-  await editor.waitForFunction(async ([moduleName, id]) => (await import(moduleName)).pageLink()?.engine?.input?.id === id, [WIRING_MODULE, VIRTUAL_INPUT] as const);
+  await editor.waitForFunction(
+    (id) => (window as unknown as { OstrelBegin?: { midi: { input: { id: string } | null } } }).OstrelBegin?.midi.input?.id === id,
+    VIRTUAL_INPUT,
+  );
   await settled(editor, 'transcript', 2000);
   return { ...ostrel, errors };
 }

@@ -87,6 +87,8 @@ export function mountBegin(args: BeginArguments = {}): BeginHandle {
   let error = '';
   let completed = false;
   let troubleOpen = false;
+  /** A selected port was lost while the running operation ran: that is the failure's cause. */
+  let portLost = false;
   let shown: BeginView | null = null;
   const keys = { output: '', input: '', tx: '', rx: '', log: '' };
 
@@ -119,6 +121,7 @@ export function mountBegin(args: BeginArguments = {}): BeginHandle {
   }
 
   function render(report: EngineReport = midi.report()): void {
+    if (running !== '' && report.status === 'PORT_LOST') portLost = true;
     fill(el.output, 'output', report);
     fill(el.input, 'input', report);
     const v = beginView(report, {
@@ -177,12 +180,15 @@ export function mountBegin(args: BeginArguments = {}): BeginHandle {
     running = label;
     error = '';
     completed = false;
+    portLost = false;
     setView(view);
     render();
     try {
       await work();
     } catch (failure) {
-      error = failureText(failure);
+      // A lost port makes the later steps fail as "no input" or "no output"; the user is
+      // told what happened first.
+      error = (portLost && copyLine('PORT_LOST')) || failureText(failure);
       troubleOpen = true;
     } finally {
       running = '';
