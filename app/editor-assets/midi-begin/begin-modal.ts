@@ -90,6 +90,7 @@ export function mountBegin(args: BeginArguments = {}): BeginHandle {
   /** A selected port was lost while the running operation ran: that is the failure's cause. */
   let portLost = false;
   let shown: BeginView | null = null;
+  let shownError = '';
   const keys = { output: '', input: '', tx: '', rx: '', log: '' };
 
   const midi: OstrelMidi = new OstrelMidi({ ...args.engine, onUpdate: (report) => render(report) });
@@ -163,9 +164,29 @@ export function mountBegin(args: BeginArguments = {}): BeginHandle {
       keys.log = logKey;
       el.commandLog.textContent = commandLog(report.events);
     }
+    const opening = (v.forceTroubleshoot || (troubleOpen && el.trouble.hidden)) && !v.busy;
     if (v.forceTroubleshoot) troubleOpen = true;
     el.trouble.hidden = !troubleOpen;
+    // In a short window the status and the section below it may lie past the fold.
+    if (opening || (error !== shownError && error !== '')) revealStatus();
+    shownError = error;
     el.troubleshoot.setAttribute('aria-expanded', String(troubleOpen));
+  }
+
+  /**
+   * Scrolls the dialog's face as little as needed to show the status panel and, when open,
+   * the troubleshooting section under it (the status first when both do not fit). Only the
+   * face scrolls, never the page.
+   */
+  function revealStatus(): void {
+    const main = el.statusHome.parentElement;
+    if (!main || !el.dialog.open) return;
+    const view = main.getBoundingClientRect();
+    const top = el.statusHome.getBoundingClientRect().top;
+    const bottom = (el.trouble.hidden ? el.statusHome : el.trouble).getBoundingClientRect().bottom;
+    const margin = 8;
+    if (bottom - top > view.height - 2 * margin || top < view.top) main.scrollTop += top - view.top - margin;
+    else if (bottom > view.bottom) main.scrollTop += bottom - view.bottom + margin;
   }
 
   function setView(view: View): void {
@@ -194,6 +215,7 @@ export function mountBegin(args: BeginArguments = {}): BeginHandle {
       running = '';
       setView('connect');
       render();
+      revealStatus();
       if (completed) close();
     }
   }
@@ -241,6 +263,7 @@ export function mountBegin(args: BeginArguments = {}): BeginHandle {
     render();
     if (!el.dialog.open) el.dialog.showModal();
     el.connect.focus();
+    if (!el.trouble.hidden) revealStatus();
   }
 
   const portChanged = (): void => {
