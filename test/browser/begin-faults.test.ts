@@ -13,6 +13,14 @@ const PORT_LOST = 'MIDI interface disconnected. Reconnect the same interface. A 
 const RECOVERY = 'Your patch needs to be restored. Reconnect the same ports and use Restore patch in Troubleshoot. The original is saved in the recovery journal.';
 const RESTORED = 'Original patch restored. All 128 bytes match the patch received before the test.';
 
+/** Whether leaving the editor document now asks first (its leave-page event is cancelled). */
+const asksToLeave = (editor: Frame): Promise<boolean> =>
+  editor.evaluate(() => {
+    const event = new Event('beforeunload', { cancelable: true });
+    window.dispatchEvent(event);
+    return event.defaultPrevented;
+  });
+
 const journal = (editor: Frame): Promise<string | null> => editor.evaluate(() => localStorage.getItem('ostrel.recovery.v1'));
 
 /** Stops the page's clock; time then passes only by `runFor`, so the engine's pauses and timeouts take no real time. */
@@ -71,6 +79,7 @@ group('faults of the unit during the connection test', () => {
     await stopClock(page);
     await key(editor, 'Test MIDI connection').click();
     await runUntil(page, async () => (await journal(editor)) !== null, 10_000);
+    assert.equal(await asksToLeave(editor), true, 'a running test asks before the page goes');
     await setFaults(editor, { unplugged: true });
     await runUntil(page, async () => (await statusLine(editor)) === PORT_LOST, 30_000);
     assert.notEqual(await journal(editor), null);
@@ -110,6 +119,7 @@ group('faults of the unit during the connection test', () => {
     await frames(editor);
     assert.deepEqual(await heard(editor, true), [], 'a pending journal keeps the editor silent');
 
+    assert.equal(await asksToLeave(editor), true, 'a pending journal asks before the page goes');
     await openByKey(ostrel);
     assert.deepEqual(await lockState(editor), LOCKED);
     assert.equal(await statusLine(editor), RECOVERY);
@@ -120,5 +130,6 @@ group('faults of the unit during the connection test', () => {
     assert.equal(await journal(editor), null);
     assert.equal(await key(editor, 'Close').isEnabled(), true);
     assert.equal(await key(editor, 'Restore original patch').isVisible(), false);
+    assert.equal(await asksToLeave(editor), false);
   });
 });
