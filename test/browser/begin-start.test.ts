@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe as group, it } from 'node:test';
-import { describe, frames, heard, recordStatus, status, wheel } from './device-support.js';
+import { clearHeard, connectedOstrel, describe, frames, heard, recordStatus, status, wheel } from './device-support.js';
 import { dialog, editorText, freshOstrel, key, openByKey, statusLine } from './begin-support.js';
 import type { RunningOstrel } from './harness.js';
 
@@ -137,6 +137,40 @@ group('the set-up dialog with the virtual pair as the only ports', () => {
     assert.equal(await editor.evaluate(() => localStorage.getItem('ostrel.begin.dontShow.v1')), '1');
     await box.uncheck();
     assert.equal(await editor.evaluate(() => localStorage.getItem('ostrel.begin.dontShow.v1')), null);
+    assert.deepEqual(ostrel.errors, []);
+  });
+});
+
+group('with "Don’t show again" stored', () => {
+  let ostrel: RunningOstrel & { errors: string[] };
+  before(async () => {
+    ostrel = await connectedOstrel();
+  });
+  after(async () => {
+    await ostrel?.close();
+  });
+
+  it('the editor sends freely, but nothing while the dialog is open; Escape closes it', async () => {
+    const { editor } = ostrel;
+    await clearHeard(editor);
+    const [first] = await wheel(editor, [['Decay', 2]]);
+    await frames(editor);
+    assert.deepEqual((await heard(editor)).map(describe), [`1:6=${Math.round(first)}`]);
+    await openByKey(ostrel);
+    assert.equal(await dialog(editor).getByRole('checkbox', { name: 'Don’t show again' }).isChecked(), true);
+    await clearHeard(editor);
+    await editor.evaluate(() => {
+      const knob = document.querySelector('#detail > .detail-card:not(.is-stowed) .knob[aria-label="Decay"] .knob-dial');
+      knob?.dispatchEvent(new WheelEvent('wheel', { deltaY: -100, bubbles: true, cancelable: true }));
+    });
+    await frames(editor);
+    assert.deepEqual(await heard(editor, true), [], 'an open dialog holds every message back');
+    assert.equal(await status(editor), GATED);
+    await ostrel.page.keyboard.press('Escape');
+    assert.equal(await dialog(editor).evaluate((d: HTMLDialogElement) => d.open), false);
+    const [again] = await wheel(editor, [['Decay', 1]]);
+    await frames(editor);
+    assert.deepEqual((await heard(editor)).map(describe), [`1:6=${Math.round(again)}`]);
     assert.deepEqual(ostrel.errors, []);
   });
 });
