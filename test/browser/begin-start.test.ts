@@ -70,6 +70,14 @@ group('the set-up dialog with the virtual pair as the only ports', () => {
       assert.equal(await key(editor, name).isDisabled(), true, name);
     }
     assert.equal(await statusLine(editor), 'Click Connect MIDI to begin.');
+    assert.equal(await editor.getByRole('dialog', { name: 'begin' }).count(), 1);
+    assert.equal(await dialog(editor).locator('.begin-status').getAttribute('aria-live'), 'polite');
+    const sheets = await editor.evaluate(async () => {
+      (await import('./midi-begin/begin-modal.js' as string)).linkSheets(document);
+      return ['initialize-midi.css', 'begin.css'].map((name) =>
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((l) => l.href.endsWith(`/midi-begin/${name}`)).length);
+    });
+    assert.deepEqual(sheets, [1, 1], 'each style sheet linked once, also when asked again');
     assert.equal(await dialog(editor).getByRole('region', { name: 'MIDI troubleshooting' }).count(), 0, 'troubleshooting starts hidden');
     assert.equal(await key(editor, 'Restore original patch').count(), 0);
     assert.equal(await dialog(editor).locator('.begin-foot').evaluate((f) => [...f.children].map((c) => c.textContent).join('|')), 'Troubleshoot|Don’t show again|Close');
