@@ -33,9 +33,9 @@ export interface BeginGlobals {
 /** What the library offers the set-up. */
 export interface SetupLibrary {
   isDirty(): boolean;
-  markClean(): void;
   getProgramBytes(key: string): readonly number[] | null;
-  setHardwareImage(bytes: readonly number[] | null): void;
+  /** The program read from the unit is on show: "hardware:edit" with these bytes as its image, unedited. */
+  showUnitProgram(bytes: readonly number[]): void;
 }
 
 /** What the wiring is given. */
@@ -49,17 +49,6 @@ export interface SetupDeps {
   readonly store?: () => KeyValueStore | null;
   /** Engine seams, for tests and benchmarks. */
   readonly engine?: BeginArguments['engine'];
-}
-
-/** Runs `apply` with the link's incoming mark set, as for a dump from the unit: nothing echoes back. */
-function fromUnit(link: DeviceLink, apply: () => void): void {
-  const before = link.suppress;
-  link.suppress = true;
-  try {
-    apply();
-  } finally {
-    link.suppress = before;
-  }
 }
 
 /** The editor's callbacks of the dialog. */
@@ -79,10 +68,11 @@ export function setupCallbacks(deps: SetupDeps, globals: BeginGlobals): Omit<Beg
       const patch = rawBytesToPatch(snapshot.rawBytes);
       const bytes = snapshot.rawBytes.slice(0, IMAGE_BYTES);
       globals.__ostrelHardwareBytes = bytes.slice();
-      library.setHardwareImage(bytes);
       ctx.state.currentPatchKey = HARDWARE_KEY;
-      fromUnit(link, () => applyPatchRouting(ctx, patch));
-      library.markClean();
+      // Applied as data from the unit: nothing the rebuilt controls report goes back to it.
+      link.quietly(() => applyPatchRouting(ctx, patch));
+      // The image becomes the patch's own and the loaded program counts as unchanged.
+      library.showUnitProgram(bytes);
       const name = snapshot.name || (typeof patch.name === 'string' ? patch.name : '') || FROM_DEVICE;
       ctx.areas.showPatch('EB', name.slice(0, NAME_LENGTH).toUpperCase());
     },

@@ -4,7 +4,7 @@ import { clearHeard, connectedOstrel, describe, frames, heard, recordStatus, sta
 import { dialog, editorText, freshOstrel, key, openByKey, statusLine } from './begin-support.js';
 import type { RunningOstrel } from './harness.js';
 
-const GATED = '· nothing is sent to the unit until you choose the starting sound in MIDI setup… (Ctrl+Shift+M)';
+const GATED = '· nothing sent: choose the starting sound in MIDI setup… (Ctrl+Shift+M) first';
 
 group('start-up on a fresh profile: the set-up dialog owns it until opened and closed once', () => {
   let ostrel: RunningOstrel & { errors: string[] };

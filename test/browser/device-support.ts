@@ -147,7 +147,14 @@ export function recordStatus(editor: Frame): Promise<void> {
     w.statusLog = [];
     const line = document.querySelector('#midi-status');
     if (!line) throw new Error('no status line');
-    new MutationObserver(() => w.statusLog.push(line.textContent ?? '')).observe(line, { childList: true, characterData: true, subtree: true });
+    // Every text in order, also those replaced within the same task (a link notice followed
+    // at once by the engine's report detail): each replacement adds its own text node.
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === 'characterData') w.statusLog.push(line.textContent ?? '');
+        for (const node of record.addedNodes) w.statusLog.push(node.textContent ?? '');
+      }
+    }).observe(line, { childList: true, characterData: true, subtree: true });
   });
 }
 

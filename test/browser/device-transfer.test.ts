@@ -34,17 +34,17 @@ group('whole patches in the real editor', () => {
     await clearHeard(ostrel.editor);
   });
 
-  it('"Send patch" of an unchanged patch with an image sends the 155-byte dump, then fourteen name messages', async () => {
+  it('"Send patch" of an unchanged patch with an image sends the 155-byte dump alone', async () => {
     const { editor } = ostrel;
     await editor.getByRole('button', { name: 'Send patch' }).click();
     await frames(editor);
     const sent = await heard(editor, true);
-    assert.deepEqual(sent.map(kind), ['dump', ...Array(14).fill('name')]);
+    assert.deepEqual(sent.map(kind), ['dump']);
     assert.equal(sent[0].length, 155);
     assert.equal(await status(editor), '· sent full program');
   });
 
-  it('after a knob change the dump is followed by the message path, the knob values one frame after the name', async () => {
+  it('after a knob change, with no baseline to tell the edits, the dump is followed by the message path, the knob values one frame after the name', async () => {
     const { editor } = ostrel;
     const [decay] = await wheel(editor, [['Decay', -3]]);
     await editor.evaluate(() => ((window as unknown as { testDirty: boolean }).testDirty = true));
@@ -54,7 +54,7 @@ group('whole patches in the real editor', () => {
     await frames(editor);
     const sent = await heard(editor, true);
     const order = runs(sent.map(kind));
-    assert.deepEqual(order.slice(0, 3), ['dump', 'config', 'fn8']);
+    assert.deepEqual(order.slice(0, 3), ['dump', 'config', 'fn1']);
     const nameAt = sent.findIndex((m) => kind(m) === 'name');
     assert.deepEqual(sent.slice(nameAt, nameAt + 14).map(kind), Array(14).fill('name'));
     const knobs = sent.slice(nameAt + 14).map(describe);

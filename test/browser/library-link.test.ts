@@ -33,30 +33,30 @@ suite('switching patches in the library while connected to the virtual unit', ()
   });
   after(async () => app?.close());
 
-  it('sends a factory patch as a program change and, 140 ms later, its dump and name', async () => {
+  it('sends a factory patch as a program change and, 140 ms later, its dump alone; the unit then holds the image', async () => {
     await clearHeard(app.editor);
     const selectedAt = await select(app, 'original:P05');
-    // The dump and the name follow on the page's own timer; wait until both have arrived.
-    let got = await timed(app);
-    for (let tries = 0; tries < 100; tries++) {
-      const at = got.findIndex((m) => m.data.length === 155);
-      if (at >= 0 && got.slice(at + 1).filter((m) => m.data.length === 12 && m.data[6] === 10).length >= 14) break;
-      await pause(50);
-      got = await timed(app);
-    }
-    await pause(100);
-    got = await timed(app);
-    assert.deepEqual(got[0]?.data, [0xc0, 5], 'the program change goes first, at once');
-    const dumpAt = got.findIndex((m) => m.data.length === 155);
-    assert.ok(dumpAt > 0, got.map((m) => describe(m.data)).join(' '));
-    const between = got.slice(1, dumpAt).map((m) => describe(m.data));
-    assert.ok(between.every((d) => /^\d+:\d+=/.test(d)), `only the rebuilt knobs' values come before the dump: ${between}`);
-    const wait = got[dumpAt]!.time - selectedAt;
+    // The dump follows on the page's own timer; wait until it has arrived.
+    await app.editor.evaluate(async (moduleUrl) => {
+      const unit = (await import(moduleUrl)).pageVirtualUnit();
+      const arrived = () => (unit.transcript as { direction: string; data: number[] }[]).some((e) => e.direction === 'in' && e.data.length === 155);
+      const until = performance.now() + 10_000;
+      while (!arrived()) {
+        if (performance.now() > until) throw new Error('no dump arrived');
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    }, ACCESS_MODULE);
+    const got = await timed(app);
+    // Nothing is sent on merely showing the patch: no rebuilt control reports a value.
+    assert.deepEqual(got.map((m) => describe(m.data)), ['c0 05', 'dump']);
+    const wait = got[1]!.time - selectedAt;
     assert.ok(wait >= 139, `the dump waits for the pause (${wait} ms)`);
-    const names = got.slice(dumpAt + 1).filter((m) => m.data.length === 12 && m.data[6] === 10);
-    assert.equal(names.length, 14, 'then the fourteen name characters, and no second send');
-    const expectedImage = await app.editor.evaluate(async (moduleUrl) => (await import(moduleUrl)).editorPage.library.getProgramBytes('original:P05'), EDITOR_MODULE);
+    const [expectedImage, unitBuffer] = await app.editor.evaluate(async ([editorUrl, accessUrl]) => [
+      (await import(editorUrl as string)).editorPage.library.getProgramBytes('original:P05'),
+      (await import(accessUrl as string)).pageVirtualUnit().editBuffer(),
+    ], [EDITOR_MODULE, ACCESS_MODULE] as const);
     assert.equal(expectedImage?.length, 128);
+    assert.deepEqual(unitBuffer, expectedImage);
     assert.deepEqual(app.errors, []);
   });
 

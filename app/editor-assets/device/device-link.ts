@@ -5,18 +5,20 @@
  * starts and lives as long as the document. Its operations never throw to their callers.
  */
 import type { DeviceLinkOps, ModValues } from './device-link-ops.js';
-import { dumpRequest } from './messages.js';
+import { FN, NAME_LENGTH, dumpRequest } from './messages.js';
+import { controlDef, resolveIncoming } from './page-maps/index.js';
+import { heldText } from './held-status.js';
 import { KnobQueue, PLATFORM_FRAMES, type FrameScheduler } from './knob-queue.js';
 import {
   AUTO_CONNECT_MS, CONNECT_SEND_MS, DISPLAY_RETURN_MS, OneShot, PLATFORM_LINK_TIMERS, PROGRAM_SEND_MS, type LinkTimers,
 } from './link-timers.js';
 import { isLinkEngine, quietView, type LinkEditor, type LinkEngine, type LinkReport, type LinkView } from './link-parts.js';
-import { raw, type OutputPort } from './link-send.js';
+import { holdReason, raw, type OutputPort } from './link-send.js';
 import * as out from './outgoing.js';
 import { onMessage as handleMessage } from './incoming.js';
+import { IMAGE_BYTES } from './sysex.js';
 import { loadPatchFromFile, sendCurrentPatchToDevice, type PatchFile } from './patch-transfer.js';
 import { createStartupGate, type StartupGate } from './startup-gate.js';
-import { heldStatus } from './held-status.js';
 import { libraryPort, type LibraryPort } from './library-port.js';
 import { platformMidiProvider, type MidiProvider } from './midi-access.js';
 import {
@@ -29,6 +31,8 @@ export const CONNECT_FIRST = 'connect MIDI first to load from device';
 export const REQUEST_EDIT_BUFFER = '▶ request edit buffer';
 /** Status prefix of a file that could not be loaded. */
 export const LOAD_ERROR = 'load error: ';
+/** Wait after the unit's last configuration or name change before its buffer is read back. */
+export const UNIT_READ_MS = 400;
 
 /** Construction options; everything but the editor has the document's own as default. */
 export interface DeviceLinkOptions {
@@ -82,6 +86,13 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
   private readonly autoConnectTimer: OneShot;
   /** Set while the display return sends the name, whose messages must not restart its own timer. */
   private returning = false;
+  /**
+   * Set when the unit changed its edit buffer in a way the editor cannot follow message by
+   * message (a configuration or a name character from its front panel), until the buffer
+   * has been read back: the display return must not put the unit's old program back.
+   */
+  unitAhead = false;
+  private readonly unitRead: OneShot;
 
   constructor(options: DeviceLinkOptions) {
     this.editor = options.editor;
@@ -96,6 +107,7 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
     this.displayReturn = new OneShot(timers, this.log);
     this.programSend = new OneShot(timers, this.log);
     this.connectSend = new OneShot(timers, this.log);
+    this.unitRead = new OneShot(timers, this.log);
     this.autoConnectTimer = new OneShot(timers, () => {});
     this.view.light(false);
     if (options.autoConnect !== false) this.autoConnectTimer.restart(AUTO_CONNECT_MS, () => this.autoConnect());
@@ -150,7 +162,16 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
   }
   /** Shows a status text in the MIDI bar's status line; works without a connection. */
   notice(text: string): void {
-    this.view.status(heldStatus(String(text), this.gate.midiGated()));
+    this.view.status(String(text));
+  }
+  quietly<T>(apply: () => T): T {
+    const before = this.suppress;
+    this.suppress = true;
+    try {
+      return apply();
+    } finally {
+      this.suppress = before;
+    }
   }
   /** Takes the diagnostics engine over; anything without the engine's operations is ignored. */
   setSession(engine: unknown): void {
@@ -163,6 +184,53 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
 
   // ── send path seams ─────────────────────────────────────────────────────
 
+  /** The numbers the unit takes at a function and page in the editor's configuration and algorithm now. */
+  pageRange(fn: number, page: number): readonly [number, number] | null {
+    if (fn === FN.configuration) return page === 0 ? [0, 7] : null;
+    if (fn === FN.name) return Number.isInteger(page) && page >= 0 && page < NAME_LENGTH ? [32, 126] : null;
+    const ref = resolveIncoming(fn, page, out.contextOf(this.state));
+    const def = ref ? controlDef(ref.block, ref.label) : undefined;
+    return def ? def.range : null;
+  }
+
+  /** A message refused because it would be wrong for the unit: the status line and the engine's log say so. */
+  fault(text: string): void {
+    this.notice(text);
+    try {
+      if (this.engine?.record) this.engine.record('PROGRAM_FAULT', text);
+      else this.log(new Error(text));
+    } catch (error) {
+      this.log(error);
+    }
+  }
+
+  /** The status text of why messages are held back now, or null when they would leave. */
+  held(): string | null {
+    const reason = holdReason(this);
+    return reason ? heldText(reason) : null;
+  }
+
+  /**
+   * The unit changed its edit buffer on its own panel in a way the editor does not follow
+   * by single messages: read the whole buffer back (once the user pauses) and keep the
+   * display return from undoing the change meanwhile.
+   */
+  unitChanged(): void {
+    this.unitAhead = true;
+    this.displayReturn.cancel();
+    this.unitRead.restart(UNIT_READ_MS, () => {
+      if (this.connected && raw(this, dumpRequest())) this.notice(REQUEST_EDIT_BUFFER);
+    });
+  }
+
+  /** A whole program from the unit is on show: it is the current patch, with its image when complete. */
+  programRead(bytes: readonly number[]): void {
+    this.unitAhead = false;
+    this.unitRead.cancel();
+    if (bytes.length >= IMAGE_BYTES) this.library().showUnitProgram?.(bytes.slice(0, IMAGE_BYTES));
+    else this.state.currentPatchKey = 'hardware:edit';
+  }
+
   /** Restarts the display return after every parameter message, while connected. */
   parameterSent(): void {
     if (this.returning || !this.connected) return;
@@ -174,7 +242,7 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
    * or, with unsaved changes or without an image, only the header's name.
    */
   private returnDisplay(): void {
-    if (!this.connected) return;
+    if (!this.connected || this.unitAhead) return;
     const library = this.library();
     const image = library.getProgramBytes(this.state.currentPatchKey);
     if (image && !library.isDirty() && this.programDump(image)) return;
@@ -245,8 +313,8 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
       this.notice(CONNECT_FIRST);
       return;
     }
-    raw(this, dumpRequest());
-    this.notice(REQUEST_EDIT_BUFFER);
+    if (raw(this, dumpRequest())) this.notice(REQUEST_EDIT_BUFFER);
+    else this.notice(this.held() ?? CONNECT_FIRST);
   }
 
   /** "Send patch". */

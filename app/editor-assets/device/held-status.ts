@@ -1,39 +1,21 @@
 /**
- * What the status line says while the start-up gate holds the editor's messages back. The
- * link's operations report a send ("▶ Decay", "sent full program") as they hand a message
- * on; while the gate is closed that message is dropped, so the line says instead that
- * nothing reaches the unit until the user has chosen the starting sound in "MIDI setup…".
+ * What the status line says when the send path held a message back, so that nothing the
+ * unit never received reads as sent.
  */
+import type { HoldReason } from './link-send.js';
 
-/** The set-up's menu item and its shortcut on this system. */
-export function setupShortcut(platform: string): string {
-  return /^mac/i.test(platform) ? 'Command+Shift+M' : 'Ctrl+Shift+M';
+/** The shortcut of "MIDI setup…" on this machine. */
+function setupShortcut(): string {
+  const platform = (globalThis as { navigator?: { platform?: string } }).navigator?.platform ?? '';
+  return /^Mac/i.test(platform) ? 'Command+Shift+M' : 'Ctrl+Shift+M';
 }
 
-/** The status shown in place of a dropped send while the gate is closed. */
-export function gatedText(platform: string): string {
-  return `nothing is sent to the unit until you choose the starting sound in MIDI setup… (${setupShortcut(platform)})`;
-}
-
-/** Status texts that say a message went to the unit. */
-const SEND_PREFIXES = ['▶ ', '◀▶ '] as const;
-const SEND_TEXTS = new Set(['sent full program', 'sending current patch setup']);
-
-/** True for a status text that reports something as sent. */
-export function reportsSend(text: string): boolean {
-  return SEND_TEXTS.has(text) || SEND_PREFIXES.some((p) => text.startsWith(p));
-}
-
-/** The document's platform name, as the browser gives it ("" when unknown). */
-function documentPlatform(): string {
-  const nav = (globalThis as { navigator?: { platform?: string; userAgentData?: { platform?: string } } }).navigator;
-  return nav?.userAgentData?.platform ?? nav?.platform ?? '';
-}
-
-/**
- * The text the status line shows for `text`: while `gated`, a text that reports a send
- * becomes the gated text; everything else stays as it is.
- */
-export function heldStatus(text: string, gated: boolean, platform: string = documentPlatform()): string {
-  return gated && reportsSend(text) ? gatedText(platform) : text;
+/** The status text for a message held back for `reason`. */
+export function heldText(reason: HoldReason): string {
+  switch (reason) {
+    case 'gate': return `nothing sent: choose the starting sound in MIDI setup… (${setupShortcut()}) first`;
+    case 'busy': return 'nothing sent: a MIDI test is running';
+    case 'journal': return `nothing sent: restore the interrupted MIDI test in MIDI setup… (${setupShortcut()}) first`;
+    case 'no-output': return 'nothing sent: no MIDI output selected';
+  }
 }

@@ -10,7 +10,7 @@
 import { QV_HEADER, decVal, decodeAlesis7Bit } from './sysex.js';
 import { CONFIG_BYTE, rawBytesToPatch } from './program-image.js';
 import { patchConfiguration } from '../patch/patch-configuration.js';
-import { EDIT_BUFFER_PROGRAM, NAME_LENGTH } from './messages.js';
+import { EDIT_BUFFER_PROGRAM, FN, NAME_LENGTH } from './messages.js';
 import {
   TAP_LABELS, baseControl, controlDef, limited, resolveIncoming, type ControlRef,
 } from './page-maps/index.js';
@@ -22,6 +22,10 @@ export interface IncomingHost {
   readonly editor: LinkEditor;
   suppress: boolean;
   notice(text: string): void;
+  /** The unit changed its configuration or name on its panel: its whole buffer must be read back. */
+  unitChanged?(): void;
+  /** A whole program from the unit (its decoded bytes) is now on show. */
+  programRead?(bytes: readonly number[]): void;
 }
 
 /** Fewest decoded bytes a dump must give to be loaded (older units send short dumps). */
@@ -59,6 +63,13 @@ export function incomingControl(host: IncomingHost, fn: number, page: number): C
 
 /** Applies one received parameter value r (0..65535) of function `fn` at `page`. */
 export function applyCP(host: IncomingHost, fn: number, page: number, r: number): void {
+  if (fn === FN.configuration || fn === FN.name) {
+    // Either changes the program as a whole on the unit; the editor reads the buffer back
+    // rather than guess what a new configuration holds.
+    host.notice(fn === FN.configuration ? `◀ config ${r}` : '◀ name');
+    host.unitChanged?.();
+    return;
+  }
   const ref = incomingControl(host, fn, page);
   if (!ref) return;
   const { editor } = host;
@@ -129,6 +140,8 @@ function applyDump(host: IncomingHost, message: readonly unknown[]): void {
       .slice(0, NAME_LENGTH).toUpperCase();
     const number = isByte(program) && program < EDIT_BUFFER_PROGRAM ? String(program).padStart(2, '0') : 'EB';
     host.editor.showPatch(number, name);
+    host.programRead?.(bytes);
+    host.editor.patchShown?.(host.editor.state.currentPatchKey);
     host.notice(`◀ loaded from device (${bytes.length}b)`);
   } catch (error) {
     host.notice(`dump parse error: ${error instanceof Error ? error.message : String(error)}`);

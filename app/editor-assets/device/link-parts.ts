@@ -129,6 +129,8 @@ export interface LinkEngine {
   disconnect(): Promise<void>;
   send(bytes: number[]): void;
   report(): LinkReport;
+  /** Appends an entry to the engine's event log (the link logs the messages it refused to send). */
+  record?(type: 'PROGRAM_FAULT', message: string): void;
 }
 
 /** True when `value` has the engine's operations, so the link can take it over. */

@@ -26,6 +26,30 @@ export interface SendHost {
   notice(text: string): void;
   /** Called after every `param`, sent or dropped. */
   parameterSent(): void;
+  /**
+   * The range of numbers the unit takes at function `fn` and `page` now, or null when the
+   * unit has no such page in its current configuration and algorithm.
+   */
+  pageRange?(fn: number, page: number): readonly [lo: number, hi: number] | null;
+  /** Reports a message the program refused to send because it would be wrong for the unit. */
+  fault?(text: string): void;
+}
+
+/** Why the send path holds messages back now. */
+export type HoldReason = 'gate' | 'busy' | 'journal' | 'no-output';
+
+/** The reason `raw` would drop a message now, or null when it would send. */
+export function holdReason(host: SendHost): HoldReason | null {
+  if (host.gate.midiGated()) return 'gate';
+  const engine = host.engine;
+  if (engine) {
+    if (engine.recovery) return 'journal';
+    if (engine.busy) return 'busy';
+    if (!engine.output) return 'no-output';
+  } else if (!host.output) {
+    return 'no-output';
+  }
+  return null;
 }
 
 /** Status prefix of a failed send. */
@@ -42,14 +66,8 @@ function messageOf(error: unknown): string {
  * gives false silently; a failed send shows "send-fel: " and the message and gives false.
  */
 export function raw(host: SendHost, bytes: number[]): boolean {
-  if (host.gate.midiGated()) return false;
+  if (holdReason(host) !== null) return false;
   const engine = host.engine;
-  if (engine) {
-    if (engine.busy || engine.recovery) return false;
-    if (!engine.output) return false;
-  } else if (!host.output) {
-    return false;
-  }
   try {
     if (engine) engine.send(bytes);
     else host.output!.send(bytes);
@@ -60,11 +78,25 @@ export function raw(host: SendHost, bytes: number[]): boolean {
   }
 }
 
+/** Status prefix of a message the program refused to send. */
+export const PROGRAM_FAULT = 'program fault: ';
+
 /**
- * A parameter change of function `fn`, `page` and `value` (rounded, limited to 0..65535)
- * through `raw`, then the display-return restart (also when the message was dropped).
+ * A parameter change of function `fn`, `page` and `value` through `raw`, then the
+ * display-return restart (also when the message was dropped). The value must be a whole
+ * number the unit takes at that page now: anything else is a fault of the program, refused
+ * here, reported through `fault`, and never sent.
  */
 export function param(host: SendHost, fn: number, page: number, value: number): boolean {
+  const range = host.pageRange ? host.pageRange(fn, page) : undefined;
+  if (range !== undefined) {
+    const fits = range !== null && Number.isInteger(value) && value >= range[0] && value <= range[1];
+    if (!fits) {
+      const where = range === null ? 'a page the unit does not have now' : `outside ${range[0]}–${range[1]}`;
+      host.fault?.(`${PROGRAM_FAULT}${fn}:${page}=${value} not sent (${where})`);
+      return false;
+    }
+  }
   const sent = raw(host, parameterChange(fn, page, value));
   host.parameterSent();
   return sent;

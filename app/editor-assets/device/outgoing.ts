@@ -14,7 +14,8 @@ import type { ModValues } from './device-link-ops.js';
 
 /** A tap's values as the editor or a caller holds them; missing values count 0. */
 export type AnyTap = Partial<Record<'Tap Delay' | 'Tap Volume' | 'Tap Pan' | 'Tap Feedback', number>>;
-import { param, raw, type SendHost } from './link-send.js';
+import { holdReason, param, raw, type SendHost } from './link-send.js';
+import { heldText } from './held-status.js';
 
 /** What the operations read from the link. */
 export interface OutgoingHost extends SendHost {
@@ -34,6 +35,20 @@ export function contextOf(state: LinkState): PageContext {
 
 const selectedTap = (state: LinkState): number => limited(state.tap, 0, 7);
 
+/**
+ * Shows `text` when the message left; when the send path held it back, says so instead, so
+ * a status never reads as sent for a message the unit did not get. Gives `sent`.
+ */
+function told(host: OutgoingHost, sent: boolean, text: string): boolean {
+  if (sent) {
+    host.notice(text);
+  } else {
+    const reason = holdReason(host);
+    if (reason) host.notice(heldText(reason));
+  }
+  return sent;
+}
+
 /** Sends a control value at its resolved page; false when there is no page or no control. */
 function sendControl(host: OutgoingHost, block: string, label: string, value: number | string | boolean): boolean {
   const def = controlDef(block, label);
@@ -42,8 +57,7 @@ function sendControl(host: OutgoingHost, block: string, label: string, value: nu
   if (page === undefined) return false;
   const number = sendValue(block, label, value);
   if (number === undefined) return false;
-  param(host, def.fn, page, number);
-  return true;
+  return param(host, def.fn, page, number);
 }
 
 /**
@@ -61,16 +75,19 @@ export function knob(host: OutgoingHost, block: string, label: string, value: nu
     if (block === 'multitap' && TAP_LABELS.includes(label)) {
       const tapPage = resolvePage('multitap', 'Tap Number', ctx);
       if (tapPage === undefined) return;
-      param(host, FN.delay, tapPage, selectedTap(host.state));
+      if (!param(host, FN.delay, tapPage, selectedTap(host.state))) {
+        told(host, false, '');
+        return;
+      }
     }
-    if (sendControl(host, block, label, value)) host.notice(`▶ ${label}`);
+    told(host, sendControl(host, block, label, value), `▶ ${label}`);
   });
 }
 
 /** A selector's option text, sent at once as the option's number (0 for a stale text). */
 export function dropdown(host: OutgoingHost, block: string, label: string, text: string): void {
   if (host.suppress || !host.connected) return;
-  if (sendControl(host, block, label, String(text))) host.notice(`▶ ${label} = ${text}`);
+  told(host, sendControl(host, block, label, String(text)), `▶ ${label} = ${text}`);
 }
 
 /** A page value sent unconverted (the matrix's source and target selectors). */
@@ -79,14 +96,13 @@ export function page(host: OutgoingHost, block: string, label: string, value: nu
   const def = controlDef(block, label);
   const p = resolvePage(block, label, contextOf(host.state));
   if (!def || p === undefined) return;
-  param(host, def.fn, p, Number(value));
-  host.notice(`▶ ${label}`);
+  told(host, param(host, def.fn, p, Number(value)), `▶ ${label}`);
 }
 
 /** A switch, sent at once as 1 or 0. */
 export function toggle(host: OutgoingHost, block: string, label: string, on: boolean): void {
   if (host.suppress || !host.connected) return;
-  if (sendControl(host, block, label, on === true)) host.notice(`▶ ${label}${on ? ' on' : ' off'}`);
+  told(host, sendControl(host, block, label, on === true), `▶ ${label}${on ? ' on' : ' off'}`);
 }
 
 /** The mix level standing for each block's on/off state. */
@@ -104,35 +120,32 @@ export function enable(host: OutgoingHost, block: string, on: boolean): void {
   if (host.suppress || !host.connected || !Object.hasOwn(ENABLE_LEVELS, block)) return;
   const p = mixPage(ENABLE_LEVELS[block], contextOf(host.state));
   if (p === undefined) return;
-  param(host, FN.mix, p, on ? ENABLED_LEVEL : 0);
-  host.notice(`▶ ${block}${on ? ' on' : ' mute'}`);
+  told(host, param(host, FN.mix, p, on ? ENABLED_LEVEL : 0), `▶ ${block}${on ? ' on' : ' mute'}`);
 }
 
 /** The configuration change, function 7 page 0, 0..7. */
 export function config(host: OutgoingHost, index: number): void {
   if (host.suppress || !host.connected) return;
   const i = limited(Number(index), 0, 7);
-  param(host, FN.configuration, 0, i);
-  host.notice(`▶ config ${i}`);
+  told(host, param(host, FN.configuration, 0, i), `▶ config ${i}`);
 }
 
 /** A program change on the link's channel. */
 export function program(host: OutgoingHost, n: number): void {
   if (!host.connected) return;
-  raw(host, programChange(host.channel, n));
-  host.notice(`▶ program ${n}`);
+  told(host, raw(host, programChange(host.channel, n)), `▶ program ${n}`);
 }
 
 /**
  * The name as the unit holds it: fourteen characters in position order (upper case, cut,
- * padded, non-printable as spaces). False without a connection.
+ * padded, non-printable as spaces). True when all fourteen left; false without a connection.
  */
 export function patchName(host: OutgoingHost, text: string): boolean {
   if (!host.connected) return false;
   const codes = nameCodes(String(text ?? ''));
-  codes.forEach((code, pos) => param(host, FN.name, pos, code));
-  host.notice(`▶ name ${String.fromCharCode(...codes).trim()}`);
-  return true;
+  let sent = true;
+  codes.forEach((code, pos) => (sent = param(host, FN.name, pos, code) && sent));
+  return told(host, sent, `▶ name ${String.fromCharCode(...codes).trim()}`);
 }
 
 /**
@@ -146,18 +159,19 @@ export function sendTaps(host: OutgoingHost, taps: ReadonlyArray<AnyTap | null |
   const map = pagesFor('multitap', ctx);
   const tapPage = map?.get('Tap Number');
   if (!map || tapPage === undefined) return false;
+  let sent = true;
+  const send = (page: number, value: number): void => void (sent = param(host, FN.delay, page, value) && sent);
   taps.forEach((tap, i) => {
     if (!tap || typeof tap !== 'object') return;
-    param(host, FN.delay, tapPage, i);
+    send(tapPage, i);
     for (const label of TAP_LABELS) {
       const p = map.get(label);
       const v = Number(tap[label as keyof AnyTap]);
-      if (p !== undefined) param(host, FN.delay, p, sendValue('multitap', label, Number.isFinite(v) ? v : 0) ?? 0);
+      if (p !== undefined) send(p, sendValue('multitap', label, Number.isFinite(v) ? v : 0) ?? 0);
     }
   });
-  param(host, FN.delay, tapPage, selectedTap(host.state));
-  host.notice('▶ multi tap taps');
-  return true;
+  send(tapPage, selectedTap(host.state));
+  return told(host, sent, '▶ multi tap taps');
 }
 
 /**
@@ -168,6 +182,7 @@ export function sendMods(host: OutgoingHost, slots: ReadonlyArray<ModValues | nu
   if (!host.connected || !Array.isArray(slots)) return false;
   const map = pagesFor('mod', contextOf(host.state));
   if (!map) return false;
+  let sent = true;
   slots.forEach((slot, i) => {
     if (!slot || typeof slot !== 'object') return;
     const n = i + 1;
@@ -176,11 +191,10 @@ export function sendMods(host: OutgoingHost, slots: ReadonlyArray<ModValues | nu
       const label = `Mod ${n} ${part}`;
       const p = map.get(label);
       const v = Number(value);
-      if (p !== undefined) param(host, FN.modulation, p, sendValue('mod', label, Number.isFinite(v) ? v : 0) ?? 0);
+      if (p !== undefined) sent = param(host, FN.modulation, p, sendValue('mod', label, Number.isFinite(v) ? v : 0) ?? 0) && sent;
     }
   });
-  host.notice('▶ midi mapping');
-  return true;
+  return told(host, sent, '▶ midi mapping');
 }
 
 /** The 155-byte dump of the first 128 entries into the edit buffer; false without a connection or with fewer entries. */
@@ -188,9 +202,7 @@ export function programDump(host: OutgoingHost, bytes: ArrayLike<unknown>): bool
   if (!host.connected || !bytes || bytes.length < IMAGE_BYTES) return false;
   const message = programDumpMessage(bytes);
   if (!message) return false;
-  raw(host, message);
-  host.notice(`▶ program dump (${message.length} bytes)`);
-  return true;
+  return told(host, raw(host, message), `▶ program dump (${message.length} bytes)`);
 }
 
 /** Start value of "Low EQ Freq" when the editor holds none. */
@@ -208,5 +220,5 @@ const FIRST_VALUE: Readonly<Record<string, (state: LinkState) => [label: string,
 export function selectEffect(host: OutgoingHost, block: string): void {
   if (host.suppress || !host.connected || !Object.hasOwn(FIRST_VALUE, block)) return;
   const [label, value] = FIRST_VALUE[block](host.state);
-  if (sendControl(host, block, label, value)) host.notice(`◀▶ ${block}`);
+  told(host, sendControl(host, block, label, value), `◀▶ ${block}`);
 }

@@ -6,7 +6,10 @@
 import type { Patch } from '../patch/patch.js';
 import { parseSysexPatch } from './sysex-file.js';
 import type { LibraryPort } from './library-port.js';
-import type { LinkEditor } from './link-parts.js';
+import type { LinkEditor, LinkState } from './link-parts.js';
+import { CONTEXT_KEYS } from './page-maps/index.js';
+import { imageWithEdits } from './image-edits.js';
+import { imageOf } from '../patch/image-layout.js';
 import type { DeviceLinkOps } from './device-link-ops.js';
 
 /** What a whole-patch send needs: the link's operations, the editor and the library. */
@@ -19,18 +22,50 @@ export interface TransferHost {
 /** The blocks whose on/off state travels as a mix level. */
 const LEVEL_BLOCKS = ['pitch', 'delay', 'reverb'] as const;
 
+/** The selectors that decide where every other parameter lives; they go before the rest. */
+const CONTEXT_SELECTS: readonly string[] = Object.values(CONTEXT_KEYS);
+
 function splitKey(key: string): [block: string, label: string] | null {
   const at = key.indexOf('::');
   return at > 0 ? [key.slice(0, at), key.slice(at + 2)] : null;
 }
 
+/** Sends one control of the state by its key, through the operation for its kind. */
+function sendKey(ops: DeviceLinkOps, state: LinkState, key: string): void {
+  const part = splitKey(key);
+  if (!part) return;
+  if (key in state.selects) ops.dropdown(part[0], part[1], state.selects[key]);
+  else if (key in state.switches) ops.toggle(part[0], part[1], state.switches[key]);
+  else if (key in state.params) ops.knob(part[0], part[1], state.params[key]);
+}
+
+/**
+ * The message path: configuration, then the selectors that decide the pages (types and the
+ * direct-signal routing), so that every later message is addressed as the unit now reads
+ * it; then block levels, the other selectors, switches, knobs (queued for the next frame,
+ * so they leave last), taps (with delay type "Multitap"), modulation (not in
+ * configuration 7) and the name.
+ */
+function sendByMessages(ops: DeviceLinkOps, state: LinkState, name: string): void {
+  ops.config(state.config);
+  for (const key of CONTEXT_SELECTS) if (key in state.selects) sendKey(ops, state, key);
+  for (const block of LEVEL_BLOCKS) ops.enable(block, state.enabled[block] !== false);
+  for (const key of Object.keys(state.selects)) if (!CONTEXT_SELECTS.includes(key)) sendKey(ops, state, key);
+  for (const key of Object.keys(state.switches)) sendKey(ops, state, key);
+  for (const key of Object.keys(state.params)) sendKey(ops, state, key);
+  if (state.selects['delay::Delay Type'] === 'Multitap') ops.sendTaps(state.taps);
+  if (state.config !== 7) ops.sendMods(state.mod);
+  ops.patchName(name);
+}
+
 /**
  * Sends the current patch. Not connected: notice "connect MIDI before sending a patch",
- * false. With a stored image and no unsaved change: the dump and the name ("sent full
- * program"). Otherwise (after the dump, if there was an image) the message path in this
- * order: configuration, block levels, selectors, switches, knobs (queued for the next
- * frame, so they leave last), taps (with delay type "Multitap"), modulation (not in
- * configuration 7), name ("sending current patch setup"). True when something was sent.
+ * false. Messages held back (start-up gate, a running test, a pending restore): the held
+ * status, false, and nothing leaves. With a stored image: one dump of the image, with the
+ * edits made since it was shown written into it ("sent full program"); edited controls the
+ * image cannot carry follow as messages. Without an image, or after a configuration change,
+ * the message path ("sending current patch setup"), after the image's dump if there is one.
+ * True only when the patch went out.
  */
 export function sendCurrentPatchToDevice(host: TransferHost): boolean {
   const { ops, editor } = host;
@@ -39,32 +74,30 @@ export function sendCurrentPatchToDevice(host: TransferHost): boolean {
     ops.notice('connect MIDI before sending a patch');
     return false;
   }
+  const held = ops.held?.() ?? null;
+  if (held) {
+    ops.notice(held);
+    return false;
+  }
   const name = editor.patchName().trim();
   const library = host.library();
-  const image = library.getProgramBytes(state.currentPatchKey);
-  const dumped = image ? ops.programDump(image) : false;
-  if (dumped && !library.isDirty()) {
-    ops.patchName(name);
-    ops.notice('sent full program');
-    return true;
+  const key = state.currentPatchKey;
+  const image = library.getProgramBytes(key);
+  if (image) {
+    const before = library.isDirty() ? library.imageBaseline?.(key) ?? null : null;
+    const edited = before ? imageWithEdits(image, before, state, name) : null;
+    if (!library.isDirty() || edited) {
+      if (!ops.programDump(edited ? edited.image : image)) return false;
+      if (edited) {
+        for (const rest of edited.rest) sendKey(ops, state, rest);
+        if (edited.taps && state.selects['delay::Delay Type'] === 'Multitap') ops.sendTaps(state.taps);
+      }
+      ops.notice('sent full program');
+      return true;
+    }
+    if (!ops.programDump(image)) return false;
   }
-  ops.config(state.config);
-  for (const block of LEVEL_BLOCKS) ops.enable(block, state.enabled[block] !== false);
-  for (const [key, text] of Object.entries(state.selects)) {
-    const part = splitKey(key);
-    if (part) ops.dropdown(part[0], part[1], text);
-  }
-  for (const [key, on] of Object.entries(state.switches)) {
-    const part = splitKey(key);
-    if (part) ops.toggle(part[0], part[1], on);
-  }
-  for (const [key, value] of Object.entries(state.params)) {
-    const part = splitKey(key);
-    if (part) ops.knob(part[0], part[1], value);
-  }
-  if (state.selects['delay::Delay Type'] === 'Multitap') ops.sendTaps(state.taps);
-  if (state.config !== 7) ops.sendMods(state.mod);
-  ops.patchName(name);
+  sendByMessages(ops, state, name);
   ops.notice('sending current patch setup');
   return true;
 }
@@ -115,6 +148,7 @@ export function loadPatchFromFile(host: TransferHost, file: PatchFile): void {
   editor.applyPatch(patch);
   const key = `file:${file.name}`;
   editor.state.currentPatchKey = key;
+  host.library().showFileImage?.(key, imageOf(patch.rawBytes, editor.state.config));
   const name = typeof patch.name === 'string' && patch.name.trim() !== '' ? patch.name : file.name;
   editor.showPatch('--', name);
   editor.patchShown?.(key);

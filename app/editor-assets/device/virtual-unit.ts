@@ -247,6 +247,18 @@ export class VirtualQuadraverb {
     return true;
   }
 
+  /**
+   * A person changes the configuration (function 7, page 0) or a name character (function
+   * 10, page = position 0..13) on the front panel: the edit buffer takes it and the unit
+   * sends the parameter change. False, with nothing changed or sent, for any other function.
+   */
+  panel(fn: number, page: number, value: number): boolean {
+    if ((fn !== FN.configuration && fn !== FN.name) || !Number.isInteger(value) || value < 0 || value > 0x7f) return false;
+    this.apply(fn, page, value);
+    this.emit(parameterChange(fn, page, value));
+    return true;
+  }
+
   /** The unit sends a program dump unasked: the edit buffer by default, or stored program n. */
   sendDump(program: number = EDIT_BUFFER_PROGRAM): boolean {
     const dump = this.dump(program);

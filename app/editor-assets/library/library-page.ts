@@ -115,7 +115,13 @@ export function createLibraryPage(o: LibraryPageOptions): LibraryPage {
   });
   const otherDialogOpen = o.otherDialogOpen ?? (() => anyModalOpen(doc));
   installArrowKeys(doc, lib, () => o.textModal.isOpen() || o.choiceModal.isOpen() || otherDialogOpen());
-  provideLibrary({ getProgramBytes: (key) => lib.getProgramBytes(key), isDirty: () => lib.isDirty() });
+  provideLibrary({
+    getProgramBytes: (key) => lib.getProgramBytes(key),
+    isDirty: () => lib.isDirty(),
+    imageBaseline: (key) => lib.imageBaseline(key),
+    showUnitProgram: (bytes) => lib.showUnitProgram(bytes),
+    showFileImage: (key, bytes) => lib.showFileImage(key, bytes),
+  });
   const fetcher: BankLoaderDeps['fetch'] = o.fetch ?? ((url, init) => globalThis.fetch(url, init));
   const loaders = createBankLoaders(catalogue, {
     fetch: fetcher,

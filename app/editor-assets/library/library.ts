@@ -13,7 +13,7 @@ import { writeCustomCollections, type TextStore } from './custom-store.js';
 import { isOwnKey, patchKeyOf, type LibraryEntry } from './library-entry.js';
 import { NO_TRANSFER, rememberingHeader, type HeaderPort, type TransferPort } from './library-ports.js';
 import { addLibrary, addOwnPatch, deleteOwnPatch, moveOwnPatch, renameLibrary, renameOwnPatch } from './own-patches.js';
-import { serialiseSettings } from './snapshot.js';
+import { serialiseSettings, type SettingsSnapshot } from './snapshot.js';
 
 /** What the library is built with. Seams (store, clock, randomness) default to the platform's at the page. */
 export interface LibraryDeps {
@@ -88,6 +88,21 @@ export interface Library {
   sendCurrentPatch(): void;
   /** The program image the set-up flow last read from the unit ("hardware:edit"). */
   setHardwareImage(bytes: readonly number[] | null): void;
+  /**
+   * A program read from the unit is on show: it becomes the current patch "hardware:edit"
+   * with `bytes` as its stored image, without unsaved changes.
+   */
+  showUnitProgram(bytes: readonly number[]): void;
+  /**
+   * A loaded file is on show as `key` ("file:{name}"), with the program image it held (or
+   * none). Unsaved-change tracking stays as it was: the file is in no library.
+   */
+  showFileImage(key: string, bytes: readonly number[] | null): void;
+  /**
+   * The settings that were on show when the current stored image became current, so a send
+   * can tell the edits since; null when `key` is not the patch they belong to.
+   */
+  imageBaseline(key: string): SettingsSnapshot | null;
   attachHeader(header: HeaderPort): void;
   attachView(view: LibraryView): void;
   attachTransfer(transfer: TransferPort): void;
@@ -103,6 +118,9 @@ export function createLibrary(deps: LibraryDeps): Library {
   let view: LibraryView | null = null;
   let transfer: TransferPort = NO_TRANSFER;
   let hardwareImage: number[] | null = null;
+  let fileImage: { key: string; bytes: number[] } | null = null;
+  /** The settings on show when the patch `key` (and its image) became current. */
+  let imageShown: { key: string; settings: string } | null = null;
 
   const render = (): void => view?.render();
 
@@ -137,6 +155,7 @@ export function createLibrary(deps: LibraryDeps): Library {
       header.updateHeart();
     }
     browser.baseline = serialiseSettings(ctx.state);
+    imageShown = { key, settings: browser.baseline };
     render();
     transfer.scheduleProgramSend();
   };
@@ -218,10 +237,12 @@ export function createLibrary(deps: LibraryDeps): Library {
     isDirty: () => browser.baseline !== '' && serialiseSettings(ctx.state) !== browser.baseline,
     markClean() {
       browser.baseline = serialiseSettings(ctx.state);
+      imageShown = { key: ctx.state.currentPatchKey, settings: browser.baseline };
     },
     getPatch: (key) => findPatch(cat, key),
     getProgramBytes(key) {
       if (key === 'hardware:edit') return hardwareImage ? [...hardwareImage] : null;
+      if (fileImage && key === fileImage.key) return [...fileImage.bytes];
       const raw = findPatch(cat, key)?.rawBytes;
       return Array.isArray(raw) && raw.length > 0 ? [...raw] : null;
     },
@@ -313,6 +334,22 @@ export function createLibrary(deps: LibraryDeps): Library {
     },
     setHardwareImage(bytes) {
       hardwareImage = bytes ? [...bytes] : null;
+    },
+    showUnitProgram(bytes) {
+      hardwareImage = [...bytes];
+      ctx.state.currentPatchKey = 'hardware:edit';
+      browser.selectedKey = '';
+      lib.markClean();
+      header.updateHeart();
+      if (browser.open) render();
+    },
+    showFileImage(key, bytes) {
+      fileImage = bytes ? { key, bytes: [...bytes] } : null;
+      imageShown = { key, settings: serialiseSettings(ctx.state) };
+    },
+    imageBaseline(key) {
+      if (!imageShown || imageShown.key !== key) return null;
+      return JSON.parse(imageShown.settings) as SettingsSnapshot;
     },
     attachHeader(h) {
       header = h;

@@ -125,7 +125,9 @@ export type LogType =
   | 'PROBE_ERROR'
   | 'MISMATCH'
   | 'FALLBACK'
-  | 'WRITE_COMPARISON';
+  | 'RESTORE_FALLBACK'
+  | 'WRITE_COMPARISON'
+  | 'PROGRAM_FAULT';
 
 /** Fixed messages of the event log. */
 export const LOG_TEXT = Object.freeze({
@@ -134,6 +136,8 @@ export const LOG_TEXT = Object.freeze({
   ECHO: 'Eko av läsförfrågan är inget svar från Quadraverben.',
   FALLBACK:
     'Programdump matchade inte. Skickar endast avvikande aktiva delayvärden med parameterkommandon, 80 ms eller långsammare mellan skrivningar.',
+  RESTORE_FALLBACK:
+    'Parameterkommandot återställde inte originalet. Skickar journalens 128 byte som programdump till editbuffer 100.',
 });
 
 /** RETRY message for try 1, 2 or 3 of a read with retries. */

@@ -111,9 +111,27 @@ export async function diagnoseSteps(engine: OstrelMidi, options: DiagnoseOptions
 }
 
 /**
+ * Whether the unit holds exactly the saved program or exactly what the test
+ * wrote: for a name test every byte but the 14th name character as saved and
+ * that one either saved or the probe; for a delay test the saved program with
+ * or without the test's delay value. Anything else is someone else's edit.
+ */
+function heldByTest(journal: RecoveryJournal, current: readonly number[]): boolean {
+  const original = journal.bytes;
+  if (journal.kind === 'delay') {
+    const written = withField(original, journal.offset ?? 42, journal.changed);
+    return same(current, original) || same(current, written);
+  }
+  const othersKept = current.length === original.length && current.every((v, i) => i === NAME || v === original[i]);
+  return othersKept && (current[NAME] === journal.changed || current[NAME] === original[NAME]);
+}
+
+/**
  * The restore steps: only on the test's own ports, only when the unit holds
  * exactly the saved program or exactly what the test wrote, and the journal
- * goes only after all 128 bytes read back equal the saved ones.
+ * goes only after all 128 bytes read back equal the saved ones. When the
+ * restoring parameter message leaves the test's own change in place, the saved
+ * program goes back as one dump into the edit buffer and is read back again.
  */
 export async function restoreSteps(engine: OstrelMidi): Promise<void> {
   const journal = engine.recovery;
@@ -126,25 +144,28 @@ export async function restoreSteps(engine: OstrelMidi): Promise<void> {
   }
   const original = journal.bytes;
   const current = await engine.readRetry();
-
-  if (delay) {
-    const offset = journal.offset ?? 42;
-    const written = withField(original, offset, journal.changed);
-    if (!same(current, original) && !same(current, written)) {
-      throw failure('RECOVERY_CONFLICT', TEXT.RECOVERY_CONFLICT_DELAY);
-    }
-    await engine.pause();
-    // Sent even when the unit already shows the original: the read-back decides.
-    engine.send(parameterCommand(DELAY_FUNCTION, journal.page ?? 0, fieldValue(original, { offset, width: 2 })));
-  } else {
-    const othersKept = current.length === original.length && current.every((v, i) => i === NAME || v === original[i]);
-    const nameKnown = current[NAME] === journal.changed || current[NAME] === original[NAME];
-    if (!othersKept || !nameKnown) throw failure('RECOVERY_CONFLICT', TEXT.RECOVERY_CONFLICT_NAME);
-    await engine.pause();
-    engine.send(nameCommand(original[NAME]));
+  if (!heldByTest(journal, current)) {
+    throw failure('RECOVERY_CONFLICT', delay ? TEXT.RECOVERY_CONFLICT_DELAY : TEXT.RECOVERY_CONFLICT_NAME);
   }
+  await engine.pause();
+  // Sent even when the unit already shows the original: the read-back decides.
+  engine.send(
+    delay
+      ? parameterCommand(DELAY_FUNCTION, journal.page ?? 0, fieldValue(original, { offset: journal.offset ?? 42, width: 2 }))
+      : nameCommand(original[NAME]),
+  );
 
-  const after = await engine.readRetry();
+  let after = await engine.readRetry();
+  if (!same(after, original) && heldByTest(journal, after)) {
+    // Some units ignore parameter messages yet take dumps. The journal holds
+    // the whole program, and a dump of it goes to the edit buffer only.
+    engine.record('MISMATCH', mismatchText(patchDifferences(original, after)));
+    engine.record('RESTORE_FALLBACK', LOG_TEXT.RESTORE_FALLBACK);
+    await engine.pause();
+    engine.send(dumpMessage(original));
+    after = await engine.readRetry();
+    if (!same(after, original)) engine.record('MISMATCH', mismatchText(patchDifferences(original, after)));
+  }
   if (!same(after, original)) {
     throw failure('RESTORE_FAILED', delay ? TEXT.RESTORE_FAILED_DELAY : TEXT.RESTORE_FAILED_NAME);
   }

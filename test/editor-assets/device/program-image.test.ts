@@ -46,8 +46,12 @@ describe('rawBytesToPatch', () => {
     26: 4, 27: 1, 28: 1, 29: 45, 30: 77, 32: 33, 33: 120, 37: 1,
     39: 1, 40: 1, 41: 150, 42: 0x05, 43: 0xdc, 44: 60, 45: 0x02, 46: 0x58, 47: 41,
     50: 3, 52: 2, 53: 1, 54: 111, 55: 80, 56: 120, 57: 66, 58: 7, 59: 30, 60: 55,
-    62: 1, 63: 11, 64: 12, 65: 13,
+    61: 5, 62: 1, 63: 11, 64: 12, 65: 13,
+    14: 0x00, 15: 0xc8, 16: 70, 17: 0x01, 18: 0x40, 19: 0x1b, 20: 0x58, 21: 40, 22: 0x00, 23: 0xf0,
     68: 0, 69: 2, 70: 91, 71: 92, 72: 93, 73: 94, 74: 95,
+    75: 24, 76: 31, 77: 0, 78: 60, 79: 36,
+    80: 1, 81: 0x25, 82: 150, 101: 64, 102: 127, 103: 0,
+    120: 81, 121: 82, 122: 83, 123: 84,
   });
 
   it('decodes every field from its image offset', () => {
@@ -59,24 +63,30 @@ describe('rawBytesToPatch', () => {
     assert.deepEqual(eq, {
       lowFreq: 300, lowAmpRaw: 280, midFreq: 1000, midBandwidth: 50, midAmpRaw: 300,
       highFreq: 10000, highAmpRaw: 560,
-      lowMidFreq: 400, lowMidBandwidth: 100, lowMidAmpRaw: 280,
-      highMidFreq: 5000, highMidBandwidth: 100, highMidAmpRaw: 280,
+      lowMidFreq: 200, lowMidBandwidth: 70, lowMidAmpRaw: 320,
+      highMidFreq: 7000, highMidBandwidth: 40, highMidAmpRaw: 240,
     });
     assert.ok(Object.values(graphic!).every((v) => v === 0), 'graphic is flat outside configuration 2');
     assert.deepEqual(p.pitch, {
-      type: 4, input: 1, lfoWaveform: 1, lfoSpeed: 45, lfoDepth: 77, feedback: 33, detuneAmount: 21, triggerFlange: 0,
+      type: 4, input: 1, lfoWaveform: 1, lfoSpeed: 45, lfoDepth: 77, feedback: 33, detuneAmount: 21, triggerFlange: 1,
     });
     assert.deepEqual(p.delay, {
       type: 1, input: 1, inputMixRaw: 150, leftMs: 1500, leftFeedback: 60, rightMs: 600, rightFeedback: 41,
     });
     assert.deepEqual(p.reverb, {
       type: 3, typeName: 'Hall', input1: 2, input2: 1, inputMixRaw: 111, preDelayMs: 80, preDelayMixRaw: 120,
-      decay: 66, diffusionRaw: 7, lowFrequencyDecayRaw: 30, highFrequencyDecayRaw: 55,
+      decay: 66, diffusionRaw: 7, lowFrequencyDecayRaw: 30, highFrequencyDecayRaw: 55, densityRaw: 5,
       gate: 1, gateHold: 11, gateRelease: 12, gatedLevel: 13,
     });
     assert.deepEqual(p.mix, {
       directSignalSelect: 2, directLevel: 91, masterEffectsLevel: 92, pitchLevel: 93, delayLevel: 94, reverbLevel: 95,
     });
+    assert.deepEqual(p.resonator, { tune1: 0, tune2: 7, tune3: -24, tune4: 36, tune5: 12 });
+    assert.equal(p.modulation!.length, 8);
+    assert.deepEqual(p.modulation![0], { source: 1, target: 0x25, amount: 51 });
+    assert.deepEqual(p.modulation![7], { source: 64, target: 127, amount: -99 });
+    assert.deepEqual(p.ring, { ringMixRaw: 81, dryWetMixRaw: 82 });
+    assert.deepEqual(p.panTremolo, { speedRaw: 83, depthRaw: 84 });
     assert.deepEqual(p.rawBytes, full);
     assert.notEqual(p.rawBytes, full, 'rawBytes is a copy');
   });

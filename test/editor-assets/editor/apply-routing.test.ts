@@ -93,7 +93,7 @@ const CASES: Case[] = [
     name: 'pitch types, input, waveform, depth, feedback, detune, trigger',
     before: (s) => (s.switches['pitch::Trigger Flange'] = true),
     patch: at(0, { pitch: { type: 3, input: 1, lfoWaveform: 0, lfoDepth: 35, feedback: 120, detuneAmount: -80 } }),
-    selects: { 'pitch::Pitch Type': 'M Flange', 'pitch::Pitch Input': 'Post-EQ', 'pitch::LFO Waveform': 'Triangle' },
+    selects: { 'pitch::Pitch Type': 'Stereo Flange', 'pitch::Pitch Input': 'Post-EQ', 'pitch::LFO Waveform': 'Triangle' },
     params: { 'pitch::LFO Depth': 35, 'pitch::Pitch FdBk': 100, 'pitch::Detune': -50 },
     switches: { 'pitch::Trigger Flange': false },
   },

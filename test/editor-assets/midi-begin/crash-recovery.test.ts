@@ -5,7 +5,7 @@
  */
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { JOURNAL_KEY, OstrelMidi, nameCommand, parameterCommand } from '../../../app/editor-assets/midi-begin/ostrel-web-midi.js';
+import { JOURNAL_KEY, OstrelMidi, dumpMessage, nameCommand, parameterCommand } from '../../../app/editor-assets/midi-begin/ostrel-web-midi.js';
 import { VirtualQuadraverb } from '../../../app/editor-assets/device/virtual-unit.js';
 import type { VirtualMidiAccess } from '../../../app/editor-assets/device/virtual-midi-ports.js';
 import { DrivenClock } from './driven-clock.js';
@@ -113,6 +113,56 @@ describe('a write test interrupted by a crash', () => {
       assert.equal(report.status, 'READ_VERIFIED');
     });
   }
+
+  const ignoring: Array<[Test, string, (unit: VirtualQuadraverb, storage: MemoryStore) => boolean, 'ignoreNames' | 'ignoreParameters', number[]]> = [
+    ['name', 'the probe applied, name characters now ignored', probeApplied, 'ignoreNames', nameCommand('Q'.charCodeAt(0))],
+    ['delay', 'the dump applied, parameters now ignored', dumpApplied, 'ignoreParameters', parameterCommand(2, 3, 250)],
+  ];
+  for (const [test, moment, halt, fault, restoringWrite] of ignoring) {
+    it(`falls back to one dump of the saved program when the restoring message is ignored: ${test} test, ${moment}`, async () => {
+      const { unit, storage, original, clock, restart } = await crashDuring(test, halt);
+      unit.setFaults({ [fault]: true });
+      const before = unit.editBuffer();
+      assert.notDeepEqual(before, original, 'the unit holds the test\'s change');
+      const engine = restart();
+      await clock.run(engine.connect());
+      await clock.run(engine.select({ inputId: IN, outputId: OUT }));
+      const from = unit.transcript.length;
+      await clock.run(engine.restore());
+      assert.deepEqual([engine.status, engine.detail], ['RESTORED', 'Alla 128 byte matchar originalet.']);
+      const after = unit.editBuffer();
+      for (let i = 0; i < 128; i += 1) assert.equal(after[i], original[i], `byte ${i}`);
+      assert.equal(storage.getItem(JOURNAL_KEY), null);
+      assert.equal(engine.recovery, null);
+      const writes = heardSince(unit, from).filter((m) => m.length !== 8);
+      assert.deepEqual(writes, [restoringWrite, dumpMessage(original)]);
+      assert.equal(writes[1][6], 100);
+      const types = engine.log.map((e) => e.type);
+      assert.ok(types.indexOf('MISMATCH') < types.indexOf('RESTORE_FALLBACK'));
+    });
+  }
+
+  it('sends no dump when another edit reaches the unit during the restore: RESTORE_FAILED, journal kept', async () => {
+    const { unit, storage, original, clock, restart } = await crashDuring('delay', dumpApplied);
+    unit.setFaults({ ignoreParameters: true });
+    const engine = restart();
+    await clock.run(engine.connect());
+    await clock.run(engine.select({ inputId: IN, outputId: OUT }));
+    const from = unit.transcript.length;
+    const running = engine.restore();
+    await clock.runUntil(() => heardSince(unit, from).some((m) => m.length === 12));
+    // Someone edits the unit after the restoring message: the dump would undo their edit.
+    const edited = unit.editBuffer();
+    edited[20] = (edited[20] + 1) % 256;
+    unit.setEditBuffer(edited);
+    const error = await failureOf(clock.run(running));
+    assert.deepEqual([error.code, error.message], ['RESTORE_FAILED', 'Delaytestets originalpatch är inte återställd.']);
+    assert.equal(heardSince(unit, from).filter((m) => m.length === 155).length, 0);
+    assert.deepEqual(unit.editBuffer(), edited);
+    assert.ok(storage.getItem(JOURNAL_KEY));
+    assert.deepEqual(engine.report().recovery?.bytes, original);
+    assert.equal(engine.status, 'RECOVERY_REQUIRED');
+  });
 
   it('stops with RECOVERY_CONFLICT and writes nothing when other values changed since', async () => {
     const { unit, storage, original, clock, restart } = await crashDuring('name', probeApplied);

@@ -243,13 +243,67 @@ describe('compareDelayWrites', () => {
     assert.ok(r.heard().filter(isDelayParameter).every((m) => m[7] === 2), 'left delay is page 2 in configuration 6');
   });
 
-  it('fails RESTORE_FAILED and keeps the journal when the unit takes dumps but ignores parameters', async () => {
+  it('puts the original back with one dump when the unit takes dumps but ignores parameters', async () => {
     const r = rig();
     const original = program({ leftDelay: 300 });
     r.unit.setEditBuffer(original);
     r.unit.setFaults({ ignoreParameters: true });
     await r.open();
-    const error = await failureOf(r.clock.run(r.engine.compareDelayWrites()));
+    const before = r.unit.editBuffer();
+    const report = await r.clock.run(r.engine.compareDelayWrites());
+    assert.deepEqual([report.status, report.writeComparison], ['WRITE_COMPARISON', { parameter: false, dump: true }]);
+    assert.equal(report.detail, 'Parameter misslyckad · programdump verifierad · original återställt.');
+    const after = r.unit.editBuffer();
+    assert.equal(after.length, 128);
+    for (let i = 0; i < 128; i += 1) assert.equal(after[i], before[i], `byte ${i}`);
+    assert.equal(r.storage.getItem(JOURNAL_KEY), null);
+    assert.equal(report.recovery, null);
+    assert.deepEqual(report.snapshot?.rawBytes, original);
+
+    // The test's dump, then exactly one restoring dump of the saved program, both to program 100.
+    const expected = original.slice();
+    expected[43] = 301 & 0xff;
+    const writes = r.heard().filter((m) => isDelayParameter(m) || isDump(m));
+    assert.deepEqual(writes, [
+      parameterCommand(2, 3, 301),
+      parameterCommand(2, 3, 300),
+      dumpMessage(expected),
+      parameterCommand(2, 3, 300),
+      dumpMessage(original),
+    ]);
+    assert.ok(writes.filter(isDump).every((m) => m[6] === 100));
+    assert.deepEqual(states(r).filter((s) => s === 'RESTORED').length, 2);
+    // The restoring dump waits the quiet pause after the read that found the delay still raised.
+    const transcript = r.unit.transcript;
+    const at = transcript.map((e) => e.direction === 'in' && e.data.length === 155).lastIndexOf(true);
+    const quiet = transcript[at].time - transcript[at - 1].time;
+    assert.ok(quiet >= 1000, `the dump followed the last answer after ${quiet} ms`);
+
+    // Logged as the steps went: what still differed, the fallback, the dump out, the read that matched.
+    const steps = report.events
+      .slice(report.events.findIndex((e) => e.type === 'MISMATCH'))
+      .filter((e) => e.type !== 'RX')
+      .map((e) => [e.type, e.type === 'TX' ? e.hex?.split(' ').length : e.message]);
+    assert.deepEqual(steps.slice(0, 5), [
+      ['MISMATCH', '0x2b Left delay: expected=44 received=45'],
+      ['RESTORE_FALLBACK', 'Parameterkommandot återställde inte originalet. Skickar journalens 128 byte som programdump till editbuffer 100.'],
+      ['TX', 155],
+      ['TX', 8],
+      ['STATE', 'Alla 128 byte matchar originalet.'],
+    ]);
+  });
+
+  it('fails RESTORE_FAILED and keeps the journal when the unit then ignores the restoring dump too', async () => {
+    const r = rig();
+    const original = program({ leftDelay: 300 });
+    r.unit.setEditBuffer(original);
+    r.unit.setFaults({ ignoreParameters: true });
+    await r.open();
+    const running = r.engine.compareDelayWrites();
+    // The test's own dump reaches the unit; from then on it takes no dump either.
+    await r.clock.runUntil(() => r.heard().some(isDump));
+    r.unit.setFaults({ ignoreDumps: true });
+    const error = await failureOf(r.clock.run(running));
     assert.deepEqual([error.code, error.message], ['RESTORE_FAILED', 'Delaytestets originalpatch är inte återställd.']);
     assert.deepEqual([r.engine.status, r.engine.detail], ['RECOVERY_REQUIRED', error.message]);
     const stored = JSON.parse(r.storage.getItem(JOURNAL_KEY) ?? 'null');
@@ -257,6 +311,9 @@ describe('compareDelayWrites', () => {
     assert.deepEqual([stored.kind, stored.offset, stored.page, stored.changed, stored.bytes], ['delay', 42, 3, 301, original]);
     assert.deepEqual(r.engine.report().recovery, stored);
     assert.equal(r.unit.editBuffer()[43], 301 & 0xff);
+    // One restoring dump was tried, and the read after it still differed.
+    assert.deepEqual(r.heard().filter(isDump).slice(1), [dumpMessage(original)]);
+    assert.equal(r.engine.log.filter((e) => e.type === 'MISMATCH').length, 2);
   });
 
   const unsupported: Array<[string, Parameters<typeof program>[0]]> = [

@@ -12,7 +12,7 @@ export interface PageContext {
   readonly reverbType: string;
   /** Selected text of "delay::Delay Type" ("Mono", "Stereo", "PingPong", "Multitap"). */
   readonly delayType: string;
-  /** Selected text of "pitch::Pitch Type" ("Chorus", "M Flange", "Detune", "Phaser"). */
+  /** Selected text of "pitch::Pitch Type" ("Mono Chorus", "Chorus", "M Flange", "Stereo Flange", "Detune", "Phaser"). */
   readonly pitchType: string;
   /** Selected text of "master::Dir Signal" ("Pre-EQ", "Post-EQ", "Post-EQ Pan", "Post-EQ Trem"). */
   readonly directSignal: string;

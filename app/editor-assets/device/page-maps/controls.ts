@@ -14,6 +14,8 @@ export type ControlBlock =
 interface ControlBase {
   readonly block: ControlBlock;
   readonly label: string;
+  /** Lowest and highest number the unit takes at this control's page. */
+  readonly range: readonly [lo: number, hi: number];
   /** Unit function (parameter-change byte 6): 1 reverb, 2 delay, 3 pitch, 4 EQ, 8 mix, 9 modulation. */
   readonly fn: number;
   /** Page in the base layout, or null for controls reached only through an active map (graphic EQ). */
@@ -52,121 +54,137 @@ export type ControlDef = KnobControl | ChoiceControl | SwitchControl;
 
 type Conv = (x: number) => number;
 
-function knob(block: ControlBlock, fn: number, label: string, basePage: number | null, send: Conv, receive: Conv): KnobControl {
-  return { block, label, fn, basePage, kind: 'knob', send, receive };
+/** A conversion to the unit's numbers, with the range it limits to. */
+interface Scale {
+  readonly send: Conv;
+  readonly receive: Conv;
+  readonly range: readonly [number, number];
+}
+
+function knob(block: ControlBlock, fn: number, label: string, basePage: number | null, scale: Scale): KnobControl {
+  return { block, label, fn, basePage, kind: 'knob', send: scale.send, receive: scale.receive, range: scale.range };
 }
 
 function choice(block: ControlBlock, fn: number, label: string, basePage: number, options: readonly ChoiceOption[]): ChoiceControl {
+  const numbers = options.map(([, n]) => n);
   return {
-    block, label, fn, basePage, kind: 'choice', options,
+    block, label, fn, basePage, kind: 'choice', options, range: [Math.min(...numbers), Math.max(...numbers)],
     send: (text) => choiceNumber(options, text),
     receive: (r) => choiceText(options, r),
   };
 }
 
 function toggle(block: ControlBlock, fn: number, label: string, basePage: number): SwitchControl {
-  return { block, label, fn, basePage, kind: 'switch', send: (on) => (on ? 1 : 0), receive: (r) => r > 0 };
+  return { block, label, fn, basePage, kind: 'switch', range: [0, 1], send: (on) => (on ? 1 : 0), receive: (r) => r > 0 };
 }
 
-const plain = (lo: number, hi: number): Conv => (v) => limited(v, lo, hi);
-const same: Conv = (r) => r;
+/**
+ * A conversion between display value v and the unit's number: sent = limited((v + offset)
+ * × factor), received r / factor − offset. Every number of the range goes back to itself.
+ */
+const linear = (lo: number, hi: number, factor = 1, offset = 0): Scale => ({
+  send: (v) => limited((v + offset) * factor, lo, hi),
+  receive: (r) => r / factor - offset,
+  range: [lo, hi],
+});
+/** The unit's number itself. */
+const plain = (lo: number, hi: number): Scale => linear(lo, hi);
 /** Percent 0..100 on the unit's 0..99 scale. */
-const pct99: Conv = (v) => limited((v / 100) * 99, 0, 99);
-const fromPct99: Conv = (r) => (r / 99) * 100;
+const pct99 = linear(0, 99, 99 / 100);
 /** Centred mix: percent 0..100 on the unit's 0..198 (99 is the middle). */
-const mix198: Conv = (v) => limited(v * 1.98, 0, 198);
-const fromMix198: Conv = (r) => r / 1.98;
+const mix198 = linear(0, 198, 1.98);
 /** Signed -99..99 around the unit's 99. */
-const signed99: Conv = (v) => limited(99 + v, 0, 198);
-const fromSigned99: Conv = (r) => r - 99;
+const signed99 = linear(0, 198, 1, 99);
 /** EQ gain: dB on 20 steps per dB from -14 dB. */
-const gain: Conv = (v) => limited((v + 14) * 20, 0, 560);
-const fromGain: Conv = (r) => r / 20 - 14;
+const gain = linear(0, 560, 20, 14);
 /** EQ bandwidth: the unit holds 100 / Q. */
-const q: Conv = (v) => limited(100 / v, 20, 255);
-const fromQ: Conv = (r) => (r === 0 ? 1 : 100 / r);
+const q: Scale = { send: (v) => limited(100 / v, 20, 255), receive: (r) => (r === 0 ? 1 : 100 / r), range: [20, 255] };
+/** Percent 0..100 on a scale of 0..`steps`. */
+const steps = (n: number): Scale => linear(0, n, n / 100);
 /**
  * Graphic EQ band, whole dB -14..+14 sent as dB + 14 (0..28). This is the encoding the
  * program image stores for a band, so a band written by a parameter message and one read
  * from a dump agree, and 14 stays the flat 0 dB.
  */
-const geq: Conv = (v) => limited(v + 14, 0, 28);
-const fromGeq: Conv = (r) => r - 14;
+const geq = linear(0, 28, 1, 14);
 
 const R = 1;
 const reverb: ControlDef[] = [
   choice('reverb', R, 'Reverb Type', 0, [['Plate', 0], ['Room', 1], ['Chamber', 2], ['Hall', 3], ['Reverse', 4], ['Gated', 3]]),
   choice('reverb', R, 'Input 1', 1, [['Dry In', 0], ['EQ Out', 1], ['Pitch Out', 2], ['Delay Out', 3]]),
   choice('reverb', R, 'Input 2', 2, [['Dry In', 0], ['EQ Out', 0], ['Pitch Out', 0], ['Delay Out', 1]]),
-  knob('reverb', R, 'Input Mix', 3, mix198, fromMix198),
-  knob('reverb', R, 'Pre Delay', 4, plain(1, 140), same),
-  knob('reverb', R, 'Pre Delay Mix', 5, mix198, fromMix198),
-  knob('reverb', R, 'Decay', 6, plain(0, 99), same),
-  knob('reverb', R, 'Diffusion', 7, (v) => limited((v / 100) * 8, 0, 8), (r) => (r / 8) * 100),
-  knob('reverb', R, 'Density', 8, (v) => limited((v / 100) * 8, 0, 8), (r) => (r / 8) * 100),
-  knob('reverb', R, 'Low Decay', 9, (v) => limited((v / 100) * 60, 0, 60), (r) => (r / 60) * 100),
-  knob('reverb', R, 'High Decay', 10, (v) => limited((v / 100) * 60, 0, 60), (r) => (r / 60) * 100),
-  knob('reverb', R, 'Gate', 11, (v) => (v > 0 ? 1 : 0), (r) => (r !== 0 ? 100 : 0)),
-  knob('reverb', R, 'Gate Hold', 12, plain(0, 99), same),
-  knob('reverb', R, 'Gate Release', 13, plain(0, 99), same),
-  knob('reverb', R, 'Gate Level', 14, plain(0, 99), same),
+  knob('reverb', R, 'Input Mix', 3, mix198),
+  knob('reverb', R, 'Pre Delay', 4, plain(1, 140)),
+  knob('reverb', R, 'Pre Delay Mix', 5, mix198),
+  knob('reverb', R, 'Decay', 6, plain(0, 99)),
+  knob('reverb', R, 'Diffusion', 7, steps(8)),
+  knob('reverb', R, 'Density', 8, steps(8)),
+  knob('reverb', R, 'Low Decay', 9, steps(60)),
+  knob('reverb', R, 'High Decay', 10, steps(60)),
+  knob('reverb', R, 'Gate', 11, { send: (v) => (v > 0 ? 1 : 0), receive: (r) => (r !== 0 ? 100 : 0), range: [0, 1] }),
+  knob('reverb', R, 'Gate Hold', 12, plain(0, 99)),
+  knob('reverb', R, 'Gate Release', 13, plain(0, 99)),
+  knob('reverb', R, 'Gate Level', 14, plain(0, 99)),
 ];
 
 const D = 2;
 const delay: ControlDef[] = [
   choice('delay', D, 'Delay Type', 0, [['Mono', 0], ['Stereo', 1], ['PingPong', 2], ['Multitap', 3]]),
   choice('delay', D, 'Input', 1, [['Pre-EQ', 0], ['Post-EQ', 1], ['Pitch Out', 1], ['Dry In', 0]]),
-  knob('delay', D, 'Input Mix', 2, mix198, fromMix198),
-  knob('delay', D, 'L Delay', 3, plain(1, 800), same),
-  knob('delay', D, 'L Feedback', 4, plain(0, 99), same),
-  knob('delay', D, 'R Delay', 5, plain(1, 800), same),
-  knob('delay', D, 'R Feedback', 6, plain(0, 99), same),
+  knob('delay', D, 'Input Mix', 2, mix198),
+  knob('delay', D, 'L Delay', 3, plain(1, 800)),
+  knob('delay', D, 'L Feedback', 4, plain(0, 99)),
+  knob('delay', D, 'R Delay', 5, plain(1, 800)),
+  knob('delay', D, 'R Feedback', 6, plain(0, 99)),
 ];
 
 const multitap: ControlDef[] = [
-  knob('multitap', D, 'Tap Number', 3, plain(0, 7), plain(0, 7)),
-  knob('multitap', D, 'Tap Delay', 4, plain(1, 1493), same),
-  knob('multitap', D, 'Tap Volume', 5, plain(0, 99), same),
-  knob('multitap', D, 'Tap Pan', 6, pct99, fromPct99),
-  knob('multitap', D, 'Tap Feedback', 7, plain(0, 99), same),
-  knob('multitap', D, 'Master Fdbk', 8, plain(0, 99), same),
+  knob('multitap', D, 'Tap Number', 3, { ...plain(0, 7), receive: (r) => limited(r, 0, 7) }),
+  knob('multitap', D, 'Tap Delay', 4, plain(1, 1493)),
+  knob('multitap', D, 'Tap Volume', 5, plain(0, 99)),
+  knob('multitap', D, 'Tap Pan', 6, pct99),
+  knob('multitap', D, 'Tap Feedback', 7, plain(0, 99)),
+  knob('multitap', D, 'Master Fdbk', 8, plain(0, 99)),
 ];
 
 const sampling: ControlDef[] = [
   choice('sampling', D, 'Sample Play', 0, [['Off', 0], ['Once', 1], ['Loop', 2]]),
-  knob('sampling', D, 'Sample Start', 1, (v) => limited(v / 10, 0, 150), (r) => r * 10),
-  knob('sampling', D, 'Sample Length', 2, (v) => limited(v / 10, 0, 155), (r) => r * 10),
+  knob('sampling', D, 'Sample Start', 1, linear(0, 150, 1 / 10)),
+  knob('sampling', D, 'Sample Length', 2, linear(0, 155, 1 / 10)),
   choice('sampling', D, 'Audio Trigger', 3, [['Off', 0], ['On', 1]]),
   choice('sampling', D, 'MIDI Trigger', 4, [['Off', 0], ['Note', 1], ['Note + Vel', 2]]),
-  knob('sampling', D, 'MIDI Low Note', 5, plain(0, 127), same),
-  knob('sampling', D, 'MIDI Base Note', 6, plain(0, 127), same),
-  knob('sampling', D, 'MIDI High Note', 7, plain(0, 127), same),
+  knob('sampling', D, 'MIDI Low Note', 5, plain(0, 127)),
+  knob('sampling', D, 'MIDI Base Note', 6, plain(0, 127)),
+  knob('sampling', D, 'MIDI High Note', 7, plain(0, 127)),
 ];
 
 const P = 3;
 const ring: ControlDef[] = [
-  knob('ring', P, 'Spectrum Shift', 0, plain(1, 300), same),
-  knob('ring', P, 'Ring Mod Mix', 1, pct99, fromPct99),
-  knob('ring', P, 'Dly/Rvb Mix', 2, pct99, fromPct99),
+  knob('ring', P, 'Spectrum Shift', 0, plain(1, 300)),
+  knob('ring', P, 'Ring Mod Mix', 1, pct99),
+  knob('ring', P, 'Dly/Rvb Mix', 2, pct99),
 ];
 
-const tune: Conv = (v) => limited(v + 24, 0, 60);
-const fromTune: Conv = (r) => r - 24;
+const tune = linear(0, 60, 1, 24);
 const resonator: ControlDef[] = [
   choice('resonator', P, 'Gate Mode', 0, [['Off', 0], ['On', 1]]),
-  knob('resonator', P, 'Res Decay', 1, plain(0, 99), same),
-  ...[1, 2, 3, 4, 5].map((n) => knob('resonator', P, `Res ${n} Tune`, n + 1, tune, fromTune)),
+  knob('resonator', P, 'Res Decay', 1, plain(0, 99)),
+  ...[1, 2, 3, 4, 5].map((n) => knob('resonator', P, `Res ${n} Tune`, n + 1, tune)),
 ];
 
 const pitch: ControlDef[] = [
-  choice('pitch', P, 'Pitch Type', 0, [['Chorus', 1], ['M Flange', 2], ['Detune', 4], ['Phaser', 5]]),
+  // "Chorus" is the unit's stereo chorus and "M Flange" its mono flange; the other two
+  // chorus and flange variants have their own numbers, so every pitch type reads back as itself.
+  choice('pitch', P, 'Pitch Type', 0, [
+    ['Mono Chorus', 0], ['Chorus', 1], ['M Flange', 2], ['Stereo Flange', 3], ['Detune', 4], ['Phaser', 5],
+  ]),
   choice('pitch', P, 'Pitch Input', 1, [['Pre-EQ', 0], ['Post-EQ', 1], ['Dry In', 0]]),
   choice('pitch', P, 'LFO Waveform', 2, [['Sine', 0], ['Triangle', 0], ['Square', 1], ['Random', 1]]),
-  knob('pitch', P, 'LFO Speed', 3, (v) => limited(((v - 0.05) / 7.95) * 99, 0, 99), (r) => (r / 99) * 7.95 + 0.05),
-  knob('pitch', P, 'LFO Depth', 4, pct99, fromPct99),
-  knob('pitch', P, 'Pitch FdBk', 5, plain(0, 99), same),
-  knob('pitch', P, 'Detune', 6, signed99, fromSigned99),
-  knob('pitch', P, 'Leslie Separtn', 7, plain(0, 99), same),
+  knob('pitch', P, 'LFO Speed', 3, linear(0, 99, 99 / 7.95, -0.05)),
+  knob('pitch', P, 'LFO Depth', 4, pct99),
+  knob('pitch', P, 'Pitch FdBk', 5, plain(0, 99)),
+  knob('pitch', P, 'Detune', 6, signed99),
+  knob('pitch', P, 'Leslie Separtn', 7, plain(0, 99)),
   toggle('pitch', P, 'Leslie Motor', 8),
   choice('pitch', P, 'Leslie Speed', 9, [['Slow', 0], ['Fast', 1]]),
   toggle('pitch', P, 'Trigger Flange', 10),
@@ -180,30 +198,30 @@ export const GEQ_LABELS: readonly string[] = [
 
 const E = 4;
 const eq: ControlDef[] = [
-  knob('eq', E, 'Low EQ Freq', 0, plain(20, 999), same),
-  knob('eq', E, 'Low EQ Amp', 1, gain, fromGain),
-  knob('eq', E, 'Lo Mid Freq', 2, plain(20, 500), same),
-  knob('eq', E, 'Lo Mid Q', 3, q, fromQ),
-  knob('eq', E, 'Lo Mid EQ Amp', 4, gain, fromGain),
-  knob('eq', E, 'Mid EQ Freq', 5, plain(200, 9999), same),
-  knob('eq', E, 'Mid EQ Q', 6, q, fromQ),
-  knob('eq', E, 'Mid EQ Amp', 7, gain, fromGain),
-  knob('eq', E, 'Hi Mid Freq', 8, plain(2000, 18000), same),
-  knob('eq', E, 'Hi Mid Q', 9, q, fromQ),
-  knob('eq', E, 'Hi Mid EQ Amp', 10, gain, fromGain),
-  knob('eq', E, 'High EQ Freq', 11, plain(2000, 18000), same),
-  knob('eq', E, 'High EQ Amp', 12, gain, fromGain),
-  ...GEQ_LABELS.map((label) => knob('eq', E, label, null, geq, fromGeq)),
+  knob('eq', E, 'Low EQ Freq', 0, plain(20, 999)),
+  knob('eq', E, 'Low EQ Amp', 1, gain),
+  knob('eq', E, 'Lo Mid Freq', 2, plain(20, 500)),
+  knob('eq', E, 'Lo Mid Q', 3, q),
+  knob('eq', E, 'Lo Mid EQ Amp', 4, gain),
+  knob('eq', E, 'Mid EQ Freq', 5, plain(200, 9999)),
+  knob('eq', E, 'Mid EQ Q', 6, q),
+  knob('eq', E, 'Mid EQ Amp', 7, gain),
+  knob('eq', E, 'Hi Mid Freq', 8, plain(2000, 18000)),
+  knob('eq', E, 'Hi Mid Q', 9, q),
+  knob('eq', E, 'Hi Mid EQ Amp', 10, gain),
+  knob('eq', E, 'High EQ Freq', 11, plain(2000, 18000)),
+  knob('eq', E, 'High EQ Amp', 12, gain),
+  ...GEQ_LABELS.map((label) => knob('eq', E, label, null, geq)),
 ];
 
 const M = 8;
 const master: ControlDef[] = [
   choice('master', M, 'Dir Signal', 0, [['Pre-EQ', 0], ['Post-EQ', 1], ['Post-EQ Pan', 2], ['Post-EQ Trem', 3]]),
-  knob('master', M, 'Direct Signl', 1, pct99, fromPct99),
-  knob('master', M, 'Mastr Effect', 2, pct99, fromPct99),
-  knob('master', M, 'Pitch Level', 3, pct99, fromPct99),
-  knob('master', M, 'Delay Level', 4, pct99, fromPct99),
-  knob('master', M, 'Reverb Level', 5, pct99, fromPct99),
+  knob('master', M, 'Direct Signl', 1, pct99),
+  knob('master', M, 'Mastr Effect', 2, pct99),
+  knob('master', M, 'Pitch Level', 3, pct99),
+  knob('master', M, 'Delay Level', 4, pct99),
+  knob('master', M, 'Reverb Level', 5, pct99),
 ];
 
 /** Number of modulation slots; slot n (1..8) owns pages 3(n-1) .. 3(n-1)+2. */
@@ -212,9 +230,9 @@ const mod: ControlDef[] = [];
 for (let n = 1; n <= MOD_SLOT_COUNT; n++) {
   const base = 3 * (n - 1);
   mod.push(
-    knob('mod', 9, `Mod ${n} Source`, base, plain(0, 126), same),
-    knob('mod', 9, `Mod ${n} Target`, base + 1, plain(0, 127), same),
-    knob('mod', 9, `Mod ${n} Amount`, base + 2, signed99, fromSigned99),
+    knob('mod', 9, `Mod ${n} Source`, base, plain(0, 126)),
+    knob('mod', 9, `Mod ${n} Target`, base + 1, plain(0, 127)),
+    knob('mod', 9, `Mod ${n} Amount`, base + 2, signed99),
   );
 }
 

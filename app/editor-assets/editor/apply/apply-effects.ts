@@ -1,6 +1,7 @@
 import type { Patch } from '../../patch/patch.js';
 import type { EditorState } from '../state/editor-state.js';
 import { fit, isOn, num, obj, optionOf, percent, put, putText } from './convert.js';
+import { PITCH_TYPE_NAMES } from '../../device/program-image.js';
 import { applyPatchModulation, applyPatchMultitap, applyPatchPlusBlocks } from './apply-plus.js';
 
 const REVERB_TYPES = ['Plate', 'Room', 'Chamber', 'Hall', 'Reverse'];
@@ -23,7 +24,7 @@ function applyReverb(state: EditorState, reverb: Readonly<Record<string, unknown
   put(p, 'reverb::Gate Hold', fit(reverb.gateHold, 0, 100));
   put(p, 'reverb::Gate Release', fit(reverb.gateRelease, 0, 100));
   put(p, 'reverb::Gate Level', fit(reverb.gatedLevel, 0, 100));
-  put(p, 'reverb::Density', fit(reverb.density, 0, 100));
+  put(p, 'reverb::Density', reverb.densityRaw !== undefined ? percent(reverb.densityRaw, 8) : fit(reverb.density, 0, 100));
 }
 
 function applyDelay(state: EditorState, delay: Readonly<Record<string, unknown>>, config: number): void {
@@ -40,7 +41,7 @@ function applyDelay(state: EditorState, delay: Readonly<Record<string, unknown>>
 
 function applyPitch(state: EditorState, pitch: Readonly<Record<string, unknown>>): void {
   const p = state.params;
-  putText(state.selects, 'pitch::Pitch Type', optionOf(pitch.type, ['Chorus', 'Chorus', 'M Flange', 'M Flange', 'Detune', 'Phaser']));
+  putText(state.selects, 'pitch::Pitch Type', optionOf(pitch.type, PITCH_TYPE_NAMES));
   putText(state.selects, 'pitch::Pitch Input', optionOf(pitch.input, ['Pre-EQ', 'Post-EQ']));
   putText(state.selects, 'pitch::LFO Waveform', optionOf(pitch.lfoWaveform, ['Triangle', 'Square']));
   // The record holds the unit's 0..99 rate; a missing rate is the unit's slowest, 0.05 Hz.

@@ -63,7 +63,7 @@ export const DETAILS: Readonly<Record<DetailsKey, BlockDetail>> = {
   }),
   pitch: block('Pitch', 'pitch / mod', {
     dropdowns: [
-      dd('Pitch Type', ['Chorus', 'M Flange', 'Detune', 'Phaser'], 'M Flange'),
+      dd('Pitch Type', ['Mono Chorus', 'Chorus', 'M Flange', 'Stereo Flange', 'Detune', 'Phaser'], 'M Flange'),
       dd('Pitch Input', ['Pre-EQ', 'Post-EQ', 'Dry In'], 'Pre-EQ'),
       dd('LFO Waveform', ['Sine', 'Triangle', 'Square', 'Random'], 'Square'),
       dd('Leslie Speed', ['Slow', 'Fast'], 'Slow'),

@@ -78,13 +78,67 @@ group('with the diagnostics engine handed over', () => {
     assert.equal(r.sel.locked, true, 'connect and port selectors are locked while it runs');
     r.link.knob('reverb', 'Decay', 20);
     r.frames.frame();
+    assert.equal(r.texts.at(-1), 'nothing sent: a MIDI test is running');
     r.link.config(2);
+    assert.equal(r.link.sendCurrentPatchToDevice(), false, 'a patch send that nothing left of is no send');
+    assert.ok(!r.texts.slice(-3).some((t) => t.startsWith('▶') || t.startsWith('sen')), r.texts.slice(-3).join(' | '));
     await r.clock.advance(100);
     await diagnosis;
     r.frames.frame();
     const heard = (await r.take()).map(describe);
     assert.ok(!heard.includes('7:0=2') && !heard.includes('1:6=20'), heard.join(','));
     assert.equal(r.sel.locked, false);
+  });
+
+  it('a value outside its page\'s range is refused, shown and logged by the engine; nothing leaves', async () => {
+    const r = await engineRig();
+    const done = r.link.connectButton();
+    await r.clock.advance(10);
+    await done;
+    await r.take();
+    r.link.page('mod', 'Mod 1 Source', 200);
+    r.link.page('mod', 'Mod 1 Target', 127);
+    assert.deepEqual((await r.take()).map(describe), ['9:1=127'], 'the value in range leaves, the one outside does not');
+    const fault = 'program fault: 9:0=200 not sent (outside 0–126)';
+    assert.ok(r.texts.includes(fault), r.texts.join(' | '));
+    assert.ok(r.engine.report().events.some((e) => e.type === 'PROGRAM_FAULT' && e.message === fault));
+    // A page the configuration does not have is refused the same way.
+    r.state.config = 7;
+    r.link.page('mod', 'Mod 1 Target', 5);
+    assert.deepEqual(await r.take(), [], 'configuration 7 has no modulation pages');
+  });
+
+  it('while a write test waits to be restored, every send is held and says so', async () => {
+    const { view, texts } = selectorView();
+    const r = await linkRig({ connect: false, link: { view } });
+    const bytes = r.unit.editBuffer();
+    const journal = JSON.stringify({
+      bytes, changed: bytes[119] === 65 ? 66 : 65,
+      inputId: VIRTUAL_UNIT_IDENTITY.inputId, outputId: VIRTUAL_UNIT_IDENTITY.outputId, time: '2026-12-01T10:00:00.000Z',
+    });
+    const engine = new OstrelMidi({
+      navigator: createMidiProvider({ platform: null, unit: r.unit }) as unknown as MidiAccessProvider,
+      storage: { getItem: (k: string) => (k === 'ostrel.recovery.v1' ? journal : null), setItem() {}, removeItem() {} } as unknown as Storage,
+      timers: drivenTimers(r.clock), clock: { now: r.clock.now }, quietMs: 10,
+    });
+    r.link.setSession(engine);
+    assert.equal(engine.status, 'RECOVERY_REQUIRED');
+    const connecting = engine.connect();
+    await r.clock.advance(10);
+    await connecting;
+    const selecting = engine.select({ outputId: VIRTUAL_UNIT_IDENTITY.outputId, inputId: VIRTUAL_UNIT_IDENTITY.inputId });
+    await r.clock.advance(10);
+    await selecting;
+    assert.equal(r.link.connected, true);
+    await r.take();
+    const from = texts.length;
+    r.link.knob('reverb', 'Decay', 20);
+    r.frames.frame();
+    assert.equal(r.link.sendCurrentPatchToDevice(), false);
+    assert.equal(r.link.patchName('X'), false);
+    assert.deepEqual(await r.take(), []);
+    const shown = texts.slice(from);
+    assert.ok(shown.length >= 2 && shown.every((t) => t.startsWith('nothing sent: restore the interrupted MIDI test')), shown.join(' | '));
   });
 
   it('a dump the unit sends on its own reaches the editor through the engine', async () => {

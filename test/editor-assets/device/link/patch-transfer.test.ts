@@ -5,6 +5,7 @@ import { encodeAlesis7Bit } from '../../../../app/editor-assets/device/sysex.js'
 import { NOT_A_PATCH } from '../../../../app/editor-assets/device/patch-transfer.js';
 import { SYSEX_FILE_ERRORS } from '../../../../app/editor-assets/device/sysex-file.js';
 import { patchNameFromBytes } from '../../../../app/editor-assets/device/program-image.js';
+import type { EditBaseline } from '../../../../app/editor-assets/device/image-edits.js';
 
 /** A factory-like image in configuration 0 with a stereo delay and a name. */
 function image(name: string): number[] {
@@ -30,19 +31,43 @@ function kind(message: number[]): string {
 const runs = (kinds: string[]) => kinds.filter((k, i) => k !== kinds[i - 1]);
 
 group('sending the current patch', () => {
-  it('an unchanged patch with an image goes as the 155-byte dump and fourteen name messages', async () => {
+  it('an unchanged patch with an image goes as the 155-byte dump alone, and the unit then holds exactly the image', async () => {
     const bytes = image('GATED 89');
+    bytes[110] = 0x61; // a lower-case letter the unit's buffer holds: a name sent after the dump would change it
     const r = await linkRig({ library: { getProgramBytes: (k) => (k === 'original:P01' ? [...bytes] : null), isDirty: () => false } });
     r.link.sendPatchButton();
     r.frames.frame();
     const sent = await r.take();
-    assert.deepEqual(sent.map(kind), ['dump', ...Array(14).fill('name')]);
+    assert.deepEqual(sent.map(kind), ['dump']);
     assert.equal(sent[0].length, 155);
-    assert.deepEqual(r.unit.editBuffer(), [...bytes.slice(0, 106), ...'GATED 89      '.split('').map((c) => c.charCodeAt(0)), ...bytes.slice(120)]);
+    assert.deepEqual(r.unit.editBuffer(), bytes);
     assert.equal(r.view.texts.at(-1), 'sent full program');
   });
 
-  it('after one knob change: the dump, then configuration, levels, selectors, switches, modulation, name, and the knobs one frame later', async () => {
+  it('an edited patch with an image goes as one dump with the edits written in; what the image cannot carry follows as messages', async () => {
+    const bytes = image('GATED 89');
+    let baseline: EditBaseline | null = null;
+    const s = await linkRig({ library: { getProgramBytes: () => [...bytes], isDirty: () => true, imageBaseline: () => baseline } });
+    baseline = JSON.parse(JSON.stringify(s.state)) as EditBaseline;
+    s.state.params['reverb::Decay'] = 33;
+    s.state.selects['delay::Delay Type'] = 'Multitap';
+    s.state.taps[2]['Tap Volume'] = 12;
+    s.header.name = 'New Name';
+    s.link.sendCurrentPatchToDevice();
+    s.frames.frame();
+    const sent = await s.take();
+    assert.equal(kind(sent[0]), 'dump');
+    assert.ok(sent.slice(1).every((m) => addressOf(m)?.fn === 2), 'only the taps follow, as delay-function messages');
+    const want = [...bytes];
+    want[57] = 33;
+    want[39] = 3;
+    'NEW NAME      '.split('').forEach((c, i) => (want[106 + i] = c.charCodeAt(0)));
+    const dumped = s.unit.editBuffer();
+    assert.deepEqual(dumped.map((b, i) => (b === want[i] ? null : i)).filter((i) => i !== null), []);
+    assert.equal(s.view.texts.at(-1), 'sent full program');
+  });
+
+  it('with edits but no known baseline: the dump, then configuration, the type selectors, levels, the rest, and the knobs one frame later', async () => {
     const bytes = image('GATED 89');
     const r = await linkRig({ library: { getProgramBytes: () => [...bytes], isDirty: () => true } });
     r.state.params['reverb::Decay'] = 33;
@@ -51,11 +76,11 @@ group('sending the current patch', () => {
     assert.equal(r.view.texts.at(-1), 'sending current patch setup');
     r.frames.frame();
     const knobs = await r.take();
-    // Configuration 0: levels, selectors and switches of delay (2), reverb (1), pitch (3) and mix (8).
-    assert.deepEqual(runs(before.map(kind)).slice(0, 3), ['dump', 'config', 'fn8']);
+    assert.deepEqual(runs(before.map(kind)).slice(0, 2), ['dump', 'config']);
+    // The selectors that decide the pages go first, so every later message is addressed as the unit reads it.
+    assert.deepEqual(before.slice(2, 6).map((m) => { const a = addressOf(m)!; return `${a.fn}:${a.page}`; }), ['1:0', '2:0', '3:0', '8:0']);
+    assert.deepEqual(before.slice(6, 9).map(describe), ['8:3=80', '8:4=80', '8:5=80']);
     assert.deepEqual(runs(before.map(kind)).slice(-2), ['mods', 'name']);
-    const levels = before.slice(2, 5).map(describe);
-    assert.deepEqual(levels, ['8:3=80', '8:4=80', '8:5=80']);
     assert.ok(knobs.length > 10);
     assert.ok(knobs.some((m) => describe(m) === '1:6=33'), 'the changed knob goes with the knobs');
     assert.ok(!knobs.some((m) => kind(m) === 'name' || kind(m) === 'config'));

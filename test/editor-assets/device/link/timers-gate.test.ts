@@ -76,15 +76,18 @@ group('the start-up gate', () => {
     }
   });
 
-  it('while gated every path drops silently, though the link is connected; "Send patch" still runs all steps', async () => {
+  it('while gated every path drops, though the link is connected, and says so; "Send patch" reports that nothing left', async () => {
     let open = true;
     const r = await linkRig({ dialogOpen: () => open });
     assert.equal(r.link.connected, true);
     r.link.knob('reverb', 'Decay', 20);
     r.frames.frame();
     r.link.config(2);
+    assert.match(r.view.texts.at(-1) ?? '', /^nothing sent: choose the starting sound in MIDI setup… \(Ctrl\+Shift\+M\) first$/);
     r.link.loadPatchButton(false);
-    assert.equal(r.link.sendCurrentPatchToDevice(), true);
+    assert.equal(r.link.sendCurrentPatchToDevice(), false);
+    assert.match(r.view.texts.at(-1) ?? '', /^nothing sent: /);
+    assert.ok(!r.view.texts.some((t) => t.startsWith('▶') || t === 'sent full program' || t === 'sending current patch setup'), 'no status reads as sent');
     r.frames.frame();
     await r.clock.advance(2000);
     assert.deepEqual(await r.take(), []);

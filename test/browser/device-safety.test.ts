@@ -1,0 +1,221 @@
+/**
+ * The unit holds exactly what the user chose. Each test reads the virtual unit's 128 bytes
+ * before and after an ordinary workflow and the messages it heard, so a stray, mis-addressed
+ * or lossy message fails it.
+ */
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe as group, it } from 'node:test';
+import type { Frame } from '../../app/platform/index.js';
+import type { RunningOstrel } from './harness.js';
+import { startOstrel } from './harness.js';
+import {
+  ACCESS_MODULE, clearHeard, connectedOstrel, describe, frames, heard, recordStatus, settled, statusText, wheel,
+} from './device-support.js';
+import { EDITOR_MODULE, editorState } from './editor-helpers.js';
+
+/** The unit's edit buffer now. */
+function unitBytes(editor: Frame): Promise<number[]> {
+  return editor.evaluate(async (m) => (await import(m)).pageVirtualUnit().editBuffer() as number[], ACCESS_MODULE);
+}
+
+/** Puts `bytes` into the unit's edit buffer, as if it had been there all along (sends nothing). */
+function setUnit(editor: Frame, bytes: readonly number[]): Promise<void> {
+  return editor.evaluate(async ([m, b]) => (await import(m as string)).pageVirtualUnit().setEditBuffer(b), [ACCESS_MODULE, bytes] as const);
+}
+
+/** The stored image of a library patch. */
+function imageOf(editor: Frame, key: string): Promise<number[]> {
+  return editor.evaluate(async ([m, k]) => (await import(m as string)).editorPage.library.getProgramBytes(k) as number[], [EDITOR_MODULE, key] as const);
+}
+
+/** Longest wait for something the page's own timers bring, in ms. */
+const PATIENCE_MS = 10_000;
+
+/** Waits in the page until the unit has heard a message that `kind` names ("dump", "request"). */
+function untilHeard(editor: Frame, kind: 'dump' | 'request'): Promise<void> {
+  return editor.evaluate(async ([m, k, patience]) => {
+    const unit = (await import(m as string)).pageVirtualUnit();
+    const length = k === 'dump' ? 155 : 8;
+    const got = () => (unit.transcript as { direction: string; data: number[] }[]).some((e) => e.direction === 'in' && e.data.length === length);
+    const until = performance.now() + (patience as number);
+    while (!got()) {
+      if (performance.now() > until) throw new Error(`the unit heard no ${String(k)}`);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  }, [ACCESS_MODULE, kind, PATIENCE_MS] as const);
+}
+
+/** Offsets where two images differ. */
+const differing = (a: readonly number[], b: readonly number[]): number[] => a.flatMap((v, i) => (v === b[i] ? [] : [i]));
+
+/** "Load patch" (the edit-buffer request) and the answer shown in the header. */
+async function loadFromUnit(editor: Frame): Promise<void> {
+  await recordStatus(editor);
+  await editor.getByRole('button', { name: 'Load patch' }).click();
+  await statusText(editor, '· ◀ loaded from device');
+  assert.equal(await editor.locator('.patch-id').textContent(), 'EB');
+  await settled(editor, 'transcript', 300);
+}
+
+/** Waits until the editor state's selector `key` shows `text`. */
+function untilSelect(editor: Frame, key: string, text: string): Promise<void> {
+  return editor.evaluate(async ([m, k, t, patience]) => {
+    const { state } = (await import(m as string)).editorPage.ctx;
+    const until = performance.now() + (patience as number);
+    while (state.selects[k as string] !== t) {
+      if (performance.now() > until) throw new Error(`${String(k)} is ${state.selects[k as string]}, not ${String(t)}`);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  }, [EDITOR_MODULE, key, text, PATIENCE_MS] as const);
+}
+
+group('what reaches the unit in ordinary workflows', () => {
+  let ostrel: RunningOstrel & { errors: string[] };
+  let start: number[];
+  before(async () => {
+    ostrel = await connectedOstrel();
+    start = await imageOf(ostrel.editor, 'original:P01');
+  });
+  after(async () => {
+    await ostrel?.close();
+  });
+  beforeEach(async () => {
+    // A factory program of configuration 4 in the unit, the editor showing it.
+    await setUnit(ostrel.editor, start);
+    await loadFromUnit(ostrel.editor);
+    await clearHeard(ostrel.editor);
+  });
+
+  it('loading a patch file of another configuration sends nothing; sending it then goes configuration first, every value in range', async () => {
+    const { editor } = ostrel;
+    const file = {
+      name: 'Leslie File', routing: { config: 1 },
+      pitch: { lfoSpeed: 40 }, delay: { type: 0, leftMs: 300, leftFeedback: 20 },
+      mix: { directLevel: 50, masterEffectsLevel: 80, pitchLevel: 70, delayLevel: 60, reverbLevel: 40, directSignalSelect: 1 },
+      modulation: [{ source: 1, target: 0x20, amount: 30 }],
+    };
+    await recordStatus(editor);
+    await editor.setInputFiles('.midi-bar input[type="file"]', { name: 'leslie.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(file)) });
+    assert.equal(await statusText(editor, '· load'), '· loaded Leslie File');
+    assert.equal((await editorState(editor)).config, 1);
+    await frames(editor);
+    await settled(editor, 'transcript', 500);
+    assert.deepEqual((await heard(editor, true)).map(describe), [], 'a file load sends nothing');
+    assert.deepEqual(differing(await unitBytes(editor), start), [], 'the unit still holds its program');
+
+    await editor.getByRole('button', { name: 'Send patch' }).click();
+    await frames(editor);
+    await settled(editor, 'transcript', 300);
+    const sent = (await heard(editor, true)).map(describe);
+    assert.equal(sent[0], '7:0=1', `the configuration goes first: ${sent.join(' ')}`);
+    const after = await unitBytes(editor);
+    assert.equal(after[68], 1);
+    assert.ok(after[69] <= 3, `direct-signal select ${after[69]} is one the unit has`);
+    assert.ok(!(await editor.evaluate(() => (window as unknown as { statusLog: string[] }).statusLog)).some((t) => t.includes('program fault')));
+    assert.deepEqual(ostrel.errors, []);
+  });
+
+  it('choosing a library patch of another configuration sends its dump alone, 140 ms later, and the unit holds its image', async () => {
+    const { editor } = ostrel;
+    const key = 'guitar:G08';
+    const image = await imageOf(editor, key);
+    assert.notEqual(image[68], start[68], 'the patch has another configuration than the unit');
+    await editor.evaluate(async ([m, k]) => {
+      const lib = (await import(m as string)).editorPage.library;
+      lib.selectPatch(lib.getPatch(k), false);
+    }, [EDITOR_MODULE, key] as const);
+    await untilHeard(editor, 'dump');
+    await settled(editor, 'transcript', 300);
+    assert.deepEqual((await heard(editor, true)).map(describe), ['dump']);
+    assert.deepEqual(differing(await unitBytes(editor), image), []);
+  });
+
+  it('"Load patch" then "Send patch" leaves all 128 bytes; one knob edit then changes only its byte', async () => {
+    const { editor } = ostrel;
+    await editor.getByRole('button', { name: 'Send patch' }).click();
+    await frames(editor);
+    await settled(editor, 'transcript', 300);
+    assert.deepEqual((await heard(editor, true)).map(describe), ['dump']);
+    assert.deepEqual(differing(await unitBytes(editor), start), []);
+
+    await clearHeard(editor);
+    const [decay] = await wheel(editor, [['Decay', -3]]);
+    await frames(editor);
+    await editor.getByRole('button', { name: 'Send patch' }).click();
+    await frames(editor);
+    await settled(editor, 'transcript', 300);
+    const after = await unitBytes(editor);
+    assert.deepEqual(differing(after, start), [57], 'only the decay byte differs');
+    assert.equal(after[57], Math.round(decay));
+    assert.deepEqual((await heard(editor)).map(describe), [`1:4=${Math.round(decay)}`, 'dump'], 'configuration 4: decay is reverb page 4');
+  });
+
+  it('a configuration and a name character changed on the unit are read back, and no display return undoes them', async () => {
+    const { editor } = ostrel;
+    await editor.evaluate(async (m) => {
+      const unit = (await import(m)).pageVirtualUnit();
+      unit.panel(10, 0, 'Z'.charCodeAt(0));
+      unit.panel(7, 0, 0);
+    }, ACCESS_MODULE);
+    await untilHeard(editor, 'request');
+    await editor.waitForFunction(() => document.querySelector('.patch-name')?.textContent?.startsWith('Z'));
+    const onUnit = await unitBytes(editor);
+    assert.equal(onUnit[68], 0);
+    assert.equal((await editorState(editor)).config, 0, 'the editor follows the unit\'s configuration');
+    // An edit in the editor, then the display return 1.5 s later.
+    await clearHeard(editor);
+    await wheel(editor, [['Decay', 2]]);
+    await frames(editor);
+    await settled(editor, 'transcript', 2500);
+    const after = await unitBytes(editor);
+    assert.equal(after[68], 0, 'the configuration stays');
+    assert.equal(after[106], 'Z'.charCodeAt(0), 'the name character stays');
+    assert.ok((await heard(editor, true)).every((m) => m.length !== 155), 'no dump of the old program');
+  });
+
+  it('with the mono chorus on the unit the editor shows it and sends nothing to pages that type lacks', async () => {
+    const { editor } = ostrel;
+    const mono = [...start];
+    mono[68] = 0;
+    mono[26] = 0;
+    await setUnit(editor, mono);
+    await loadFromUnit(editor);
+    assert.equal((await editorState(editor)).selects['pitch::Pitch Type'], 'Mono Chorus');
+    await clearHeard(editor);
+    await editor.evaluate(async (m) => (await import(m)).editorPage.ctx.link.knob('pitch', 'Detune', 12), EDITOR_MODULE);
+    await frames(editor);
+    assert.deepEqual((await heard(editor, true)).map(describe), []);
+    // The unit changes its pitch type on the panel: the editor follows it.
+    assert.equal(await editor.evaluate(async (m) => (await import(m)).pageVirtualUnit().turn('pitch', 'Pitch Type', 3), ACCESS_MODULE), true);
+    await untilSelect(editor, 'pitch::Pitch Type', 'Stereo Flange');
+  });
+});
+
+group('before the starting sound is chosen', () => {
+  let ostrel: RunningOstrel;
+  before(async () => {
+    ostrel = await startOstrel();
+  });
+  after(async () => {
+    await ostrel?.close();
+  });
+
+  it('knob edits and "Send patch" say nothing was sent, and nothing reaches the unit', async () => {
+    const { editor } = ostrel;
+    await editor.waitForFunction(() => document.querySelector('.midi-bar') !== null);
+    await settled(editor, 'header', 800);
+    const beforeBytes = await unitBytes(editor);
+    await editor.evaluate(() => document.querySelector<HTMLButtonElement>('.midi-bar button.midi-connect')?.click());
+    await editor.locator('.midi-light.is-on').waitFor({ state: 'attached' });
+    await recordStatus(editor);
+    await wheel(editor, [['Decay', -2]]);
+    await frames(editor);
+    await editor.getByRole('button', { name: 'Send patch' }).click();
+    await frames(editor);
+    const shown = await editor.evaluate(() => (window as unknown as { statusLog: string[] }).statusLog);
+    assert.ok(!shown.some((t) => /▶|sent full program|sending current patch/.test(t)), shown.join(' | '));
+    assert.ok(shown.length >= 2 && shown.every((t) => t.startsWith('· nothing sent: choose the starting sound')), shown.join(' | '));
+    assert.deepEqual(await heard(editor, true), []);
+    assert.deepEqual(await unitBytes(editor), beforeBytes);
+  });
+});
