@@ -69,10 +69,12 @@ group('the connection test and loading the unit\'s sound', () => {
     await clearHeard(editor);
     await editor.locator('.midi-bar').getByRole('button', { name: 'Send patch' }).click();
     await frames(editor);
-    const sent = await heard(editor);
-    assert.equal(sent.length, 1, 'one dump, no message path');
+    await ostrel.page.waitForTimeout(300);
+    const sent = await heard(editor, true);
+    assert.equal(sent.length, 1, 'one dump, no message path and no name');
     assert.equal(sent[0].length, 155);
     assert.deepEqual(dumpBytes(sent[0]), program);
+    assert.deepEqual(await editBuffer(editor), program, 'all 128 bytes as they were');
     assert.deepEqual(ostrel.errors, []);
   });
 });
