@@ -1,78 +1,83 @@
 /**
- * Where each field of a Quadraverb program image lives. The builder writes
- * images through these offsets and the bank reader reads them back through the
- * same ones, so a field can never drift between the two directions.
+ * Where each field of a Quadraverb program image lives, under the names the bank
+ * tools use. The offsets come from the program's one image layout, so the banks,
+ * the decoder and the editor's encoder can never disagree about a field.
  *
  * 16-bit fields are stored high byte first, as the unit stores them.
  */
 
-/** Size of a program image in bytes. */
-export const IMAGE_SIZE = 128;
+import { IMAGE_SIZE, NAME_OFFSET, NAME_SIZE, fieldOf } from '../../app/editor-assets/patch/image-layout.js';
 
-/** Offsets of the single-byte and 16-bit fields the banks describe. */
+export { IMAGE_SIZE };
+
+/** The offset of a field of the image layout; a name the layout lacks stops the build. */
+function at(block: string, field: string): number {
+  const f = fieldOf(block, field);
+  if (!f) throw new Error(`the image layout has no ${block}.${field}`);
+  return f.offset;
+}
+
+/** Offsets of the single-byte and 16-bit fields the banks describe, from the image layout. */
 export const AT = Object.freeze({
-  eqLowFreq: 0, // 16
-  eqLowAmp: 2, // 16
-  eqMidFreq: 4, // 16
-  eqMidBandwidth: 6,
-  eqMidAmp: 7, // 16
-  eqHighFreq: 9, // 16
-  eqHighAmp: 11, // 16
-  eqLowMidFreq: 14, // 16
-  eqLowMidBandwidth: 16,
-  eqLowMidAmp: 17, // 16
-  eqHighMidFreq: 19, // 16
-  eqHighMidBandwidth: 21,
-  eqHighMidAmp: 22, // 16
-  /** First of the eleven graphic bands (16 Hz); they overlap the parametric bytes. */
-  graphic: 1,
-  pitchType: 26,
-  pitchInput: 27,
-  lfoWaveform: 28,
-  lfoSpeed: 29,
-  lfoDepth: 30,
-  pitchFeedback: 32,
-  detune: 33,
-  triggerFlange: 37,
-  delayType: 39,
-  delayInput: 40,
-  delayInputMix: 41,
-  delayLeftMs: 42, // 16
-  delayLeftFeedback: 44,
-  delayRightMs: 45, // 16
-  delayRightFeedback: 47,
-  reverbType: 50,
-  reverbInput1: 52,
-  reverbInput2: 53,
-  reverbInputMix: 54,
-  preDelay: 55,
-  preDelayMix: 56,
-  decay: 57,
-  diffusion: 58,
-  lowDecay: 59,
-  highDecay: 60,
-  density: 61,
-  gate: 62,
-  gateHold: 63,
-  gateRelease: 64,
-  gatedLevel: 65,
-  config: 68,
-  directSelect: 69,
-  directLevel: 70,
-  masterLevel: 71,
-  pitchLevel: 72,
-  delayLevel: 73,
-  reverbLevel: 74,
-  /** First of the five resonator tunes, each semitones + 24. */
-  resonatorTune: 75,
-  /** First of the eight modulation slots, three bytes each: source, target, amount. */
-  mod: 80,
+  eqLowFreq: at('eq', 'lowFreq'),
+  eqLowAmp: at('eq', 'lowAmpRaw'),
+  eqMidFreq: at('eq', 'midFreq'),
+  eqMidBandwidth: at('eq', 'midBandwidth'),
+  eqMidAmp: at('eq', 'midAmpRaw'),
+  eqHighFreq: at('eq', 'highFreq'),
+  eqHighAmp: at('eq', 'highAmpRaw'),
+  eqLowMidFreq: at('eq', 'lowMidFreq'),
+  eqLowMidBandwidth: at('eq', 'lowMidBandwidth'),
+  eqLowMidAmp: at('eq', 'lowMidAmpRaw'),
+  eqHighMidFreq: at('eq', 'highMidFreq'),
+  eqHighMidBandwidth: at('eq', 'highMidBandwidth'),
+  eqHighMidAmp: at('eq', 'highMidAmpRaw'),
+  graphic: at('graphic', 'hz16'),
+  pitchType: at('pitch', 'type'),
+  pitchInput: at('pitch', 'input'),
+  lfoWaveform: at('pitch', 'lfoWaveform'),
+  lfoSpeed: at('pitch', 'lfoSpeed'),
+  lfoDepth: at('pitch', 'lfoDepth'),
+  pitchFeedback: at('pitch', 'feedback'),
+  detune: at('pitch', 'detuneAmount'),
+  triggerFlange: at('pitch', 'triggerFlange'),
+  delayType: at('delay', 'type'),
+  delayInput: at('delay', 'input'),
+  delayInputMix: at('delay', 'inputMixRaw'),
+  delayLeftMs: at('delay', 'leftMs'),
+  delayLeftFeedback: at('delay', 'leftFeedback'),
+  delayRightMs: at('delay', 'rightMs'),
+  delayRightFeedback: at('delay', 'rightFeedback'),
+  reverbType: at('reverb', 'type'),
+  reverbInput1: at('reverb', 'input1'),
+  reverbInput2: at('reverb', 'input2'),
+  reverbInputMix: at('reverb', 'inputMixRaw'),
+  preDelay: at('reverb', 'preDelayMs'),
+  preDelayMix: at('reverb', 'preDelayMixRaw'),
+  decay: at('reverb', 'decay'),
+  diffusion: at('reverb', 'diffusionRaw'),
+  lowDecay: at('reverb', 'lowFrequencyDecayRaw'),
+  highDecay: at('reverb', 'highFrequencyDecayRaw'),
+  density: at('reverb', 'densityRaw'),
+  gate: at('reverb', 'gate'),
+  gateHold: at('reverb', 'gateHold'),
+  gateRelease: at('reverb', 'gateRelease'),
+  gatedLevel: at('reverb', 'gatedLevel'),
+  config: at('routing', 'config'),
+  directSelect: at('mix', 'directSignalSelect'),
+  directLevel: at('mix', 'directLevel'),
+  masterLevel: at('mix', 'masterEffectsLevel'),
+  pitchLevel: at('mix', 'pitchLevel'),
+  delayLevel: at('mix', 'delayLevel'),
+  reverbLevel: at('mix', 'reverbLevel'),
+  resonatorTune: at('resonator', 'tune1'),
+  mod: at('modulation', '0.source'),
   /** First of the fourteen name characters. */
-  name: 106,
-  ringOutputMix: 120,
-  ringDelayReverbMix: 121,
-  panTremoloSpeed: 122,
-  panTremoloDepth: 123,
+  name: NAME_OFFSET,
+  ringOutputMix: at('ring', 'ringMixRaw'),
+  ringDelayReverbMix: at('ring', 'dryWetMixRaw'),
+  panTremoloSpeed: at('panTremolo', 'speedRaw'),
+  panTremoloDepth: at('panTremolo', 'depthRaw'),
 });
 
 /** Number of graphic EQ bands, 16 Hz to 16 kHz. */
@@ -80,7 +85,7 @@ export const GRAPHIC_BANDS = 11;
 /** Number of modulation slots. */
 export const MOD_SLOTS = 8;
 /** Characters of a program name. */
-export const NAME_LENGTH = 14;
+export const NAME_LENGTH = NAME_SIZE;
 
 /**
  * Bytes the banks do not describe. The unit's own use of them is unknown to

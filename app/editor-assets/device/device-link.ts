@@ -15,7 +15,7 @@ import {
 import { isLinkEngine, quietView, type LinkEditor, type LinkEngine, type LinkReport, type LinkView } from './link-parts.js';
 import { holdReason, raw, type OutputPort } from './link-send.js';
 import * as out from './outgoing.js';
-import { onMessage as handleMessage } from './incoming.js';
+import { onMessage as handleMessage, suppressed } from './incoming.js';
 import { IMAGE_BYTES } from './sysex.js';
 import { loadPatchFromFile, sendCurrentPatchToDevice, type PatchFile } from './patch-transfer.js';
 import { createStartupGate, type StartupGate } from './startup-gate.js';
@@ -165,13 +165,7 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
     this.view.status(String(text));
   }
   quietly<T>(apply: () => T): T {
-    const before = this.suppress;
-    this.suppress = true;
-    try {
-      return apply();
-    } finally {
-      this.suppress = before;
-    }
+    return suppressed(this, apply);
   }
   /** Takes the diagnostics engine over; anything without the engine's operations is ignored. */
   setSession(engine: unknown): void {

@@ -39,8 +39,8 @@ function isByte(b: unknown): b is number {
   return Number.isInteger(b) && (b as number) >= 0 && (b as number) <= 0xff;
 }
 
-/** Runs `apply` with the suppress mark set, clearing it whatever happens. */
-function suppressed<T>(host: IncomingHost, apply: () => T): T {
+/** Runs `apply` with the suppress mark set, putting it back whatever happens. */
+export function suppressed<T>(host: IncomingHost, apply: () => T): T {
   const before = host.suppress;
   host.suppress = true;
   try {

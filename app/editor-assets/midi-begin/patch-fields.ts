@@ -2,13 +2,14 @@
  * Delay fields of a 128-byte program and byte-level comparison of two programs.
  * Pure: no DOM, no timers.
  */
+import { CONFIG_OFFSET, NAME_OFFSET, NAME_SIZE, fieldOf } from '../patch/image-layout.js';
 
-/** Program offsets the write tests rely on. */
+/** Program offsets the write tests rely on, from the image layout. */
 export const OFFSET = Object.freeze({
-  DELAY_TYPE: 39,
-  CONFIGURATION: 68,
-  NAME_FIRST: 106,
-  NAME_LAST: 119,
+  DELAY_TYPE: fieldOf('delay', 'type')!.offset,
+  CONFIGURATION: CONFIG_OFFSET,
+  NAME_FIRST: NAME_OFFSET,
+  NAME_LAST: NAME_OFFSET + NAME_SIZE - 1,
 });
 
 /** One delay parameter that a delay-function parameter message can write. */
@@ -35,14 +36,12 @@ export interface PatchDifference {
   parameter: string;
 }
 
-const LEFT: ReadonlyArray<Omit<DelayField, 'page'>> = [
-  { name: 'Left delay', offset: 42, width: 2 },
-  { name: 'Left feedback', offset: 44, width: 1 },
-];
-const RIGHT: ReadonlyArray<Omit<DelayField, 'page'>> = [
-  { name: 'Right delay', offset: 45, width: 2 },
-  { name: 'Right feedback', offset: 47, width: 1 },
-];
+const delayField = (name: string, field: string): Omit<DelayField, 'page'> => {
+  const f = fieldOf('delay', field)!;
+  return { name, offset: f.offset, width: f.width };
+};
+const LEFT: ReadonlyArray<Omit<DelayField, 'page'>> = [delayField('Left delay', 'leftMs'), delayField('Left feedback', 'leftFeedback')];
+const RIGHT: ReadonlyArray<Omit<DelayField, 'page'>> = [delayField('Right delay', 'rightMs'), delayField('Right feedback', 'rightFeedback')];
 
 /**
  * The delay parameters active in a program, in page order. Configurations 4

@@ -7,6 +7,7 @@
  * Pure: no DOM, no timers.
  */
 import { encodeAlesis7Bit } from '../device/sysex.js';
+import { CONFIG_OFFSET, IMAGE_SIZE } from '../patch/image-layout.js';
 
 /** An error carrying a status code (upper-case word) and a message. */
 export class CodedError extends Error {
@@ -33,10 +34,10 @@ export const REQUEST: readonly number[] = Object.freeze([...HEADER, 0x03, EDIT_B
 export const DUMP_LENGTH = 155;
 
 /** Number of bytes in a program image. */
-export const IMAGE_LENGTH = 128;
+export const IMAGE_LENGTH = IMAGE_SIZE;
 
 /** Offset of the configuration byte in a program image. */
-export const CONFIG_OFFSET = 68;
+export { CONFIG_OFFSET };
 
 const INVALID_PATCH_TEXT = 'En startpatch måste innehålla 128 giltiga byte och konfiguration 0–7.';
 const INVALID_NAME_TEXT = 'Ogiltigt namntecken.';
