@@ -93,7 +93,14 @@ export function mountBegin(args: BeginArguments = {}): BeginHandle {
   let shownError = '';
   const keys = { output: '', input: '', tx: '', rx: '', log: '' };
 
-  const midi: OstrelMidi = new OstrelMidi({ ...args.engine, onUpdate: (report) => render(report) });
+  // A closed dialog shows nothing, so its render waits for `open`; the link's own
+  // synchronisation still follows every report.
+  const midi: OstrelMidi = new OstrelMidi({
+    ...args.engine,
+    onUpdate: (report) => {
+      if (el.dialog.open) render(report);
+    },
+  });
 
   function fill(select: HTMLSelectElement, direction: 'output' | 'input', report: EngineReport): void {
     const key = selectorKey(report, direction);
