@@ -22,6 +22,12 @@ group('start-up on a fresh profile: the set-up dialog owns it until opened and c
     await frames(editor);
     await editor.locator('.midi-bar button.midi-connect').click();
     await editor.locator('.midi-light.is-on').waitFor({ state: 'attached' });
+    const owner = await editor.evaluate(async () => {
+      const link = (await import('./link-wiring.js' as string)).pageLink();
+      const midi = (window as unknown as { OstrelBegin: { midi: { output: { id: string } | null } } }).OstrelBegin.midi;
+      return { same: link.engine === midi, output: midi.output?.id, direct: link.output };
+    });
+    assert.deepEqual(owner, { same: true, output: 'ostrel-virtual-quadraverb-out', direct: null }, 'the MIDI bar connects through the one engine');
     await wheel(editor, [['Decay', -3], ['Pre Delay', 2]]);
     await frames(editor);
     // Past the link's own 1800 ms auto-connect and the 1500 ms display return.
