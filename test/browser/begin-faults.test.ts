@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, describe as group, it } from 'node:test';
 import { heard, wheel, frames } from './device-support.js';
 import {
@@ -6,6 +9,7 @@ import {
   setFaults, statusLine, unitProgram, waitForStatus,
 } from './begin-support.js';
 import type { RunningOstrel } from './harness.js';
+import { axTree, clickNode, findAll, waitForNode } from './ax.js';
 import type { Frame, Page } from 'playwright-core';
 
 const NO_REPLY = 'No response from Quadraverb. Check the selected ports, cable direction and SYSEX ENABLE on the device. Then try again.';
@@ -52,8 +56,10 @@ const LOCKED = { restore: true, trouble: true, close: true, x: true, test: true 
 
 group('faults of the unit during the connection test', () => {
   const running: RunningOstrel[] = [];
+  const cleanups: (() => Promise<void>)[] = [];
   after(async () => {
     await Promise.all(running.map((o) => o.close()));
+    for (const cleanup of cleanups) await cleanup();
   });
 
   it('a silent unit gives the NO_REPLY copy after three unanswered requests, with nothing written', async () => {
@@ -93,26 +99,28 @@ group('faults of the unit during the connection test', () => {
   });
 
   it('a crash while the write probe is out: the next start finds the journal, and one press restores all 128 bytes', async () => {
-    const ostrel = await freshOstrel();
-    running.push(ostrel);
-    const { editor, page } = ostrel;
-    const before = await unitProgram(editor, 3, 'PLATE ROOM Z');
-    await setEditBuffer(editor, before);
-    await openAndConnect(ostrel);
-    await key(editor, 'Test MIDI connection').click();
+    const profileDir = await mkdtemp(join(tmpdir(), 'ostrel-crash-'));
+    cleanups.push(() => rm(profileDir, { recursive: true, force: true }));
+    const first = await freshOstrel({ profileDir });
+    running.push(first);
+    const before = await unitProgram(first.editor, 3, 'PLATE ROOM Z');
+    await setEditBuffer(first.editor, before);
+    await openAndConnect(first);
+    await key(first.editor, 'Test MIDI connection').click();
     // The probe is out once the unit holds its character; the read-back follows a second later.
-    await editor.evaluate(async (m) => {
+    await first.editor.evaluate(async (m) => {
       (window as unknown as { unit: unknown }).unit = (await import(m)).pageVirtualUnit();
     }, './device/midi-access.js');
-    await editor.waitForFunction(() => (window as unknown as { unit: { editBuffer(): number[] } }).unit.editBuffer()[119] === 65, undefined, { polling: 20 });
-    // The unit keeps what it holds when the editor goes away: the probe's character.
-    const held = await editBuffer(editor);
+    await first.editor.waitForFunction(() => (window as unknown as { unit: { editBuffer(): number[] } }).unit.editBuffer()[119] === 65, undefined, { polling: 20 });
+    // The unit keeps what it holds when the program goes away: the probe's character.
+    const held = await editBuffer(first.editor);
     assert.equal(held[119], 65);
-    await Promise.all([
-      page.waitForEvent('framenavigated', { predicate: (f) => f === editor }),
-      editor.evaluate(() => location.reload()),
-    ]);
-    await editor.waitForFunction(() => 'OstrelBegin' in window);
+    // The program ends at once, as in a crash: no leave-page question, no restore.
+    await first.app.close();
+
+    const ostrel = await freshOstrel({ profileDir });
+    running.push(ostrel);
+    const { editor } = ostrel;
     await setEditBuffer(editor, held);
     assert.notEqual(await journal(editor), null);
     await wheel(editor, [['Decay', 2]]);
@@ -131,5 +139,39 @@ group('faults of the unit during the connection test', () => {
     assert.equal(await key(editor, 'Close').isEnabled(), true);
     assert.equal(await key(editor, 'Restore original patch').isVisible(), false);
     assert.equal(await asksToLeave(editor), false);
+  });
+
+  it('leaving while a test runs or waits to be restored asks first, in the window\'s own dialog: Stay keeps the page, Leave reloads or closes it', async () => {
+    const ostrel = await freshOstrel();
+    running.push(ostrel);
+    const { editor, page } = ostrel;
+    await openAndConnect(ostrel);
+    await key(editor, 'Test MIDI connection').click();
+    await editor.waitForFunction(() => localStorage.getItem('ostrel.recovery.v1') !== null);
+    await editor.evaluate(() => ((window as unknown as { marker: number }).marker = 1));
+
+    await page.keyboard.press('F5');
+    const question = await waitForNode(page, 'alertdialog', 'Leave Ostrel?');
+    assert.deepEqual(findAll(question, 'button').map((b) => b.name), ['Stay', 'Leave']);
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    assert.equal(findAll(await axTree(page), 'alertdialog', 'Leave Ostrel?').length, 0);
+    assert.equal(await editor.evaluate(() => (window as unknown as { marker?: number }).marker), 1, 'the page stayed');
+
+    await page.keyboard.press('F5');
+    const again = await waitForNode(page, 'alertdialog', 'Leave Ostrel?');
+    const reloaded = page.waitForEvent('framenavigated', { predicate: (f) => f !== page.mainFrame() && /ostrel\.html/.test(f.url()) });
+    await clickNode(page, findAll(again, 'button', 'Leave')[0]);
+    const fresh = await reloaded;
+    await fresh.waitForFunction(() => 'OstrelBegin' in window);
+    assert.equal(await fresh.evaluate(() => (window as unknown as { marker?: number }).marker), undefined, 'a new editor document');
+    assert.notEqual(await journal(fresh), null, 'the interrupted test waits to be restored');
+
+    // Closing the window asks too; Leave then closes it and the program ends.
+    await fresh.locator('.brand').click();
+    await page.close({ runBeforeUnload: true });
+    await clickNode(page, findAll(await waitForNode(page, 'alertdialog', 'Leave Ostrel?'), 'button', 'Leave')[0]);
+    await ostrel.app.ended;
+    assert.equal(page.isClosed(), true);
   });
 });
