@@ -20,6 +20,8 @@ export const UNSAVED_EDITS = 'This patch has unsaved edits. Save it first, or lo
 export const FROM_DEVICE = 'FROM DEVICE';
 /** Patch key of the program read from the unit. */
 export const HARDWARE_KEY = 'hardware:edit';
+/** Patch keys of loaded files begin so. */
+const FILE_PREFIX = 'file:';
 /** Longest name the header shows for it. */
 const NAME_LENGTH = 14;
 
@@ -59,7 +61,10 @@ export function setupCallbacks(deps: SetupDeps, globals: BeginGlobals): Omit<Beg
   };
   return {
     getPatch: () => {
-      const bytes = library.isDirty() ? null : library.getProgramBytes(ctx.state.currentPatchKey);
+      const key = ctx.state.currentPatchKey;
+      // A loaded file's image is not a patch of the library: like an own or a generated
+      // patch, it has to be saved first.
+      const bytes = library.isDirty() || key.startsWith(FILE_PREFIX) ? null : library.getProgramBytes(key);
       if (!bytes) throw new Error(UNSAVED_EDITS);
       return bytes.slice(0, IMAGE_BYTES);
     },
