@@ -66,10 +66,14 @@ export async function connectedOstrel(): Promise<RunningOstrel & { errors: strin
 async function connect(ostrel: RunningOstrel): Promise<RunningOstrel & { errors: string[] }> {
   const errors: string[] = [];
   const { editor } = ostrel;
+  // Waiting for the new document itself: the old one is loaded too, and asking it
+  // anything while it goes fails.
+  const navigated = ostrel.page.waitForEvent('framenavigated', { predicate: (f) => f === editor });
   await editor.evaluate(() => {
     localStorage.setItem('ostrel.begin.dontShow.v1', '1');
     location.reload();
   }).catch(() => {});
+  await navigated;
   await editor.waitForLoadState('load');
   await editor.waitForFunction(() => document.querySelector('.midi-bar') !== null);
   ostrel.page.on('pageerror', (e) => errors.push(e.message));
