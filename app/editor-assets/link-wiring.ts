@@ -9,6 +9,8 @@ import type { LinkEditor } from './device/link-parts.js';
 import { createMidiBar } from './device/midi-bar.js';
 import { createMidiNote } from './device/midi-note.js';
 import { pageStore } from './device/link-store.js';
+import { createPacingSettings } from './device/midi-pacing-settings.js';
+import { pagePacer } from './device/send-pacing.js';
 import { applyPatchRouting } from './editor/apply/apply-routing.js';
 import { KNOBS, SELECTS, SWITCHES } from './editor/controls/registries.js';
 import type { EditorContext } from './editor/state/context.js';
@@ -36,7 +38,8 @@ export function linkEditor(ctx: EditorContext, header: HTMLElement): LinkEditor 
 }
 
 /**
- * Builds the link for the page: the bar goes into "#midi-bar-host", the note right after
+ * Builds the link for the page: the bar, with the pacing settings at its end, goes into
+ * "#midi-bar-host", the note right after
  * "#mod-matrix", and `ctx.link` becomes the link. Starts the 1800 ms auto-connect timer.
  * @param header the patch display, whose shown name is the name sent to the unit
  */
@@ -45,6 +48,7 @@ export function mountDeviceLink(ctx: EditorContext, header: HTMLElement): Device
   const bar = createMidiBar(doc);
   const link = new DeviceLink({ editor: linkEditor(ctx, header), view: bar.view });
   bar.bind(link);
+  bar.el.append(createPacingSettings(doc, pagePacer()));
   doc.getElementById('midi-bar-host')?.append(bar.el);
   doc.getElementById('mod-matrix')?.after(createMidiNote(doc, pageStore()));
   ctx.link = link;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe as group, it } from 'node:test';
 import type { RunningOstrel } from './harness.js';
 import { chooseConfig, chooseOption, shownTile } from './editor-helpers.js';
-import { ACCESS_MODULE, clearHeard, connectedOstrel, describe, frames, heard, wheel } from './device-support.js';
+import { ACCESS_MODULE, WIRING_MODULE, clearHeard, connectedOstrel, describe, frames, heard, wheel } from './device-support.js';
 
 group('device link in the real editor, against the virtual unit', () => {
   let ostrel: RunningOstrel & { errors: string[] };
@@ -37,6 +37,40 @@ group('device link in the real editor, against the virtual unit', () => {
       return [stored, again.hidden];
     }, './device/midi-note.js');
     assert.deepEqual(later, ['1', true]);
+  });
+
+  it('the bar\'s settings pace the sends: stored under "ostrel.midiPacing.v1", the gap after a dump is kept, pacing can be switched off', async () => {
+    const { editor } = ostrel;
+    await editor.getByText('Settings', { exact: true }).click();
+    const paced = editor.getByRole('checkbox', { name: 'Paced sending' });
+    const dumpGap = editor.getByRole('spinbutton', { name: /Gap after a dump/ });
+    assert.equal(await paced.isChecked(), true);
+    assert.equal(await editor.getByRole('spinbutton', { name: /Gap between messages/ }).inputValue(), '2');
+    assert.equal(await dumpGap.inputValue(), '150');
+    await dumpGap.fill('300');
+    await dumpGap.press('Enter');
+    await dumpGap.blur();
+    const stored = () => editor.evaluate(() => JSON.parse(localStorage.getItem('ostrel.midiPacing.v1') ?? 'null'));
+    assert.deepEqual(await stored(), { paced: true, gapMs: 2, dumpGapMs: 300 });
+    await clearHeard(editor);
+    const times = await editor.evaluate(async ([access, wiring]) => {
+      const unit = (await import(access)).pageVirtualUnit();
+      const link = (await import(wiring)).pageLink();
+      link.programDump(unit.editBuffer());
+      link.patchName('PACED');
+      while (unit.inFlight > 0) await new Promise((done) => setTimeout(done, 5));
+      return (unit.transcript as { direction: string; time: number; data: number[] }[])
+        .filter((e) => e.direction === 'in').map((e) => [e.data.length, e.time]);
+    }, [ACCESS_MODULE, WIRING_MODULE] as const);
+    assert.equal(times[0][0], 155);
+    assert.ok(times[1][1] - times[0][1] >= 300, `the first name character ${times[1][1] - times[0][1]} ms after the dump`);
+    await paced.uncheck();
+    assert.deepEqual(await stored(), { paced: false, gapMs: 2, dumpGapMs: 300 });
+    await paced.check();
+    await dumpGap.fill('150');
+    await dumpGap.press('Enter');
+    assert.deepEqual(await stored(), { paced: true, gapMs: 2, dumpGapMs: 150 });
+    await editor.getByText('Settings', { exact: true }).click();
   });
 
   it('200 wheel notches on one knob within one frame send one message with the last value', async () => {

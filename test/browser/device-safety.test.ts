@@ -80,6 +80,8 @@ group('what reaches the unit in ordinary workflows', () => {
     await ostrel?.close();
   });
   beforeEach(async () => {
+    // What an earlier test left on the page's timers (a display return) has gone out first.
+    await settled(ostrel.editor, 'transcript', 1800);
     // A factory program of configuration 4 in the unit, the editor showing it.
     await setUnit(ostrel.editor, start);
     await loadFromUnit(ostrel.editor);

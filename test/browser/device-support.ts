@@ -95,19 +95,30 @@ async function connect(ostrel: RunningOstrel): Promise<RunningOstrel & { errors:
   return { ...ostrel, errors };
 }
 
-/** Forgets what the unit has heard so far. */
-export function clearHeard(editor: Frame): Promise<void> {
+/** Waits in the page until every message sent either way has crossed the cable (they travel at the wire rate). */
+export function landed(editor: Frame): Promise<void> {
   return editor.evaluate(async (moduleName) => {
+    const unit = (await import(moduleName)).pageVirtualUnit();
+    while (unit.inFlight > 0) await new Promise((done) => setTimeout(done, 5));
+  }, ACCESS_MODULE);
+}
+
+/** Forgets what the unit has heard so far, once what is on its way has landed. */
+export async function clearHeard(editor: Frame): Promise<void> {
+  await landed(editor);
+  await editor.evaluate(async (moduleName) => {
     (await import(moduleName)).pageVirtualUnit().clearTranscript();
   }, ACCESS_MODULE);
 }
 
 /**
- * Every message the unit heard since the last clear, oldest first. Name characters
+ * Every message the unit heard since the last clear, oldest first, once what is on its
+ * way has landed. Name characters
  * (function 10) are left out unless asked for: the display return sends them 1500 ms after
  * any edit, on the page's real clock, and they would otherwise land in every test.
  */
-export function heard(editor: Frame, withNames = false): Promise<number[][]> {
+export async function heard(editor: Frame, withNames = false): Promise<number[][]> {
+  await landed(editor);
   return editor.evaluate(async ([moduleName, names]) => {
     const unit = (await import(moduleName as string)).pageVirtualUnit();
     return (unit.transcript as { direction: string; data: number[] }[])

@@ -14,6 +14,7 @@ import {
 } from './link-timers.js';
 import { isLinkEngine, quietView, type LinkEditor, type LinkEngine, type LinkReport, type LinkView } from './link-parts.js';
 import { holdReason, raw, type OutputPort } from './link-send.js';
+import { pagePacer, type SendPacer } from './send-pacing.js';
 import * as out from './outgoing.js';
 import { onMessage as handleMessage, suppressed } from './incoming.js';
 import { IMAGE_BYTES } from './sysex.js';
@@ -52,6 +53,8 @@ export interface DeviceLinkOptions {
   readonly log?: (error: unknown) => void;
   /** Start the 1800 ms auto-connect timer; default true. */
   readonly autoConnect?: boolean;
+  /** Times the direct path's messages; default the document's pacer. */
+  readonly pacer?: SendPacer;
 }
 
 function documentOpenSetup(): void {
@@ -77,6 +80,7 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
   readonly provider: MidiProvider | null;
   readonly gate: StartupGate;
   readonly queue: KnobQueue;
+  readonly pacer: SendPacer;
   private readonly library: () => LibraryPort;
   private readonly openSetupDialog: () => void;
   private readonly log: (error: unknown) => void;
@@ -99,6 +103,7 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
     this.view = options.view ?? quietView();
     this.provider = options.provider === undefined ? platformMidiProvider() : options.provider;
     this.gate = options.gate ?? createStartupGate();
+    this.pacer = options.pacer ?? pagePacer();
     this.library = options.library ?? libraryPort;
     this.openSetupDialog = options.openSetup ?? documentOpenSetup;
     this.log = options.log ?? ((error) => console.warn('device link:', error));

@@ -2,19 +2,20 @@
  * The link's single send path. Every outgoing message of the editor passes `raw`, which
  * drops it while the start-up gate is closed, while the engine runs an exclusive operation
  * or holds a recovery journal, or when no output is selected; otherwise it goes to the
- * engine (which counts and logs it) or, before an engine is handed over, straight to the
- * output port. `param` adds the parameter-change encoding and the display-return restart.
+ * engine (which counts, logs and paces it) or, before an engine is handed over, to the
+ * output port at its paced time. `param` adds the parameter-change encoding and the display-return restart.
  */
 import { parameterChange } from './messages.js';
 import type { LinkEngine } from './link-parts.js';
 import type { StartupGate } from './startup-gate.js';
+import { pagePacer, sendPaced, type SendPacer } from './send-pacing.js';
 
 /** An output port as the direct path holds it. */
 export interface OutputPort {
   readonly id: string;
   readonly name?: string | null;
   readonly state: string;
-  send(data: number[]): void;
+  send(data: number[], timestamp?: number): void;
 }
 
 /** What the send path reads from the link at every send. */
@@ -33,6 +34,8 @@ export interface SendHost {
   pageRange?(fn: number, page: number): readonly [lo: number, hi: number] | null;
   /** Reports a message the program refused to send because it would be wrong for the unit. */
   fault?(text: string): void;
+  /** Times the messages of the direct path; default the document's pacer (the engine has its own). */
+  readonly pacer?: SendPacer;
 }
 
 /** Why the send path holds messages back now. */
@@ -70,7 +73,7 @@ export function raw(host: SendHost, bytes: number[]): boolean {
   const engine = host.engine;
   try {
     if (engine) engine.send(bytes);
-    else host.output!.send(bytes);
+    else sendPaced(host.pacer ?? pagePacer(), host.output!, bytes);
     return true;
   } catch (error) {
     host.notice(SEND_FAILED + messageOf(error));

@@ -16,8 +16,8 @@ export interface PortHost {
   now(): number;
   /** True while the unit's cable is plugged in. */
   plugged(): boolean;
-  /** One complete message sent by the program to the unit. */
-  receive(data: number[]): void;
+  /** One complete message sent by the program to the unit, handed to the cable at time `at` (the clock's base). */
+  receive(data: number[], at: number): void;
 }
 
 /** Identity the ports show, so a person recognises the unit in a port list. */
@@ -243,8 +243,8 @@ export class VirtualMidiOutput extends VirtualPort {
     }
     if (this.state === 'disconnected') throw new DOMException('Port is disconnected.', 'InvalidStateError');
     if (this.connection === 'closed') void this.open();
-    const delay = timestamp === undefined ? 0 : Math.max(0, timestamp - this.host.now());
-    for (const message of messages) this.host.schedule(() => this.host.receive(message), delay);
+    const at = timestamp === undefined ? this.host.now() : Math.max(this.host.now(), timestamp);
+    for (const message of messages) this.host.receive(message, at);
   }
 
   /** Pending sends cannot be withdrawn from the virtual cable; kept for the Web MIDI shape. */

@@ -3,8 +3,8 @@
  * per configuration with the values varied by program number, each with its own name.
  * Deterministic, so a test or a demo always meets the same unit.
  */
-import { IMAGE_BYTES } from './sysex.js';
-import { CONFIG_BYTE, NAME_FIRST } from './program-image.js';
+import { CONFIG_AT, NAME_AT } from './virtual-unit-layout.js';
+import { PROGRAM_BYTES } from './virtual-unit-codec.js';
 
 /** Number of stored programs (0..99); program 100 is the edit buffer. */
 export const STORED_PROGRAMS = 100;
@@ -37,7 +37,7 @@ function put16(image: number[], offset: number, value: number): void {
  */
 export function defaultProgram(n: number): number[] {
   const t = TEMPLATES[n % TEMPLATES.length];
-  const image = new Array<number>(IMAGE_BYTES).fill(0);
+  const image = new Array<number>(PROGRAM_BYTES).fill(0);
   // EQ: flat gains (280 = 0 dB) at musical frequencies, bandwidth 100 (Q 1).
   put16(image, 0, 180);
   put16(image, 2, 280 + ((n % 5) - 2) * 20);
@@ -84,7 +84,7 @@ export function defaultProgram(n: number): number[] {
   image[59] = 30;
   image[60] = 45;
   image[61] = 5;
-  image[CONFIG_BYTE] = t.config;
+  image[CONFIG_AT] = t.config;
   image[69] = 0;
   image.splice(70, 5, 60, 99, 70, 60, 75);
   // Resonator tunes: a major chord (semitones + 24).
@@ -96,8 +96,17 @@ export function defaultProgram(n: number): number[] {
     image[82 + 3 * slot] = slot === 0 ? 129 : 99;
   }
   const name = `${t.name} ${String(n).padStart(2, '0')}`.padEnd(14, ' ');
-  for (let i = 0; i < 14; i++) image[NAME_FIRST + i] = name.charCodeAt(i);
+  for (let i = 0; i < 14; i++) image[NAME_AT + i] = name.charCodeAt(i);
   image.splice(120, 4, 50, 50, 30, 40);
+  // Blocks that take another block's function keep their values in its bytes.
+  const own: Readonly<Record<number, readonly [number, readonly number[]]>> = {
+    1: [26, [50, 1, n % 2]], // Leslie separation, motor, speed
+    5: [26, [0, 80 + (n % 5) * 40]], // ring spectrum shift, 16 bits
+    6: [26, [n % 2, 60]], // resonator gate mode, decay
+    7: [39, [n % 3, 0, 100 + (n % 5) * 10, 0, 1, 36, 60, 84]], // the sampler in the delay's bytes
+  };
+  const overlay = own[t.config];
+  if (overlay) image.splice(overlay[0], overlay[1].length, ...overlay[1]);
   return image;
 }
 

@@ -6,12 +6,22 @@
  * and has switchable faults for the failures a real set-up shows. Everything it hears and
  * says is kept in a transcript. It is the device a user without hardware can try the
  * program with, and the peer of the MIDI tests; time enters only through `schedule`/`now`.
+ *
+ * It is as strict as the hardware: it reads its messages with its own codec and places
+ * parameters by its own description (virtual-unit-layout.ts); a number outside its page's
+ * range, a page the current configuration lacks, a dump failing its checks are refused and
+ * nothing is stored. Its input takes bytes at the MIDI wire rate through a small buffer and
+ * needs a moment after a dump; what it loses or refuses goes into `faultLog` beside the
+ * transcript, so a test can ask that a whole session produced none.
  */
-import { QV_HEADER, SYSEX_END, decVal, decodeAlesis7Bit, encodeAlesis7Bit, IMAGE_BYTES } from './sysex.js';
-import { EDIT_BUFFER_PROGRAM, FN, parameterChange, programChange } from './messages.js';
-import { CONFIG_BYTE } from './program-image.js';
-import { type PageContext, TAP_LABELS, resolveIncoming, resolvePage } from './page-maps/index.js';
-import { contextFromImage, imageField, nameOffset, writeField } from './virtual-unit-image.js';
+import {
+  DUMP_LENGTH, EDIT_BUFFER, EOX, OP_DUMP, OP_PARAMETER, OP_REQUEST, PACKED_BYTES, PARAMETER_LENGTH, PROGRAM_BYTES,
+  dumpMessage, hasHeader, parameterMessage, programChangeMessage, unpackProgram, valueOf,
+} from './virtual-unit-codec.js';
+import {
+  CONFIG_AT, UNIT_FN, type UnitContext, type UnitPage, tapField, unitContext, unitPage, unitPageOf, writeField,
+} from './virtual-unit-layout.js';
+import { DueQueue, MidiLine } from './virtual-unit-wire.js';
 import { STORED_PROGRAMS, defaultPrograms } from './virtual-unit-programs.js';
 import { type PortHost, type PortIdentity, type Schedule, VirtualMidiAccess } from './virtual-midi-ports.js';
 
@@ -66,6 +76,41 @@ export interface VirtualUnitOptions {
   programs?: readonly (readonly number[])[];
   /** Usual time in ms before an answer leaves; default 20. */
   answerDelayMs?: number;
+  /** Bytes that may wait at the unit's input behind the message it is reading; default 256. */
+  bufferBytes?: number;
+  /** Time in ms the unit needs after taking a program dump before it takes another message; default 40. */
+  dumpProcessingMs?: number;
+}
+
+/** The unit's input limits now. */
+export interface VirtualUnitTiming {
+  readonly bufferBytes: number;
+  readonly dumpProcessingMs: number;
+}
+
+/** Default input limits: a buffer of a few hundred bytes, and a short pause after a dump. */
+export const DEFAULT_TIMING: VirtualUnitTiming = Object.freeze({ bufferBytes: 256, dumpProcessingMs: 40 });
+
+/**
+ * Why the unit did not take a message. Lost before the unit could read it: BUFFER_FULL
+ * (it came while the input buffer had no room for it), BUSY_AFTER_DUMP (it came within the
+ * processing time after a dump). Heard and refused: OUT_OF_RANGE (a number outside its
+ * page's range), NO_SUCH_PAGE (a function and page the current configuration and algorithm
+ * do not have), BAD_DUMP (a dump failing its checks: length, end byte, program number,
+ * 7-bit data, spare bits, configuration 0 to 7), BAD_MESSAGE (any other malformed message
+ * in the unit's envelope), NO_SUCH_PROGRAM (a program number the unit does not have).
+ */
+export type UnitFaultReason =
+  | 'BUFFER_FULL' | 'BUSY_AFTER_DUMP' | 'OUT_OF_RANGE' | 'NO_SUCH_PAGE' | 'BAD_DUMP' | 'BAD_MESSAGE' | 'NO_SUCH_PROGRAM';
+
+/** One message the unit did not take, beside the transcript. */
+export interface UnitFault {
+  readonly reason: UnitFaultReason;
+  readonly data: readonly number[];
+  /** Time of the unit's clock. */
+  readonly time: number;
+  /** Bytes of the message that never reached the unit (past the buffer, or all of it while busy); 0 when refused. */
+  readonly lostBytes: number;
 }
 
 /**
@@ -86,13 +131,26 @@ const NO_FAULTS: VirtualUnitFaults = {
 };
 
 function checkedImage(bytes: readonly number[]): number[] {
-  if (bytes.length !== IMAGE_BYTES || !bytes.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)) {
+  if (bytes.length !== PROGRAM_BYTES || !bytes.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)) {
     throw new RangeError('A program image is 128 whole numbers from 0 to 255.');
   }
   return [...bytes];
 }
 
-const isHeader = (data: readonly number[]): boolean => QV_HEADER.every((b, i) => data[i] === b);
+function nonNegative(value: unknown, fallback: number): number {
+  const n = Number(value ?? fallback);
+  return Number.isFinite(n) || n === Infinity ? Math.max(0, n) : fallback;
+}
+
+/** The program bytes of a dump that passes every check, with its program number; undefined otherwise. */
+function checkedDump(data: readonly number[]): { program: number; bytes: number[] } | undefined {
+  if (data.length !== DUMP_LENGTH || data[DUMP_LENGTH - 1] !== EOX) return undefined;
+  const program = data[6];
+  if (!Number.isInteger(program) || program < 0 || program > EDIT_BUFFER) return undefined;
+  const bytes = unpackProgram(data.slice(7, 7 + PACKED_BYTES));
+  if (!bytes || bytes[CONFIG_AT] > 7) return undefined;
+  return { program, bytes };
+}
 
 /** The virtual Quadraverb. */
 export class VirtualQuadraverb {
@@ -105,7 +163,17 @@ export class VirtualQuadraverb {
   private tap = 0;
   private shown: UnitDisplay = 'program';
   private currentFaults: VirtualUnitFaults = { ...NO_FAULTS };
+  private limits: VirtualUnitTiming;
+  private readonly inLine: MidiLine;
+  private readonly outLine = new MidiLine(Infinity);
+  /** Until when the unit is still taking in the last dump. */
+  private busyUntil = -Infinity;
+  /** When the message being handled had its last byte in. */
+  private heardAt = 0;
+  /** Everything on its way, in either direction, in the order it falls due. */
+  private readonly cable: DueQueue;
   private readonly log: TranscriptEntry[] = [];
+  private readonly refused: UnitFault[] = [];
   private readonly accesses: VirtualMidiAccess[] = [];
   private readonly host: PortHost;
 
@@ -114,8 +182,13 @@ export class VirtualQuadraverb {
     this.now = options.now ?? (() => performance.now());
     const channel = Math.trunc(Number(options.channel ?? 0));
     this.channel = Number.isFinite(channel) ? Math.min(15, Math.max(0, channel)) : 0;
-    const delay = Number(options.answerDelayMs ?? 20);
-    this.answerDelayMs = Number.isFinite(delay) ? Math.max(0, delay) : 20;
+    this.answerDelayMs = nonNegative(options.answerDelayMs, 20);
+    this.limits = {
+      bufferBytes: nonNegative(options.bufferBytes, DEFAULT_TIMING.bufferBytes),
+      dumpProcessingMs: nonNegative(options.dumpProcessingMs, DEFAULT_TIMING.dumpProcessingMs),
+    };
+    this.inLine = new MidiLine(this.limits.bufferBytes);
+    this.cable = new DueQueue(this.schedule, this.now);
     const defaults = defaultPrograms();
     this.stored = defaults.map((d, n) => (options.programs?.[n] ? checkedImage(options.programs[n]) : d));
     this.edit = [...this.stored[0]];
@@ -123,7 +196,7 @@ export class VirtualQuadraverb {
       schedule: this.schedule,
       now: this.now,
       plugged: () => !this.currentFaults.unplugged,
-      receive: (data) => this.hear(data),
+      receive: (data, at) => this.handed(data, at),
     };
   }
 
@@ -163,9 +236,9 @@ export class VirtualQuadraverb {
     this.stored[n] = checkedImage(bytes);
   }
 
-  /** The addressing context of the edit buffer: where parameters live right now. */
-  context(): PageContext {
-    return contextFromImage(this.edit);
+  /** The numbers of the edit buffer that decide where parameters are right now. */
+  context(): UnitContext {
+    return unitContext(this.edit);
   }
 
   /** What the display shows now. */
@@ -202,37 +275,64 @@ export class VirtualQuadraverb {
     }
   }
 
+  /** The input limits now in force. */
+  get timing(): VirtualUnitTiming {
+    return { ...this.limits };
+  }
+
+  /** Changes the input limits; unnamed ones stay. Infinity is a buffer that never overflows. */
+  setTiming(change: Partial<VirtualUnitTiming>): void {
+    this.limits = {
+      bufferBytes: nonNegative(change.bufferBytes, this.limits.bufferBytes),
+      dumpProcessingMs: nonNegative(change.dumpProcessingMs, this.limits.dumpProcessingMs),
+    };
+    this.inLine.resize(this.limits.bufferBytes);
+  }
+
   /** Every message heard and sent so far, oldest first. */
   get transcript(): readonly TranscriptEntry[] {
     return this.log;
   }
 
-  /** Forgets the transcript. */
+  /** Every message the unit lost or refused so far, oldest first. */
+  get faultLog(): readonly UnitFault[] {
+    return this.refused;
+  }
+
+  /** Bytes lost on the way in so far. */
+  get lostBytes(): number {
+    return this.refused.reduce((n, f) => n + f.lostBytes, 0);
+  }
+
+  /** Messages sent but not yet read by the unit or by the program, either way. */
+  get inFlight(): number {
+    return this.cable.size;
+  }
+
+  /** Forgets the transcript and the fault log. */
   clearTranscript(): void {
     this.log.length = 0;
+    this.refused.length = 0;
   }
 
   /**
-   * A person turns a parameter on the front panel to the unit's number `value` (0..65535):
-   * the edit buffer takes it and the unit sends the parameter change, preceded by the
-   * "Tap Number" page for a per-tap multitap value. False, with nothing changed or sent,
-   * when the label has no page in the unit's current configuration and algorithm, or the
-   * value is not a finite number.
+   * A person turns a parameter ("{block}::{label}" as `block` and `label`) on the front panel
+   * to the unit's number `value`, held within the page's range: the edit buffer takes it and
+   * the unit sends the parameter change, preceded by the "Tap Number" page for a per-tap
+   * multitap value. False, with nothing changed or sent, when the parameter has no page in
+   * the unit's current configuration and algorithm, or the value is not a finite number.
    */
   turn(block: string, label: string, value: number, options: TurnOptions = {}): boolean {
-    const ctx = this.context();
-    const page = resolvePage(block, label, ctx);
-    const fn = FUNCTION_OF[block];
-    if (page === undefined || fn === undefined || !Number.isFinite(value)) return false;
-    const v = Math.min(0xffff, Math.max(0, Math.round(value)));
-    if (block === 'multitap' && TAP_LABELS.includes(label)) {
-      const tapPage = resolvePage('multitap', 'Tap Number', ctx);
-      if (tapPage === undefined) return false;
-      this.tap = Math.min(7, Math.max(0, Math.round(options.tap ?? this.tap)));
-      this.emit(parameterChange(fn, tapPage, this.tap));
+    const page = unitPageOf(this.edit, `${block}::${label}`);
+    if (!page || !Number.isFinite(value)) return false;
+    const v = Math.min(page.hi, Math.max(page.lo, Math.round(value)));
+    if (page.does === 'tap-value') {
+      const tapPage = unitPageOf(this.edit, 'multitap::Tap Number')!;
+      this.tap = Math.min(tapPage.hi, Math.max(0, Math.round(options.tap ?? this.tap)));
+      this.emit(parameterMessage(tapPage.fn, tapPage.page, this.tap));
     }
-    this.apply(fn, page, v);
-    this.emit(parameterChange(fn, page, v));
+    this.apply(page, v);
+    this.emit(parameterMessage(page.fn, page.page, v));
     return true;
   }
 
@@ -243,24 +343,27 @@ export class VirtualQuadraverb {
   pickProgram(n: number): boolean {
     if (!Number.isInteger(n) || n < 0 || n >= STORED_PROGRAMS) return false;
     this.load(this.stored[n]);
-    this.emit(programChange(this.channel, n));
+    this.emit(programChangeMessage(this.channel, n));
     return true;
   }
 
   /**
    * A person changes the configuration (function 7, page 0) or a name character (function
    * 10, page = position 0..13) on the front panel: the edit buffer takes it and the unit
-   * sends the parameter change. False, with nothing changed or sent, for any other function.
+   * sends the parameter change. False, with nothing changed or sent, for any other function
+   * or a number the page does not take.
    */
   panel(fn: number, page: number, value: number): boolean {
-    if ((fn !== FN.configuration && fn !== FN.name) || !Number.isInteger(value) || value < 0 || value > 0x7f) return false;
-    this.apply(fn, page, value);
-    this.emit(parameterChange(fn, page, value));
+    if (fn !== UNIT_FN.configuration && fn !== UNIT_FN.name) return false;
+    const target = unitPage(this.edit, fn, page);
+    if (!target || !Number.isInteger(value) || value < target.lo || value > target.hi) return false;
+    this.apply(target, value);
+    this.emit(parameterMessage(fn, page, value));
     return true;
   }
 
   /** The unit sends a program dump unasked: the edit buffer by default, or stored program n. */
-  sendDump(program: number = EDIT_BUFFER_PROGRAM): boolean {
+  sendDump(program: number = EDIT_BUFFER): boolean {
     const dump = this.dump(program);
     if (!dump) return false;
     this.emit(dump);
@@ -271,9 +374,9 @@ export class VirtualQuadraverb {
    * The 155-byte dump the unit would send for program 100 (the edit buffer, the default) or
    * a stored program 0..99, without sending it (for writing a .syx file); undefined otherwise.
    */
-  dump(program: number = EDIT_BUFFER_PROGRAM): number[] | undefined {
+  dump(program: number = EDIT_BUFFER): number[] | undefined {
     const image = this.imageOf(program);
-    return image ? dumpOf(program, image) : undefined;
+    return image ? dumpMessage(program, image) : undefined;
   }
 
   private load(image: readonly number[]): void {
@@ -282,93 +385,114 @@ export class VirtualQuadraverb {
   }
 
   private imageOf(program: number): number[] | undefined {
-    if (program === EDIT_BUFFER_PROGRAM) return this.edit;
+    if (program === EDIT_BUFFER) return this.edit;
     return Number.isInteger(program) && program >= 0 && program < STORED_PROGRAMS ? this.stored[program] : undefined;
   }
 
-  /** One complete message arriving at the unit's MIDI in. */
-  private hear(data: number[]): void {
+  private fault(reason: UnitFaultReason, data: readonly number[], lostBytes = 0, time = this.heardAt): void {
+    this.refused.push({ reason, data: [...data], time, lostBytes });
+  }
+
+  /**
+   * One complete message sent by the program, handed to the cable at `at` (its time stamp).
+   * The cable's own times decide what happens to it, however late a timer fires.
+   */
+  private handed(data: number[], at: number): void {
+    this.cable.put(at, (time) => this.arrive(data, time));
+  }
+
+  /** One complete message handed to the cable towards the unit's MIDI in at `time`. */
+  private arrive(data: number[], time: number): void {
     if (this.currentFaults.unplugged) return;
-    this.log.push({ direction: 'in', data: [...data], time: this.now() });
+    const handed = this.inLine.hand(time, data.length);
+    if (!handed.taken) {
+      this.fault('BUFFER_FULL', data, handed.lost, time);
+      return;
+    }
+    this.cable.put(handed.done, (done) => this.hear(data, done));
+  }
+
+  /** One complete message read at the unit's MIDI in, its last byte in at `time`. */
+  private hear(data: number[], time: number): void {
+    if (this.currentFaults.unplugged) return;
+    if (time < this.busyUntil) {
+      this.fault('BUSY_AFTER_DUMP', data, data.length, time);
+      return;
+    }
+    this.heardAt = time;
+    this.log.push({ direction: 'in', data: [...data], time });
     if (this.currentFaults.echo) this.emit(data, true);
     if (data[0] === 0xf0) {
-      if (!this.currentFaults.sysexOff && isHeader(data)) this.hearSysex(data);
-    } else if (data[0] === (0xc0 | this.channel) && data.length === 2 && data[1] < STORED_PROGRAMS) {
-      this.load(this.stored[data[1]]);
+      if (!this.currentFaults.sysexOff && hasHeader(data)) this.hearSysex(data);
+    } else if (data[0] === (0xc0 | this.channel) && data.length === 2) {
+      if (data[1] < STORED_PROGRAMS) this.load(this.stored[data[1]]);
+      else this.fault('NO_SUCH_PROGRAM', data);
     }
   }
 
   private hearSysex(data: number[]): void {
-    const code = data[5];
-    if (code === 0x03 && data.length === 8) {
-      const image = this.imageOf(data[6]);
-      if (!image) return;
-      const answer = dumpOf(data[6], image);
-      const delay = this.currentFaults.slowMs > 0 ? this.currentFaults.slowMs : this.answerDelayMs;
-      this.schedule(() => this.emit(answer), delay);
-    } else if (code === 0x02 && data.length === 155 && !this.currentFaults.ignoreDumps) {
-      const program = data[6];
-      const bytes = decodeAlesis7Bit(data.slice(7, 154));
-      if (bytes.length !== IMAGE_BYTES) return;
-      if (program === EDIT_BUFFER_PROGRAM) this.load(bytes);
-      else if (program < STORED_PROGRAMS) this.stored[program] = bytes;
-    } else if (code === 0x01 && data.length === 12) {
-      const fn = data[6];
-      const ignored = fn === FN.name ? this.currentFaults.ignoreNames : this.currentFaults.ignoreParameters;
-      if (!ignored) this.apply(fn, data[7], decVal(data[8], data[9], data[10]));
+    switch (data[5]) {
+      case OP_REQUEST: return this.hearRequest(data);
+      case OP_DUMP: return this.hearDump(data);
+      case OP_PARAMETER: return this.hearParameter(data);
+      default: return this.fault('BAD_MESSAGE', data);
     }
   }
 
-  /** Writes a parameter value into the edit buffer where the current context puts it. */
-  private apply(fn: number, page: number, value: number): void {
-    if (fn === FN.name) {
-      const offset = nameOffset(page);
-      if (offset === undefined || value > 0xff) return;
-      this.edit[offset] = value;
-      // The unit shows the program again once its name is written.
-      this.shown = 'program';
+  private hearRequest(data: number[]): void {
+    if (data.length !== 8 || data[7] !== EOX) return this.fault('BAD_MESSAGE', data);
+    const image = this.imageOf(data[6]);
+    if (!image) return this.fault('NO_SUCH_PROGRAM', data);
+    const answer = dumpMessage(data[6], image);
+    const delay = this.currentFaults.slowMs > 0 ? this.currentFaults.slowMs : this.answerDelayMs;
+    this.schedule(() => this.emit(answer), delay);
+  }
+
+  private hearDump(data: number[]): void {
+    const dump = checkedDump(data);
+    if (!dump) return this.fault('BAD_DUMP', data);
+    if (this.currentFaults.ignoreDumps) return;
+    if (dump.program === EDIT_BUFFER) this.load(dump.bytes);
+    else this.stored[dump.program] = dump.bytes;
+    this.busyUntil = this.heardAt + this.limits.dumpProcessingMs;
+  }
+
+  private hearParameter(data: number[]): void {
+    const value = data.length === PARAMETER_LENGTH && data[11] === EOX ? valueOf(data[8], data[9], data[10]) : undefined;
+    if (value === undefined) return this.fault('BAD_MESSAGE', data);
+    const fn = data[6];
+    const ignored = fn === UNIT_FN.name ? this.currentFaults.ignoreNames : this.currentFaults.ignoreParameters;
+    if (ignored) return;
+    const page = unitPage(this.edit, fn, data[7]);
+    if (!page) return this.fault('NO_SUCH_PAGE', data);
+    if (value < page.lo || value > page.hi) return this.fault('OUT_OF_RANGE', data);
+    this.apply(page, value);
+  }
+
+  /** Writes a number, within its page's range, where the page keeps it. */
+  private apply(page: UnitPage, value: number): void {
+    // The unit shows the program again once its name is written.
+    this.shown = page.fn === UNIT_FN.name ? 'program' : { fn: page.fn, page: page.page };
+    if (page.does === 'tap') {
+      this.tap = value;
       return;
     }
-    if (fn === FN.configuration) {
-      if (page !== 0 || value > 7) return;
-      this.edit[CONFIG_BYTE] = value;
-      this.shown = { fn, page };
-      return;
-    }
-    const target = resolveIncoming(fn, page, this.context());
-    if (!target) return;
-    this.shown = { fn, page };
-    if (target.block === 'multitap' && target.label === 'Tap Number') {
-      this.tap = Math.min(7, value);
-      return;
-    }
-    const field = imageField(target.block, target.label);
+    const field = page.does === 'tap-value' ? tapField(this.edit[CONFIG_AT], this.tap, page.part ?? 0) : page.field;
     if (field) writeField(this.edit, field, value);
   }
 
-
-  /** One message leaving the unit's MIDI out (or coming round the loop when `echo`). */
+  /** One message leaving the unit's MIDI out at the wire rate (or coming round the loop at once when `echo`). */
   private emit(data: readonly number[], echo = false): void {
     if (this.currentFaults.silent && !echo) return;
     this.log.push(echo ? { direction: 'out', data: [...data], time: this.now(), echo: true }
       : { direction: 'out', data: [...data], time: this.now() });
     if (this.currentFaults.unplugged) return;
-    for (const access of this.accesses) {
-      const input = access.input;
-      this.schedule(() => input.deliver(data), 0);
-    }
+    const sent = echo ? undefined : this.outLine.hand(this.now(), data.length);
+    const message = [...data];
+    this.cable.put(sent?.taken ? sent.done : this.now(), () => {
+      for (const access of this.accesses) access.input.deliver(message);
+    });
   }
-}
-
-/** Unit function of each block key, for front-panel sends. */
-const FUNCTION_OF: Readonly<Record<string, number>> = {
-  reverb: FN.reverb, delay: FN.delay, multitap: FN.delay, sampling: FN.delay,
-  pitch: FN.pitch, ring: FN.pitch, resonator: FN.pitch, eq: FN.eq, master: FN.mix, mod: FN.modulation,
-};
-
-/** The 155-byte dump of an image as program `program`. */
-function dumpOf(program: number, image: readonly number[]): number[] {
-  return [...QV_HEADER, 0x02, program, ...encodeAlesis7Bit(image), SYSEX_END];
 }
 
 /**

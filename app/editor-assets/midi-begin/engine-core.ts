@@ -30,6 +30,7 @@ import {
 } from './engine-report.js';
 import { LOG_TEXT, MISMATCH_OVERRIDDEN, REPORT_LIMITS, TEXT, retryText, type LogType } from './engine-texts.js';
 import { JOURNAL_KEY, copyJournal, readStoredJournal, type RecoveryJournal } from './journal.js';
+import { pagePacer, sendPaced, type SendPacer } from '../device/send-pacing.js';
 import type { PatchDifference } from './patch-fields.js';
 
 /** An incoming message the engine did not consume, as handed to `onMessage`. */
@@ -61,6 +62,8 @@ export interface OstrelMidiOptions {
   timers?: EngineTimers;
   /** Clock for the log's and reports' times; default the platform's. */
   clock?: EngineClock;
+  /** Times every message handed to the output; default the document's pacer. */
+  pacer?: SendPacer;
 }
 
 /** The outstanding read: its completion and failure actions. */
@@ -125,6 +128,8 @@ export class EngineCore {
   protected readonly storage: KeyValueStore | null;
   protected readonly timers: EngineTimers;
   protected readonly clock: EngineClock;
+  /** Times every message handed to the output, so none arrives faster than the wire and the unit take it. */
+  readonly pacer: SendPacer;
   protected readonly events = new EventLog();
   protected stopListening: (() => void) | null = null;
   private reading = false;
@@ -142,6 +147,7 @@ export class EngineCore {
     this.parameterMs = Math.max(80, options.parameterMs ?? 80);
     this.timers = options.timers ?? PLATFORM_TIMERS;
     this.clock = options.clock ?? PLATFORM_CLOCK;
+    this.pacer = options.pacer ?? pagePacer();
 
     const stored = readStoredJournal(this.storage);
     if (stored.state === 'pending') {
@@ -306,13 +312,17 @@ export class EngineCore {
     if (program || programChange || parameterEdit) this.state('RESYNC_REQUIRED', TEXT.RESYNC_REQUIRED);
   }
 
-  /** Hands one complete message to the selected output, counts and logs it. Not a receipt. */
+  /**
+   * Hands one complete message to the selected output, counts and logs it. Not a receipt.
+   * This is the one place the program's messages reach the output; each goes with its paced
+   * time stamp, so the output lets none leave sooner than the wire and the unit can take it.
+   */
   send(bytes: ArrayLike<number>): void {
     if (!this.access || !this.access.sysexEnabled) throw failure('SYSEX_DENIED', TEXT.SYSEX_DENIED_SEND);
     const output = this.output;
     if (!output || output.state !== 'connected') throw failure('NO_OUTPUT', TEXT.NO_OUTPUT_SEND);
     const message = Array.from(bytes);
-    output.send(message);
+    sendPaced(this.pacer, output, message);
     this.counters.tx += 1;
     this.record('TX', LOG_TEXT.TX, message);
   }

@@ -37,9 +37,9 @@ export interface MidiInputLike extends MidiPortLike {
   onmidimessage?: ((event: never) => unknown) | null;
 }
 
-/** An output port: sends one complete message. */
+/** An output port: sends one complete message, at once or at `timestamp` (the document's `performance.now()` base). */
 export interface MidiOutputLike extends MidiPortLike {
-  send(data: number[] | Uint8Array): void;
+  send(data: number[], timestamp?: number): void;
 }
 
 /** A read-only, Map-like list of ports keyed by id. */

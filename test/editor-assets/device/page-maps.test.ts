@@ -116,7 +116,9 @@ describe('pitch, ring, resonator, sampling pages', () => {
     'M Flange': 'Pitch Type:0|Pitch Input:1|LFO Speed:2|LFO Depth:3|Pitch FdBk:4|Trigger Flange:5',
     'Detune': 'Pitch Type:0|Pitch Input:1|Detune:2',
     'Phaser': 'Pitch Type:0|Pitch Input:1|LFO Speed:2|LFO Depth:3',
-    'Mono Chorus': 'Pitch Type:0|Pitch Input:1',
+    'Mono Chorus': 'Pitch Type:0|Pitch Input:1|LFO Waveform:2|LFO Speed:3|LFO Depth:4|Pitch FdBk:5',
+    'Stereo Flange': 'Pitch Type:0|Pitch Input:1|LFO Speed:2|LFO Depth:3|Pitch FdBk:4|Trigger Flange:5',
+    'Stereo Chorus': 'Pitch Type:0|Pitch Input:1',
     'toString': 'Pitch Type:0|Pitch Input:1',
   };
   const leslie = 'Leslie Separtn:0|Leslie Motor:1|Leslie Speed:2';

@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { ManualClock } from './manual-clock.js';
 import {
-  VirtualQuadraverb, type VirtualUnitFaults, type VirtualUnitOptions, virtualMidiProvider,
+  VirtualQuadraverb, type UnitFaultReason, type VirtualUnitFaults, type VirtualUnitOptions, virtualMidiProvider,
 } from '../../../app/editor-assets/device/virtual-unit.js';
 import { REQUEST, dumpMessage, nameCommand, parameterCommand, parseDump } from '../../../app/editor-assets/midi-begin/strict-codec.js';
 import { nameMessages, programChange } from '../../../app/editor-assets/device/messages.js';
@@ -89,18 +89,19 @@ describe('virtual unit ports', () => {
     await clock.advance(30);
     unit.pickProgram(3);
     unit.sendDump();
-    await clock.advance();
+    await clock.advance(100);
     assert.deepEqual(got.map((m) => m.length), [2, 155]);
-    assert.deepEqual(stamps, [30, 30]);
+    // Each message arrives when its last byte has crossed the wire, one after the other.
+    assert.deepEqual(stamps.map((t) => Math.round(t * 100) / 100), [30.64, 80.24]);
     access.input.removeEventListener('midimessage', listener);
     unit.pickProgram(4);
-    await clock.advance();
+    await clock.advance(5);
     assert.deepEqual([got.length, stamps.length], [3, 2]);
     const closing = access.input.close();
     await clock.advance();
     await closing;
     unit.pickProgram(5);
-    await clock.advance();
+    await clock.advance(5);
     assert.equal(got.length, 3, 'a closed input delivers nothing');
   });
 
@@ -120,10 +121,10 @@ describe('virtual unit ports', () => {
   it('delivers a send with a future time stamp only at that time', async () => {
     const { clock, unit, access } = await rig();
     access.output.send([0xc0, 9], 500);
-    await clock.advance(499);
-    assert.equal(unit.transcript.length, 0);
+    await clock.advance(500);
+    assert.equal(unit.transcript.length, 0, 'handed to the wire at 500, two bytes take 0.64 ms');
     await clock.advance(1);
-    assert.deepEqual(unit.transcript.map((e) => [e.direction, e.time]), [['in', 500]]);
+    assert.deepEqual(unit.transcript.map((e) => [e.direction, Math.round(e.time * 100) / 100]), [['in', 500.64]]);
   });
 });
 
@@ -193,7 +194,11 @@ describe('virtual unit parameter changes', () => {
         await send(parameterCommand(2, page, value));
       }
       const after = unit.editBuffer();
-      if (LEFT_PAGE[config] === undefined) {
+      if (config === 7) {
+        // The sampler holds the delay function: only "MIDI Low Note" (page 5) takes its number.
+        assert.deepEqual(changed(before, after), [44], 'config 7 is the sampler');
+        assert.deepEqual(unit.faultLog.map((f) => f.reason), ['OUT_OF_RANGE', 'OUT_OF_RANGE', 'OUT_OF_RANGE']);
+      } else if (LEFT_PAGE[config] === undefined) {
         assert.deepEqual(changed(before, after), [], `config ${config} has no delay`);
       } else {
         assert.deepEqual(changed(before, after), [42, 43, 44, 45, 46, 47], `config ${config}`);
@@ -203,7 +208,7 @@ describe('virtual unit parameter changes', () => {
   });
 
   it('puts other parameters where the configuration and algorithm say', async () => {
-    const cases: { what: string; start: number[]; msg: [number, number, number]; bytes: Record<number, number> }[] = [
+    const cases: { what: string; start: number[]; msg: [number, number, number]; bytes: Record<number, number>; fault?: UnitFaultReason }[] = [
       { what: 'reverb decay', start: image(0, { 50: 0 }), msg: [1, 6, 77], bytes: { 57: 77 } },
       { what: 'Hall low decay at page 8', start: image(0, { 50: 3, 62: 0 }), msg: [1, 8, 33], bytes: { 59: 33 } },
       { what: 'Plate density at page 8', start: image(0, { 50: 0 }), msg: [1, 8, 7], bytes: { 61: 7 } },
@@ -221,11 +226,22 @@ describe('virtual unit parameter changes', () => {
       { what: 'resonator tune', start: image(6), msg: [3, 6, 60], bytes: { 79: 60 } },
       { what: 'delay type', start: image(0), msg: [2, 0, 3], bytes: { 39: 3 } },
       { what: 'configuration', start: image(0), msg: [7, 0, 6], bytes: { 68: 6 } },
-      { what: 'configuration 8 does not exist', start: image(0), msg: [7, 0, 8], bytes: {} },
-      { what: 'Leslie has no image field', start: image(1), msg: [3, 0, 50], bytes: {} },
-      { what: 'Mono delay has no right channel', start: image(0, { 39: 0 }), msg: [2, 5, 300], bytes: {} },
-      { what: 'sampler has no image field', start: image(7), msg: [2, 1, 100], bytes: {} },
-      { what: 'MIDI function is not stored', start: image(0), msg: [5, 0, 1], bytes: {} },
+      { what: 'Leslie separation in the pitch bytes', start: image(1), msg: [3, 0, 50], bytes: { 26: 50 } },
+      { what: 'ring spectrum shift, 16 bits', start: image(5), msg: [3, 0, 300], bytes: { 26: 1, 27: 44 } },
+      { what: 'resonator gate mode', start: image(6, { 26: 0 }), msg: [3, 0, 1], bytes: { 26: 1 } },
+      { what: 'resonator decay', start: image(6), msg: [3, 1, 99], bytes: { 27: 99 } },
+      { what: 'sample start in the delay bytes', start: image(7), msg: [2, 1, 100], bytes: { 40: 100 } },
+      { what: 'flange trigger', start: image(0, { 26: 3, 37: 0 }), msg: [3, 5, 1], bytes: { 37: 1 } },
+      { what: 'configuration 8 does not exist', start: image(0), msg: [7, 0, 8], bytes: {}, fault: 'OUT_OF_RANGE' },
+      { what: 'direct-signal select 89', start: image(0), msg: [8, 0, 89], bytes: {}, fault: 'OUT_OF_RANGE' },
+      { what: 'a delay of 65535 ms', start: image(0), msg: [2, 3, 65535], bytes: {}, fault: 'OUT_OF_RANGE' },
+      { what: 'a decay of 5000', start: image(0, { 50: 0 }), msg: [1, 6, 5000], bytes: {}, fault: 'OUT_OF_RANGE' },
+      { what: 'pre-delay 0', start: image(0, { 50: 0 }), msg: [1, 4, 0], bytes: {}, fault: 'OUT_OF_RANGE' },
+      { what: 'Mono delay has no right channel', start: image(0, { 39: 0 }), msg: [2, 5, 300], bytes: {}, fault: 'NO_SUCH_PAGE' },
+      { what: 'Hall has no density page 14', start: image(0, { 50: 3 }), msg: [1, 14, 1], bytes: {}, fault: 'NO_SUCH_PAGE' },
+      { what: 'configuration 2 has no reverb', start: image(2), msg: [1, 6, 50], bytes: {}, fault: 'NO_SUCH_PAGE' },
+      { what: 'configuration 7 has no modulation', start: image(7), msg: [9, 0, 1], bytes: {}, fault: 'NO_SUCH_PAGE' },
+      { what: 'MIDI function is not stored', start: image(0), msg: [5, 0, 1], bytes: {}, fault: 'NO_SUCH_PAGE' },
     ];
     for (const c of cases) {
       const { unit, send } = await rig();
@@ -235,6 +251,7 @@ describe('virtual unit parameter changes', () => {
       assert.deepEqual(changed(c.start, after), Object.keys(c.bytes).map(Number), c.what);
       for (const [at, v] of Object.entries(c.bytes)) assert.equal(after[Number(at)], v, c.what);
       assert.equal(unit.transcript.filter((e) => e.direction === 'in').length, 1, `${c.what} is in the transcript`);
+      assert.deepEqual(unit.faultLog.map((f) => f.reason), c.fault ? [c.fault] : [], c.what);
     }
   });
 
@@ -245,7 +262,7 @@ describe('virtual unit parameter changes', () => {
     await send(nameCommand(65));
     assert.deepEqual(changed(before, unit.editBuffer()), [119]);
     assert.equal(unit.editBuffer()[119], 65);
-    for (const m of nameMessages('Ab')) await send(m, 1);
+    for (const m of nameMessages('Ab')) await send(m, 5);
     assert.equal(patchNameFromBytes(unit.editBuffer()), 'AB');
     assert.deepEqual(unit.editBuffer().slice(106, 120), [65, 66, ...new Array(12).fill(32)]);
   });
@@ -269,13 +286,13 @@ describe('virtual unit front panel', () => {
     assert.equal(unit.turn('reverb', 'Decay', 1), true);
     unit.setEditBuffer(image(2));
     assert.equal(unit.turn('reverb', 'Decay', 1), false, 'configuration 2 has no reverb');
-    await clock.advance();
+    await clock.advance(20);
     assert.deepEqual(got, [parameterCommand(2, 3, 500), parameterCommand(1, 6, 1)]);
     got.length = 0;
     unit.setEditBuffer(image(0, { 39: 3 }));
     assert.equal(unit.turn('multitap', 'Tap Volume', 40, { tap: 5 }), true);
     assert.equal(unit.turn('multitap', 'Master Fdbk', 10), true);
-    await clock.advance();
+    await clock.advance(20);
     assert.deepEqual(got, [parameterCommand(2, 3, 5), parameterCommand(2, 5, 40), parameterCommand(2, 8, 10)]);
     assert.equal(unit.selectedTap, 5);
   });
@@ -297,7 +314,7 @@ describe('virtual unit front panel', () => {
     assert.equal(unit.sendDump(), true);
     assert.equal(unit.sendDump(12), true);
     assert.equal(unit.sendDump(101), false);
-    await clock.advance();
+    await clock.advance(200);
     assert.deepEqual(got[0], [0xc2, 7]);
     assert.deepEqual(parseDump(got[1]), unit.program(7));
     assert.deepEqual(parseDump(got[2], { editOnly: false }), unit.program(12));
@@ -313,7 +330,7 @@ describe('virtual unit front panel', () => {
     assert.deepEqual(unit.display, { fn: 2, page: 3 });
     await send(parameterCommand(2, 40, 1));
     assert.deepEqual(unit.display, { fn: 2, page: 3 }, 'a page that does not exist moves nothing');
-    for (const m of nameMessages('X')) await send(m, 1);
+    for (const m of nameMessages('X')) await send(m, 5);
     assert.equal(unit.display, 'program');
     assert.equal(unit.editBuffer()[43], 400 & 0xff, 'the edit stays');
     unit.turn('reverb', 'Decay', 5);
@@ -379,9 +396,10 @@ describe('virtual unit faults', () => {
     const { clock, unit, got, access } = await rig();
     unit.setFaults({ slowMs: 6000 });
     access.output.send([...REQUEST]);
-    await clock.advance(5999);
+    // The request takes 2.56 ms to arrive, the answer leaves 6000 ms later and takes 49.6 ms.
+    await clock.advance(6050);
     assert.equal(got.length, 0);
-    await clock.advance(1);
+    await clock.advance(3);
     assert.equal(got.length, 1);
     const [heard, answered] = unit.transcript;
     assert.deepEqual([heard.direction, answered.direction, answered.time - heard.time], ['in', 'out', 6000]);

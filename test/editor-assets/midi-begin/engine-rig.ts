@@ -6,6 +6,7 @@ import { OstrelMidi, type OstrelMidiOptions } from '../../../app/editor-assets/m
 import { VIRTUAL_UNIT_IDENTITY, VirtualQuadraverb } from '../../../app/editor-assets/device/virtual-unit.js';
 import type { VirtualMidiAccess } from '../../../app/editor-assets/device/virtual-midi-ports.js';
 import { DrivenClock } from './driven-clock.js';
+import { SendPacer } from '../../../app/editor-assets/device/send-pacing.js';
 
 export const IN = VIRTUAL_UNIT_IDENTITY.inputId;
 export const OUT = VIRTUAL_UNIT_IDENTITY.outputId;
@@ -60,7 +61,8 @@ export function rig(options: OstrelMidiOptions = {}) {
   const clock = new DrivenClock();
   const unit = new VirtualQuadraverb({ schedule: clock.schedule, now: () => clock.now() });
   const storage = new MemoryStore();
-  const engine = new OstrelMidi({ navigator: unit, storage, timers: clock, clock, ...options });
+  const pacer = new SendPacer({ now: () => clock.now(), store: null });
+  const engine = new OstrelMidi({ navigator: unit, storage, timers: clock, clock, pacer, ...options });
   return {
     clock,
     unit,
@@ -70,6 +72,10 @@ export function rig(options: OstrelMidiOptions = {}) {
     async open(ports: { inputId?: string | null; outputId?: string | null } = { inputId: IN, outputId: OUT }) {
       await clock.run(engine.connect());
       await clock.run(engine.select(ports));
+    },
+    /** Lets every message on its way cross the cable (they travel at the wire rate). */
+    async land(): Promise<void> {
+      while (unit.inFlight > 0) await clock.advance(1);
     },
     /** What the unit heard, as messages. */
     heard(): number[][] {

@@ -262,7 +262,7 @@ describe('receive', () => {
       r.unit.setEditBuffer(program());
       await r.open();
       assert.equal(act(r), true);
-      await r.clock.advance(1);
+      await r.land();
       assert.equal(received.length, 1);
       assert.deepEqual([...received[0]], [...r.unit.transcript[r.unit.transcript.length - 1].data]);
       assert.equal(r.engine.status, resync ? 'RESYNC_REQUIRED' : 'PORTS_SELECTED');

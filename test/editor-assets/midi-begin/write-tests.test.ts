@@ -186,7 +186,7 @@ describe('diagnose without the write probe', () => {
     const r = rig();
     await r.open({ outputId: OUT });
     const report = await r.clock.run(r.engine.diagnose());
-    await r.clock.advance(1);
+    await r.land();
     assert.equal(report.status, 'OUTPUT_ONLY_UNVERIFIED');
     assert.deepEqual(r.heard(), [[...REQUEST]]);
   });
@@ -373,6 +373,7 @@ describe('sendStartPatch', () => {
     const report = await r.clock.run(r.engine.sendStartPatch(program(), { replaceEditBuffer: true }));
     await r.clock.advance(1);
     assert.equal(report.status, 'START_SENT_UNVERIFIED');
+    await r.land();
     assert.deepEqual(r.heard(), [dumpMessage(program())]);
   });
 

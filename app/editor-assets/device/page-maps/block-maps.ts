@@ -68,9 +68,14 @@ export function multitapPages(ctx: PageContext): PageMap | undefined {
     delayHead(ctx.config).length);
 }
 
+const CHORUS_PAGES = ['LFO Waveform', 'LFO Speed', 'LFO Depth', 'Pitch FdBk'];
+const FLANGE_PAGES = ['LFO Speed', 'LFO Depth', 'Pitch FdBk', 'Trigger Flange'];
+// The mono and stereo variants of the chorus and of the flange share their pages.
 const PITCH_BY_TYPE: Readonly<Record<string, readonly string[]>> = {
-  'Chorus': ['LFO Waveform', 'LFO Speed', 'LFO Depth', 'Pitch FdBk'],
-  'M Flange': ['LFO Speed', 'LFO Depth', 'Pitch FdBk', 'Trigger Flange'],
+  'Mono Chorus': CHORUS_PAGES,
+  'Chorus': CHORUS_PAGES,
+  'M Flange': FLANGE_PAGES,
+  'Stereo Flange': FLANGE_PAGES,
   'Detune': ['Detune'],
   'Phaser': ['LFO Speed', 'LFO Depth'],
 };

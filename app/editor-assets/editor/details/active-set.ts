@@ -21,8 +21,10 @@ const LFO = ['LFO Waveform', 'LFO Speed', 'LFO Depth'];
 
 /** Pitch type → the controls it adds to "Pitch Type" and "Pitch Input". */
 const PITCH_BY_TYPE: Readonly<Record<string, readonly string[]>> = {
+  'Mono Chorus': LFO,
   Chorus: LFO,
   'M Flange': [...LFO, 'Pitch FdBk', 'Trigger Flange'],
+  'Stereo Flange': [...LFO, 'Pitch FdBk', 'Trigger Flange'],
   Phaser: [...LFO, 'Pitch FdBk'],
   Detune: ['Detune'],
 };

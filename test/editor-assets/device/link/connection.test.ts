@@ -50,7 +50,8 @@ group('the direct path (no engine handed over)', () => {
     r.unit.setEditBuffer(image);
     r.link.loadPatchButton(false);
     assert.deepEqual((await r.take()).map(describe), ['f0 00 00 0e 02 03 64 f7']);
-    await r.clock.advance(10);
+    // The answer leaves after the unit's 5 ms and takes 50 ms on the wire.
+    await r.clock.advance(60);
     assert.equal(r.state.config, 3);
     assert.equal(r.log.header.at(-1)?.[0], 'EB');
   });

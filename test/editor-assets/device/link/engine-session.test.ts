@@ -36,6 +36,7 @@ async function engineRig() {
     timers: drivenTimers(r.clock),
     clock: { now: r.clock.now },
     quietMs: 10,
+    pacer: r.link.pacer,
     onUpdate: (report) => void observed.push(report.status),
   });
   r.link.setSession(engine);
@@ -82,7 +83,8 @@ group('with the diagnostics engine handed over', () => {
     r.link.config(2);
     assert.equal(r.link.sendCurrentPatchToDevice(), false, 'a patch send that nothing left of is no send');
     assert.ok(!r.texts.slice(-3).some((t) => t.startsWith('▶') || t.startsWith('sen')), r.texts.slice(-3).join(' | '));
-    await r.clock.advance(100);
+    // Two reads: each a 10 ms pause, the request, and a 155-byte answer at the wire rate.
+    await r.clock.advance(200);
     await diagnosis;
     r.frames.frame();
     const heard = (await r.take()).map(describe);
@@ -151,7 +153,7 @@ group('with the diagnostics engine handed over', () => {
     await r.clock.advance(10);
     await selecting;
     r.unit.sendDump(100);
-    await r.clock.advance(1);
+    await r.land();
     assert.equal(r.log.header.at(-1)?.[0], 'EB');
     assert.equal(r.engine.status, 'RESYNC_REQUIRED');
     assert.equal(r.texts.at(-1), TEXT.RESYNC_REQUIRED);
@@ -163,12 +165,12 @@ group('with the diagnostics engine handed over', () => {
     assert.equal(r.link.connected, true);
     const engine = new OstrelMidi({
       navigator: createMidiProvider({ platform: null, unit: r.unit }) as unknown as MidiAccessProvider,
-      storage: null, timers: drivenTimers(r.clock), clock: { now: r.clock.now },
+      storage: null, timers: drivenTimers(r.clock), clock: { now: r.clock.now }, pacer: r.link.pacer,
     });
     r.link.setSession(engine);
     assert.equal(r.link.connected, false, 'the light follows the engine, which has no ports yet');
     r.unit.sendDump(100);
-    await r.clock.advance(1);
+    await r.land();
     assert.deepEqual(r.log.header, []);
   });
 });

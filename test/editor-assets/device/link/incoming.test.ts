@@ -32,7 +32,7 @@ group('parameter changes from the unit', () => {
     r.state.selects['delay::Delay Type'] = 'Multitap';
     await r.take();
     assert.equal(r.unit.turn('multitap', 'Tap Volume', 40, { tap: 5 }), true);
-    await r.clock.advance(1);
+    await r.land();
     assert.equal(r.state.tap, 5);
     assert.equal(r.state.taps[5]['Tap Volume'], 40);
   });
@@ -75,12 +75,12 @@ group('program dumps from the unit', () => {
     for (let i = 106 + 11; i < 120; i++) image[i] = 32;
     r.unit.setProgram(12, image);
     r.unit.sendDump(12);
-    await r.clock.advance(1);
+    await r.land();
     assert.deepEqual(r.log.header.at(-1), ['12', 'ROTARY ROOM']);
     assert.equal(r.state.config, 1);
     assert.equal(r.view.texts.at(-1), '◀ loaded from device (128b)');
     r.unit.sendDump(100);
-    await r.clock.advance(1);
+    await r.land();
     assert.equal(r.log.header.at(-1)?.[0], 'EB');
     r.frames.frame();
     await r.clock.advance(3000);

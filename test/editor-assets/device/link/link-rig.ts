@@ -18,6 +18,7 @@ import { seed } from '../../../../app/editor-assets/editor/state/seed.js';
 import { DETAILS } from '../../../../app/editor-assets/editor/details/details.js';
 import { decVal } from '../../../../app/editor-assets/device/sysex.js';
 import { notConnectedLink } from '../../../../app/editor-assets/device/device-link-ops.js';
+import { SendPacer } from '../../../../app/editor-assets/device/send-pacing.js';
 
 /** Timers on the manual clock, cancellable. */
 export function drivenTimers(clock: ManualClock): LinkTimers {
@@ -111,6 +112,7 @@ export async function linkRig(options: RigOptions = {}) {
     gate,
     library: library ? () => library : undefined,
     autoConnect: false,
+    pacer: new SendPacer({ now: clock.now, store: null }),
     log: (error) => {
       throw error;
     },
@@ -118,10 +120,12 @@ export async function linkRig(options: RigOptions = {}) {
   });
   ctx.link = link;
 
-  /** Everything the unit heard since the last `take`, oldest first. */
+  /** Everything the unit heard since the last `take`, oldest first, once what is on its way has landed. */
   let seen = 0;
+  // Messages cross the cable at the wire rate: the unit has heard a message once it has landed.
   const take = async (): Promise<number[][]> => {
     await clock.advance(0);
+    while (unit.inFlight > 0) await clock.advance(1);
     const heard = unit.transcript.filter((e) => e.direction === 'in').map((e) => [...e.data]);
     const fresh = heard.slice(seen);
     seen = heard.length;
@@ -134,7 +138,12 @@ export async function linkRig(options: RigOptions = {}) {
     await done;
     await take();
   }
-  return { clock, unit, frames, view, state, ctx, editor, link, log, store, header, take };
+  /** Lets every message on its way, either direction, cross the cable. */
+  const land = async (): Promise<void> => {
+    await clock.advance(0);
+    while (unit.inFlight > 0) await clock.advance(1);
+  };
+  return { clock, unit, frames, view, state, ctx, editor, link, log, store, header, take, land };
 }
 
 /** The function and page of a 12-byte parameter change, with its value decoded; null for other messages. */

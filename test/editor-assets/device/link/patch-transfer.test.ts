@@ -1,7 +1,7 @@
 import { describe as group, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { linkRig, describe, addressOf } from './link-rig.js';
-import { encodeAlesis7Bit } from '../../../../app/editor-assets/device/sysex.js';
+import { decodeAlesis7Bit, encodeAlesis7Bit } from '../../../../app/editor-assets/device/sysex.js';
 import { NOT_A_PATCH } from '../../../../app/editor-assets/device/patch-transfer.js';
 import { SYSEX_FILE_ERRORS } from '../../../../app/editor-assets/device/sysex-file.js';
 import { patchNameFromBytes } from '../../../../app/editor-assets/device/program-image.js';
@@ -62,7 +62,8 @@ group('sending the current patch', () => {
     want[57] = 33;
     want[39] = 3;
     'NEW NAME      '.split('').forEach((c, i) => (want[106 + i] = c.charCodeAt(0)));
-    const dumped = s.unit.editBuffer();
+    // The dump carries every edit the image places; the tap went as messages after it.
+    const dumped = decodeAlesis7Bit(sent[0].slice(7, -1));
     assert.deepEqual(dumped.map((b, i) => (b === want[i] ? null : i)).filter((i) => i !== null), []);
     assert.equal(s.view.texts.at(-1), 'sent full program');
   });

@@ -58,15 +58,25 @@ async function loaded(image: readonly number[], keepImage = true) {
   rig = r;
   r.unit.setEditBuffer(image);
   r.link.loadPatchButton(false);
-  await r.clock.advance(50);
+  await settle(r);
   assert.equal(r.state.currentPatchKey, 'hardware:edit');
   return r;
+}
+
+/** Lets every message and answer on its way cross the cable, at the wire rate. */
+async function settle(r: Awaited<ReturnType<typeof linkRig>>): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await r.land();
+    await r.clock.advance(20);
+  }
+  await r.land();
 }
 
 async function sendBack(r: Awaited<ReturnType<typeof linkRig>>): Promise<void> {
   r.link.sendPatchButton();
   r.frames.frame();
-  await r.clock.advance(50);
+  await settle(r);
+  assert.deepEqual(r.unit.faultLog, [], 'the unit refused or lost nothing');
 }
 
 const differing = (a: readonly number[], b: readonly number[]): number[] => a.flatMap((v, i) => (v === b[i] ? [] : [i]));

@@ -15,8 +15,9 @@ group('display return', () => {
       r.link.knob('reverb', 'Decay', at / 100);
       r.frames.frame();
     }
+    const last = r.clock.now();
     await r.take();
-    await r.clock.advance(1499);
+    await r.clock.advance(last + 1499 - r.clock.now());
     assert.deepEqual(await r.take(), [], 'nothing before 1500 ms after the last edit');
     await r.clock.advance(1);
     const back = names(await r.take());
