@@ -56,6 +56,8 @@ export interface LaunchOptions {
   browserPath?: string;
   /** The profile folder that holds the editor's persistent store. Default: per-user folder. */
   profileDir?: string;
+  /** Where files the editor saves (the diagnostic report) land. Default: the user's downloads folder. */
+  downloadsDir?: string;
 }
 
 /** Internal seams for tests of the start sequence. */

@@ -93,7 +93,7 @@ const tempo = createTempoDisplay(document, state.bpm, {
 host('tempo-host').append(tempo.el);
 
 // 7. Device link: takes over from the not-connected stand-in and starts its auto-connect timer.
-mountDeviceLink(ctx, patchDisplay.el);
+const link = mountDeviceLink(ctx, patchDisplay.el);
 
 // The areas table: every rebuild goes through here, so a tile press or a type change
 // rebuilds exactly the areas the editor shows.
@@ -126,10 +126,17 @@ areas.drawCurve(false);
 // 9. Generate dialog, opened by the header's "Generate Patch".
 const generateDialog = mountGenerateDialog(ctx, patchDisplay, () => patchDisplay.tools.querySelector<HTMLElement>('.patch-generate'));
 
-// 10. MIDI set-up module goes here, last.
+// 10. MIDI set-up module, last: mounts its dialog, creates the one diagnostics engine and hands
+// it to the link. Loaded on its own, so that should it fail the link keeps its direct path.
+const setup = import('./begin-wiring.js')
+  .then((wiring) => wiring.mountSetup({ ctx, link, library: libraryPage.library, header: patchDisplay.el }))
+  .catch((error: unknown) => {
+    console.warn('MIDI set-up could not be loaded:', error);
+    return null;
+  });
 
 /**
  * The page-level objects, for the modules added at the places above and for tests and
  * benchmarks that drive the editor in the real browser (they import this module).
  */
-export const editorPage = { ctx, curve, picker, factory, library: libraryPage.library, libraryPage, header: patchDisplay, textModal, choiceModal };
+export const editorPage = { ctx, curve, picker, factory, library: libraryPage.library, libraryPage, header: patchDisplay, textModal, choiceModal, link, setup };

@@ -10,6 +10,7 @@ import { ChromiumWindow, type WindowHost } from './chromium-window.js';
 import { findBrowser } from './find-browser.js';
 import { buildMenuModel, type MenuModel } from './menu-model.js';
 import { defaultProfileDir } from './profile.js';
+import { defaultDownloadsDir, saveDownload, type DownloadLike } from './downloads.js';
 import type {
   AboutPanelInfo,
   MenuRole,
@@ -27,6 +28,8 @@ export interface ChromiumPlatformOptions {
   browserPath?: string;
   /** The profile folder; default: the platform's per-user application folder. */
   profileDir?: string;
+  /** Where downloads of the window are saved; default: the user's downloads folder. */
+  downloadsDir?: string;
 }
 
 // Every permission the browser knows; each origin gets exactly those the rule grants.
@@ -135,6 +138,11 @@ export class ChromiumPlatform implements WindowHost {
   }
 
   // WindowHost
+
+  /** Saves a download of a window into the downloads folder; gives where it landed. */
+  saveDownload(download: DownloadLike): Promise<string> {
+    return saveDownload(download, this.options.downloadsDir ?? defaultDownloadsDir());
+  }
 
   handlerFor(canonicalURL: string): SchemeHandler | undefined {
     const scheme = canonicalURL.slice(0, Math.max(0, canonicalURL.indexOf(':'))).toLowerCase();

@@ -3,7 +3,7 @@
  * shell world (menu, About panel, error box, accelerators) and the window-level behaviour
  * the browser does not have by itself (minimum size, hidden until first paint).
  */
-import type { CDPSession, Page, Request, Route } from 'playwright-core';
+import type { CDPSession, Dialog, Download, Page, Request, Route } from 'playwright-core';
 import { toBrowser, toCanonical } from './address.js';
 import { installShellWorld, type ShellWorldConfig, type WorldMessage } from './shell-world.js';
 import type { AppWindow, SchemeHandler, WindowOptions } from './types.js';
@@ -18,6 +18,8 @@ export interface WindowHost {
   readonly schemes: readonly string[];
   readonly headless: boolean;
   handlerFor(canonicalURL: string): SchemeHandler | undefined;
+  /** Saves a download of the window's documents where the user finds it. */
+  saveDownload(download: Download): Promise<string>;
   allowsRequest(canonicalURL: string): boolean;
   /** Sets the permissions of a document's origin before the document loads. */
   ensurePermissions(browserOrigin: string, canonicalURL: string, cdp: CDPSession): Promise<void>;
@@ -44,7 +46,11 @@ export class ChromiumWindow implements AppWindow {
   private windowId: number | null = null;
   private zoomIndex = ZOOM_LEVELS.indexOf(1);
   private readonly pending = new Map<Request, AbortController>();
-  private readonly dialogWaiters = new Map<string, Array<() => void>>();
+  private readonly dialogWaiters = new Map<string, Array<(choice: number | undefined) => void>>();
+  /** When the user's reload key last asked for a reload (ms since 1970), so a page that asks first is asked about a reload. */
+  private reloadAskedAt = 0;
+  /** Set once the user chose to leave: the page's next question is answered without asking again. */
+  private leaving = false;
 
   constructor(
     readonly page: Page,
@@ -65,6 +71,8 @@ export class ChromiumWindow implements AppWindow {
       this.host.onWindowClosed(this);
     });
     page.on('popup', (popup) => void popup.close({ runBeforeUnload: false }).catch(() => undefined));
+    page.on('download', (download) => void this.host.saveDownload(download).catch(() => undefined));
+    page.on('dialog', (dialog) => void this.onPageDialog(dialog).catch(() => undefined));
     // A request the page abandons (an aborted fetch, a frame that goes away) is reported as
     // "requestfailed" even while its route is still waiting for our answer: the handler's
     // signal is aborted then, so work done for it (a provider request) ends too.
@@ -135,15 +143,53 @@ export class ChromiumWindow implements AppWindow {
     await this.cdp.send('Runtime.evaluate', { expression, contextId: this.worldContext }).catch(() => undefined);
   }
 
-  /** Shows a dialog of the shell world and resolves when the user dismisses it. */
-  async showDialog(name: 'about' | 'error', expression: string, wait: boolean): Promise<void> {
-    const dismissed = new Promise<void>((resolve) => {
+  /** Shows a dialog of the shell world; with `wait`, resolves with the chosen button's index once the user closes it. */
+  async showDialog(name: 'about' | 'error' | 'leave', expression: string, wait: boolean): Promise<number | undefined> {
+    const dismissed = new Promise<number | undefined>((resolve) => {
       const list = this.dialogWaiters.get(name) ?? [];
       list.push(resolve);
       this.dialogWaiters.set(name, list);
     });
     await this.inWorld(expression);
-    if (wait) await Promise.race([dismissed, this.closed]);
+    if (!wait) return undefined;
+    return Promise.race([dismissed, this.closed.then(() => undefined)]);
+  }
+
+  /** Reloads the window as the user's reload key asked; a page that asks first is asked by `onPageDialog`. */
+  private reload(): void {
+    this.reloadAskedAt = Date.now();
+    void this.cdp.send('Page.reload').catch(() => undefined);
+  }
+
+  /**
+   * A document's own dialog. The driver would answer a leave-page question by itself, so the
+   * user would never see it: the layer keeps the page, asks in its own dialog and, when the
+   * user chooses to leave, does what was asked (a reload at the user's key, else closing the
+   * window). Other dialogs of the documents are dismissed.
+   */
+  private async onPageDialog(dialog: Dialog): Promise<void> {
+    if (dialog.type() !== 'beforeunload') {
+      await dialog.dismiss();
+      return;
+    }
+    if (this.leaving) {
+      this.leaving = false;
+      await dialog.accept();
+      return;
+    }
+    const action = Date.now() - this.reloadAskedAt < RELOAD_WINDOW_MS ? 'reload' : 'close';
+    this.reloadAskedAt = 0;
+    await dialog.dismiss();
+    const choice = await this.showDialog('leave', `__ostrelShell.leave(${[LEAVE.title, LEAVE.message, LEAVE.stay, LEAVE.leave].map((t) => JSON.stringify(t)).join(', ')})`, true);
+    if (choice !== 1) return;
+    if (action === 'close') {
+      await this.page.close({ runBeforeUnload: false });
+      return;
+    }
+    this.leaving = true;
+    // Should the page not ask again, the answer must not wait for a later, unrelated question.
+    setTimeout(() => (this.leaving = false), RELOAD_WINDOW_MS).unref();
+    await this.cdp.send('Page.reload');
   }
 
   async setZoom(step: 'reset' | 'in' | 'out'): Promise<void> {
@@ -191,10 +237,11 @@ export class ChromiumWindow implements AppWindow {
     else if (message.type === 'painted') void this.onPainted(message.screen);
     else if (message.type === 'resize') void this.enforceMinimum(message.width, message.height);
     else if (message.type === 'focus-menubar') void this.inWorld('__ostrelShell.focusBar()');
+    else if (message.type === 'reload') void this.reload();
     else if (message.type === 'dialog-closed') {
       const list = this.dialogWaiters.get(message.dialog) ?? [];
       this.dialogWaiters.delete(message.dialog);
-      list.forEach((resolve) => resolve());
+      list.forEach((resolve) => resolve(message.choice));
     }
   }
 
@@ -287,5 +334,16 @@ function frameOf(request: Request) {
     return null;
   }
 }
+
+/** How long after the user's reload key a page's leave-page question counts as asked by that reload, in ms. */
+const RELOAD_WINDOW_MS = 3000;
+
+/** The layer's own leave-page question. */
+export const LEAVE = Object.freeze({
+  title: 'Leave Ostrel?',
+  message: 'A MIDI test is running or an interrupted test waits to be restored. If you leave now, your Quadraverb may keep a changed patch until you restore it.',
+  stay: 'Stay',
+  leave: 'Leave',
+});
 
 const ZOOM_LEVELS = [0.25, 0.33, 0.5, 0.67, 0.75, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.75, 2, 2.5, 3, 4, 5];

@@ -43,7 +43,8 @@ export type WorldMessage =
   | { type: 'command'; id: string }
   | { type: 'painted'; screen: { left: number; top: number; width: number; height: number } }
   | { type: 'resize'; width: number; height: number }
-  | { type: 'dialog-closed'; dialog: string }
+  | { type: 'dialog-closed'; dialog: string; choice?: number }
+  | { type: 'reload' }
   | { type: 'focus-menubar' };
 
 export function installShellWorld(config: ShellWorldConfig): void {
@@ -61,6 +62,9 @@ export function installShellWorld(config: ShellWorldConfig): void {
     return sameKey && e.ctrlKey === a.ctrl && e.shiftKey === a.shift && e.altKey === a.alt && e.metaKey === a.meta;
   };
 
+  const isReloadKey = (e: KeyboardEvent) =>
+    !e.altKey && (e.key === 'F5' || ((e.ctrlKey || e.metaKey) && (e.key === 'r' || e.key === 'R')));
+
   const isMenuKey = (e: KeyboardEvent) => e.key === 'F10' && !e.ctrlKey && !e.altKey && !e.metaKey && !e.shiftKey;
 
   window.addEventListener(
@@ -71,6 +75,13 @@ export function installShellWorld(config: ShellWorldConfig): void {
         // The menu bar lives in the top document; only the host can move the focus there.
         e.preventDefault();
         send({ type: 'focus-menubar' });
+        return;
+      }
+      if (isReloadKey(e)) {
+        // The host reloads, so that a page that asks before it goes is asked in our own dialog.
+        e.preventDefault();
+        e.stopImmediatePropagation();
+        send({ type: 'reload' });
         return;
       }
       const hit = config.accelerators.find((a) => matches(e, a));
@@ -117,6 +128,7 @@ export function installShellWorld(config: ShellWorldConfig): void {
     .box button { margin-top: 14px; min-width: 84px; padding: 6px 14px; border-radius: 4px; border: 1px solid #0b3a7a;
       background: linear-gradient(#2a6fd6, #185bb8); color: #fff; font: inherit; cursor: pointer; }
     .box button:focus-visible { outline: 2px solid #8fb8ff; outline-offset: 2px; }
+    .box .buttons { display: flex; justify-content: center; gap: 10px; }
   `;
 
   const el = (tag: string, cls?: string, text?: string) => {
@@ -284,7 +296,8 @@ export function installShellWorld(config: ShellWorldConfig): void {
     true,
   );
 
-  const dialog = (name: string, lines: Array<{ tag: string; text: string }>, button: string) => {
+  // `buttons` in order; the first is also what Escape chooses. The host is told which was chosen.
+  const dialog = (name: string, lines: Array<{ tag: string; text: string }>, buttons: string[]) => {
     buildBar();
     if (!shadow) return;
     shadow.querySelector(`.veil[data-dialog="${name}"]`)?.remove();
@@ -292,34 +305,41 @@ export function installShellWorld(config: ShellWorldConfig): void {
     const veil = el('div', 'veil');
     veil.dataset.dialog = name;
     const box = el('div', 'box');
-    box.setAttribute('role', name === 'error' ? 'alertdialog' : 'dialog');
+    box.setAttribute('role', name === 'about' ? 'dialog' : 'alertdialog');
     box.setAttribute('aria-modal', 'true');
     for (const line of lines) box.append(el(line.tag, '', line.text));
     box.setAttribute('aria-label', lines[0]?.text ?? name);
-    const ok = el('button', '', button) as HTMLButtonElement;
-    ok.type = 'button';
-    const done = () => {
+    const done = (choice: number) => {
       veil.remove();
       if (previous instanceof HTMLElement) previous.focus();
-      send({ type: 'dialog-closed', dialog: name });
+      send({ type: 'dialog-closed', dialog: name, choice });
     };
-    ok.addEventListener('click', (e) => {
-      if (e.isTrusted) done();
+    const keys = buttons.map((label, choice) => {
+      const b = el('button', '', label) as HTMLButtonElement;
+      b.type = 'button';
+      b.addEventListener('click', (e) => {
+        if (e.isTrusted) done(choice);
+      });
+      return b;
     });
     box.addEventListener('keydown', (e) => {
       if (!e.isTrusted) return;
       if (e.key === 'Escape') {
         e.preventDefault();
-        done();
+        done(0);
       } else if (e.key === 'Tab') {
+        // Focus stays among the dialog's own buttons.
         e.preventDefault();
-        ok.focus();
+        const at = keys.indexOf(shadow?.activeElement as HTMLButtonElement);
+        keys[(at + (e.shiftKey ? keys.length - 1 : 1) + keys.length) % keys.length]?.focus();
       }
     });
-    box.append(ok);
+    const row = el('div', 'buttons');
+    row.append(...keys);
+    box.append(row);
     veil.append(box);
     shadow.append(veil);
-    ok.focus();
+    keys[0]?.focus();
   };
 
   api.about = ((name: string, version: string, credits: string) =>
@@ -327,12 +347,17 @@ export function installShellWorld(config: ShellWorldConfig): void {
       { tag: 'h2', text: name },
       { tag: 'p', text: `Version ${version}` },
       { tag: 'p', text: credits },
-    ], 'OK')) as never;
+    ], ['OK'])) as never;
   api.error = ((title: string, message: string) =>
     dialog('error', [
       { tag: 'h2', text: title },
       { tag: 'p', text: message },
-    ], 'Quit')) as never;
+    ], ['Quit'])) as never;
+  api.leave = ((title: string, message: string, stay: string, leave: string) =>
+    dialog('leave', [
+      { tag: 'h2', text: title },
+      { tag: 'p', text: message },
+    ], [stay, leave])) as never;
   api.focusBar = focusBar as never;
   api.zoom = ((factor: number) => {
     if (document.body) document.body.style.zoom = factor === 1 ? '' : String(factor);

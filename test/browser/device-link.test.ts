@@ -146,7 +146,7 @@ group('device link in the real editor, against the virtual unit', () => {
     const before = await shown();
     await editor.evaluate(async (moduleName) => {
       const wiring = await import(moduleName);
-      const input = wiring.pageLink().input as { deliver(data: number[]): void };
+      const input = wiring.pageLink().engine.input as { deliver(data: number[]): void };
       let seed = 7;
       const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) % 128;
       for (let n = 0; n < 50; n++) input.deliver([0xf0, ...Array.from({ length: 1 + (n % 40) }, next), 0xf7]);

@@ -11,6 +11,8 @@ import { decVal } from '../../app/editor-assets/device/sysex.js';
 export const ACCESS_MODULE: string = './device/midi-access.js';
 export const WIRING_MODULE: string = './link-wiring.js';
 export const LIBRARY_MODULE: string = './device/library-port.js';
+/** The virtual unit's input port, as the port lists name it. */
+export const VIRTUAL_INPUT = 'ostrel-virtual-quadraverb-in';
 
 /** Waits for two display frames of the editor document, so a queued knob flush has run. */
 export function frames(editor: Frame): Promise<void> {
@@ -47,8 +49,8 @@ export function settled(editor: Frame, probe: 'header' | 'transcript', ms: numbe
 
 /**
  * Starts Ostrel, stores "Don’t show again", reloads the editor, waits for the start patch,
- * connects (clicking "Connect MIDI" unless the auto-connect came first) and waits until the
- * send that follows a connection and its display return have left.
+ * connects (clicking "Connect MIDI" unless the auto-connect came first), selects the
+ * virtual unit's input and waits until the traffic has come to rest.
  */
 export async function connectedOstrel(): Promise<RunningOstrel & { errors: string[] }> {
   const ostrel = await startOstrel();
@@ -64,10 +66,14 @@ export async function connectedOstrel(): Promise<RunningOstrel & { errors: strin
 async function connect(ostrel: RunningOstrel): Promise<RunningOstrel & { errors: string[] }> {
   const errors: string[] = [];
   const { editor } = ostrel;
+  // Waiting for the new document itself: the old one is loaded too, and asking it
+  // anything while it goes fails.
+  const navigated = ostrel.page.waitForEvent('framenavigated', { predicate: (f) => f === editor });
   await editor.evaluate(() => {
     localStorage.setItem('ostrel.begin.dontShow.v1', '1');
     location.reload();
   }).catch(() => {});
+  await navigated;
   await editor.waitForLoadState('load');
   await editor.waitForFunction(() => document.querySelector('.midi-bar') !== null);
   ostrel.page.on('pageerror', (e) => errors.push(e.message));
@@ -78,6 +84,13 @@ async function connect(ostrel: RunningOstrel): Promise<RunningOstrel & { errors:
     if (!document.querySelector('.midi-light.is-on')) document.querySelector<HTMLButtonElement>('.midi-bar button.midi-connect')?.click();
   });
   await editor.locator('.midi-light.is-on').waitFor({ state: 'attached' });
+  // The first connect opens the output only ("No input (send only)"); the unit's answers
+  // and front-panel edits need its input too.
+  await editor.locator('select[aria-label="In"]').selectOption(VIRTUAL_INPUT);
+  await editor.waitForFunction(
+    (id) => (window as unknown as { OstrelBegin?: { midi: { input: { id: string } | null } } }).OstrelBegin?.midi.input?.id === id,
+    VIRTUAL_INPUT,
+  );
   await settled(editor, 'transcript', 2000);
   return { ...ostrel, errors };
 }
@@ -149,7 +162,14 @@ export function recordStatus(editor: Frame): Promise<void> {
     w.statusLog = [];
     const line = document.querySelector('#midi-status');
     if (!line) throw new Error('no status line');
-    new MutationObserver(() => w.statusLog.push(line.textContent ?? '')).observe(line, { childList: true, characterData: true, subtree: true });
+    // Every text in order, also those replaced within the same task (a link notice followed
+    // at once by the engine's report detail): each replacement adds its own text node.
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === 'characterData') w.statusLog.push(line.textContent ?? '');
+        for (const node of record.addedNodes) w.statusLog.push(node.textContent ?? '');
+      }
+    }).observe(line, { childList: true, characterData: true, subtree: true });
   });
 }
 

@@ -14,12 +14,15 @@ export interface RunningOstrel {
   /** The editor document's frame. */
   editor: Frame;
   profileDir: string;
+  downloadsDir: string;
   close(): Promise<void>;
 }
 
 export interface StartOptions {
   /** Reuse a profile folder (to test persistence across restarts); it is then kept on close. */
   profileDir?: string;
+  /** Where the window's downloads land; default a folder inside the profile folder. */
+  downloadsDir?: string;
 }
 
 const EDITOR_DOCUMENT = /\/editor-assets\/ostrel\.html(\?|$)/;
@@ -27,7 +30,8 @@ const EDITOR_DOCUMENT = /\/editor-assets\/ostrel\.html(\?|$)/;
 export async function startOstrel(options: StartOptions = {}): Promise<RunningOstrel> {
   const ownProfile = !options.profileDir;
   const profileDir = options.profileDir ?? (await mkdtemp(join(tmpdir(), 'ostrel-test-')));
-  const app = await launch({ headless: true, profileDir });
+  const downloadsDir = options.downloadsDir ?? join(profileDir, 'downloads');
+  const app = await launch({ headless: true, profileDir, downloadsDir });
   const editor =
     app.page.frames().find((f) => EDITOR_DOCUMENT.test(f.url())) ??
     (await app.page.waitForEvent('framenavigated', { predicate: (f) => EDITOR_DOCUMENT.test(f.url()) }));
@@ -37,6 +41,7 @@ export async function startOstrel(options: StartOptions = {}): Promise<RunningOs
     page: app.page,
     editor,
     profileDir,
+    downloadsDir,
     close: async () => {
       await app.close();
       if (ownProfile) await rm(profileDir, { recursive: true, force: true });

@@ -170,8 +170,14 @@ describe('desktop shell in a real browser', () => {
       input.id = 'focus-probe';
       document.body.append(input);
     });
+    // Without OstrelBegin (as while the editor still loads): nothing happens and nothing breaks.
+    await editor.waitForFunction(() => 'OstrelBegin' in window);
+    await editor.evaluate(() => {
+      const w = window as unknown as { OstrelBegin?: unknown; realBegin?: unknown };
+      w.realBegin = w.OstrelBegin;
+      delete w.OstrelBegin;
+    });
     await editor.focus('#focus-probe');
-    // No OstrelBegin yet: nothing happens and nothing breaks.
     await page.keyboard.press('Control+Shift+M');
     await page.waitForTimeout(200);
     await editor.evaluate(() => {
@@ -188,6 +194,10 @@ describe('desktop shell in a real browser', () => {
     );
     await page.waitForTimeout(200);
     assert.equal(await editor.evaluate(() => (window as unknown as { opened: number }).opened), 1);
+    await editor.evaluate(() => {
+      const w = window as unknown as { OstrelBegin?: unknown; realBegin?: unknown };
+      w.OstrelBegin = w.realBegin;
+    });
   });
 
   it('draws the application menu in order, reachable by keyboard, with the About panel', async () => {

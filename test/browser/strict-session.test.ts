@@ -77,8 +77,12 @@ describe('a session against the strict virtual unit at its defaults', () => {
   });
 
   it('start and connect: the patch sent after connecting arrives whole', async () => {
+    // Connecting through the set-up's engine sends nothing; the user starts with the
+    // editor's sound by sending it.
+    assert.equal((await faults(ostrel.editor)).heard, 0, 'connecting sent nothing');
+    await ostrel.editor.getByRole('button', { name: 'Send patch' }).click();
     const got = await faults(ostrel.editor);
-    assert.ok(got.heard > 0, 'the connection sent the current patch');
+    assert.ok(got.heard > 0, 'the current patch was sent');
     assert.deepEqual([got.faults, got.lost], [[], 0]);
   });
 

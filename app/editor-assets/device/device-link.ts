@@ -160,7 +160,10 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
     return out.sendMods(this, slots);
   }
   programDump(bytes: ReadonlyArray<number>): boolean {
-    return out.programDump(this, bytes);
+    const sent = out.programDump(this, bytes);
+    // A whole program brings the unit's display back by itself: a pending return is moot.
+    if (sent) this.displayReturn.cancel();
+    return sent;
   }
   selectEffect(block: string): void {
     out.selectEffect(this, block);
