@@ -142,13 +142,15 @@ export async function closeEverything(editor: Frame): Promise<void> {
 }
 
 /**
- * Before each test of the suite: everything closed and the editor at its start values, so a
- * test that fails half-way leaves no dialog, menu or edit to the next.
+ * Before each test of the suite: everything closed and the editor at its start values (then
+ * the suite's own first steps, `then`), so a test that fails half-way leaves no dialog, menu
+ * or edit to the next.
  */
-export function startValuesEachTest(app: () => { editor: Frame }): void {
+export function startValuesEachTest(app: () => { editor: Frame }, then?: (editor: Frame) => Promise<void>): void {
   beforeEach(async () => {
     const { editor } = app();
     await closeEverything(editor);
     await startValues(editor);
+    await then?.(editor);
   });
 }

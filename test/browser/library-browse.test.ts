@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { startOstrel, type RunningOstrel } from './harness.js';
+import { freshPageEachTest, startOstrel, type RunningOstrel } from './harness.js';
 import { EDITOR_MODULE, shownTile } from './editor-helpers.js';
 import { answerText, libraryState, openLibrary, rowIds, startSettled } from './library-support.js';
 
@@ -11,6 +11,7 @@ describe('library browser: folders, search, favourites, stepping and the unsaved
     await startSettled(app.editor);
   });
   after(async () => app?.close());
+  freshPageEachTest(() => app, (a) => startSettled(a.editor));
 
   it('counts search results, highlights no folder, and clears the search before closing on Escape', async () => {
     const { editor } = app;

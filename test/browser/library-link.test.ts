@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe as suite, it } from 'node:test';
-import type { RunningOstrel } from './harness.js';
+import { freshPageEachTest, type RunningOstrel } from './harness.js';
 import { EDITOR_MODULE } from './editor-helpers.js';
-import { ACCESS_MODULE, clearHeard, connectedOstrel, describe, frames, heard } from './device-support.js';
+import { ACCESS_MODULE, clearHeard, connectLoaded, connectedOstrel, describe, frames, heard, untilNameSent } from './device-support.js';
 import { libraryState, savePatch } from './library-support.js';
 
 /** Every message the unit heard since the last clear, with the unit clock's time. */
@@ -32,20 +32,16 @@ suite('switching patches in the library while connected to the virtual unit', ()
     app = await connectedOstrel();
   });
   after(async () => app?.close());
+  freshPageEachTest(() => app, connectLoaded);
 
   it('sends a factory patch as a program change and, 140 ms later, its dump and name', async () => {
     await clearHeard(app.editor);
     const selectedAt = await select(app, 'original:P05');
-    // The dump and the name follow on the page's own timer; wait until both have arrived.
-    let got = await timed(app);
-    for (let tries = 0; tries < 100; tries++) {
-      const at = got.findIndex((m) => m.data.length === 155);
-      if (at >= 0 && got.slice(at + 1).filter((m) => m.data.length === 12 && m.data[6] === 10).length >= 14) break;
-      await pause(50);
-      got = await timed(app);
-    }
+    // The dump and the name follow on the page's own timer; wait until both have arrived,
+    // then give a second send (there must be none) the time the first one took.
+    await untilNameSent(app.editor);
     await pause(100);
-    got = await timed(app);
+    const got = await timed(app);
     assert.deepEqual(got[0]?.data, [0xc0, 5], 'the program change goes first, at once');
     const dumpAt = got.findIndex((m) => m.data.length === 155);
     assert.ok(dumpAt > 0, got.map((m) => describe(m.data)).join(' '));
@@ -63,11 +59,12 @@ suite('switching patches in the library while connected to the virtual unit', ()
   it('sends an own patch as messages, never as a dump', async () => {
     await savePatch(app.editor, 'Own Send');
     assert.equal((await libraryState(app.editor)).key, 'saved:S06');
+    await clearHeard(app.editor);
     await select(app, 'guitar:G03');
-    await pause(400);
+    await untilNameSent(app.editor);
     await clearHeard(app.editor);
     await select(app, 'saved:S06');
-    await pause(400);
+    await untilNameSent(app.editor);
     await frames(app.editor);
     const got = (await heard(app.editor, true)).map(describe);
     assert.ok(!got.includes('dump'), got.join(' '));
@@ -77,6 +74,7 @@ suite('switching patches in the library while connected to the virtual unit', ()
   });
 
   it('sends the new name when the current own patch is renamed from the header', async () => {
+    await savePatch(app.editor, 'Own Send');
     await clearHeard(app.editor);
     await app.editor.locator('.patch-more').click();
     await app.editor.locator('.lcd-patch-menu .pop-menu-item', { hasText: 'Rename patch' }).click();
