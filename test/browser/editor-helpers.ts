@@ -1,5 +1,6 @@
 import { beforeEach } from 'node:test';
 import type { Frame } from '../../app/platform/index.js';
+import { startSettled } from './library-support.js';
 
 /**
  * The editor's page module as the editor document names it. Functions passed to
@@ -54,23 +55,13 @@ export async function centreOf(editor: Frame, selector: string): Promise<{ x: nu
 }
 
 /**
- * Waits until the start-up sequence has settled (the banks arrive after start-up and make
- * their patches current), then puts the editor back to its start values, so each test file
+ * Waits until the start-up sequence has ended (every bank group has landed and made its
+ * start patch current), then puts the editor back to its start values, so each test file
  * begins from one known state whatever the library has loaded meanwhile.
  */
 export async function settleToStart(editor: Frame): Promise<void> {
   await editor.waitForSelector('#chain .tile');
-  let last = '';
-  let stableSince = Date.now();
-  const deadline = Date.now() + 15_000;
-  while (Date.now() < deadline) {
-    const key = JSON.stringify(await editorState(editor).then((s) => [s.currentPatchKey, s.config]));
-    if (key !== last) {
-      last = key;
-      stableSince = Date.now();
-    } else if (Date.now() - stableSince > 800) break;
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  await startSettled(editor);
   await startValues(editor);
 }
 

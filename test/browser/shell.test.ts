@@ -276,7 +276,7 @@ describe('desktop shell in a real browser', () => {
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
     const state = async () => (await cdp.send('Browser.getWindowBounds', { windowId })).bounds.windowState;
     const until = async (want: string) => {
-      for (let i = 0; i < 100 && (await state()) !== want; i++) await page.waitForTimeout(50);
+      for (const end = Date.now() + 15_000; (await state()) !== want && Date.now() < end; ) await page.waitForTimeout(50);
       return state();
     };
     await page.keyboard.press('F11');
