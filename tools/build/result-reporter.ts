@@ -28,10 +28,18 @@ interface EventData {
   details?: { duration_ms?: number; type?: string; error?: { failureType?: string; message?: string; cause?: unknown } };
 }
 
+const brief = (value: unknown): string => {
+  const text = typeof value === 'string' ? JSON.stringify(value) : (JSON.stringify(value) ?? String(value));
+  return text.length > 60 ? `${text.slice(0, 57)}…` : text;
+};
+
+/** The first line of a failure's message, with the values an assertion compared. */
 function firstLine(error: { message?: string; cause?: unknown } | undefined): string {
-  const cause = error?.cause as { message?: string } | string | undefined;
+  const cause = error?.cause as { message?: string; actual?: unknown; expected?: unknown } | string | undefined;
   const text = (typeof cause === 'string' ? cause : cause?.message) ?? error?.message ?? 'failed';
-  return text.split('\n').find((l) => l.trim() !== '')?.trim() ?? 'failed';
+  const line = text.split('\n').find((l) => l.trim() !== '')?.trim() ?? 'failed';
+  if (typeof cause !== 'object' || cause === null || !('actual' in cause)) return line;
+  return `${line} (actual ${brief(cause.actual)}, expected ${brief(cause.expected)})`;
 }
 
 export default async function* resultReporter(source: AsyncIterable<{ type: string; data: EventData }>): AsyncGenerator<string> {
