@@ -85,9 +85,9 @@ describe('text-entry and choice dialogs, and the patch header around them', () =
   });
 
   // The dialog's first frame may come at any point of a user's (or a test's) key press: before
-  // the focus moved to a button, or between the key going down and up. Frames are held so
-  // each order happens for certain.
-  for (const frameComes of ['before the focus move', 'between key down and up'] as const) {
+  // or after the focus moved to a button, or between the key going down and up. Frames are
+  // held so each order happens for certain.
+  for (const frameComes of ['before the focus move', 'after the focus move', 'between key down and up'] as const) {
     it(`chooses the button pressed with Space in the choice dialog, its first frame coming ${frameComes}`, async () => {
       const { editor } = app;
       await holdFrames(editor);
@@ -95,6 +95,7 @@ describe('text-entry and choice dialogs, and the patch header around them', () =
       assert.equal(await editor.locator('.choice-modal .modal-title').textContent(), 'Are you sure?');
       if (frameComes === 'before the focus move') await releaseFrames(editor);
       await editor.locator('.choice-modal [data-choice="discard"]').focus();
+      if (frameComes === 'after the focus move') await releaseFrames(editor);
       await app.page.keyboard.down('Space');
       await releaseFrames(editor);
       await app.page.keyboard.up('Space');
