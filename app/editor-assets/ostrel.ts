@@ -139,4 +139,4 @@ const setup = import('./begin-wiring.js')
  * The page-level objects, for the modules added at the places above and for tests and
  * benchmarks that drive the editor in the real browser (they import this module).
  */
-export const editorPage = { ctx, curve, picker, factory, library: libraryPage.library, libraryPage, header: patchDisplay, textModal, choiceModal, link, setup };
+export const editorPage = { ctx, curve, picker, factory, library: libraryPage.library, libraryPage, header: patchDisplay, textModal, choiceModal, link, setup, generateDialog };

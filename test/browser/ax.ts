@@ -87,12 +87,21 @@ export async function clickNode(page: Page, node: AxNode): Promise<void> {
 }
 
 /** Waits until a node matching `role` (and `name`) is in the tree; the tree follows the DOM a little later. */
-export async function waitForNode(page: Page, role: string, name?: string, timeoutMs = 5000): Promise<AxNode> {
+export async function waitForNode(page: Page, role: string, name?: string, timeoutMs = 15000): Promise<AxNode> {
   const until = Date.now() + timeoutMs;
   for (;;) {
     const hit = findAll(await axTree(page), role, name)[0];
     if (hit) return hit;
     if (Date.now() > until) throw new Error(`no ${role}${name === undefined ? '' : ` "${name}"`} in the accessibility tree`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** Waits until no node matching `role` (and `name`) is left in the tree. */
+export async function waitForNoNode(page: Page, role: string, name?: string, timeoutMs = 15000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (findAll(await axTree(page), role, name).length > 0) {
+    if (Date.now() > until) throw new Error(`${role}${name === undefined ? '' : ` "${name}"`} still in the accessibility tree`);
     await page.waitForTimeout(50);
   }
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe as group, it } from 'node:test';
 import type { RunningOstrel } from './harness.js';
-import { chooseConfig, chooseOption, shownTile } from './editor-helpers.js';
+import { chooseConfig, chooseOption, closeEverything, shownTile } from './editor-helpers.js';
 import { ACCESS_MODULE, WIRING_MODULE, clearHeard, connectedOstrel, describe, frames, heard, wheel } from './device-support.js';
 
 group('device link in the real editor, against the virtual unit', () => {
@@ -13,6 +13,7 @@ group('device link in the real editor, against the virtual unit', () => {
     await ostrel?.close();
   });
   beforeEach(async () => {
+    await closeEverything(ostrel.editor);
     await clearHeard(ostrel.editor);
   });
 

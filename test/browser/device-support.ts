@@ -4,7 +4,7 @@
  * through "Connect MIDI", and reading what the unit heard from its transcript.
  */
 import type { Frame } from '../../app/platform/index.js';
-import { startOstrel, type RunningOstrel } from './harness.js';
+import { readStore, reloadEditor, startOstrel, type RunningOstrel } from './harness.js';
 import { decVal } from '../../app/editor-assets/device/sysex.js';
 
 /** Module specifiers as the editor document names them (kept in variables so tsc leaves them alone). */
@@ -65,18 +65,20 @@ export async function connectedOstrel(): Promise<RunningOstrel & { errors: strin
 
 async function connect(ostrel: RunningOstrel): Promise<RunningOstrel & { errors: string[] }> {
   const errors: string[] = [];
-  const { editor } = ostrel;
-  // Waiting for the new document itself: the old one is loaded too, and asking it
-  // anything while it goes fails.
-  const navigated = ostrel.page.waitForEvent('framenavigated', { predicate: (f) => f === editor });
-  await editor.evaluate(() => {
-    localStorage.setItem('ostrel.begin.dontShow.v1', '1');
-    location.reload();
-  }).catch(() => {});
-  await navigated;
-  await editor.waitForLoadState('load');
-  await editor.waitForFunction(() => document.querySelector('.midi-bar') !== null);
+  // Reloaded with the flag stored; the wait is for the new document, not the one that asked.
+  await reloadEditor(ostrel, { ...(await readStore(ostrel.editor)), 'ostrel.begin.dontShow.v1': '1' });
   ostrel.page.on('pageerror', (e) => errors.push(e.message));
+  await connectLoaded(ostrel);
+  return { ...ostrel, errors };
+}
+
+/**
+ * In an editor document just loaded (with "Don’t show again" stored): waits for the start
+ * patch, connects and waits until the send that follows a connection has left.
+ */
+export async function connectLoaded(ostrel: RunningOstrel): Promise<void> {
+  const { editor } = ostrel;
+  await editor.waitForFunction(() => document.querySelector('.midi-bar') !== null);
   await settled(editor, 'header', 800);
   // On a slow machine the link's own auto-connect (1800 ms after start) may come first.
   // Checked and clicked in one turn of the page's thread, so the two cannot interleave.
@@ -92,7 +94,6 @@ async function connect(ostrel: RunningOstrel): Promise<RunningOstrel & { errors:
     VIRTUAL_INPUT,
   );
   await settled(editor, 'transcript', 2000);
-  return { ...ostrel, errors };
 }
 
 /** Waits in the page until every message sent either way has crossed the cable (they travel at the wire rate). */
@@ -126,6 +127,26 @@ export async function heard(editor: Frame, withNames = false): Promise<number[][
       .map((e) => [...e.data])
       .filter((m) => names || !(m.length === 12 && m[5] === 1 && m[6] === 10));
   }, [ACCESS_MODULE, withNames] as const);
+}
+
+/**
+ * Waits until a whole-patch send has reached the unit: its dump, or (on the message path)
+ * its fourteen name characters, with nothing left on the cable. Gives up after 10 s.
+ */
+export async function untilPatchSent(editor: Frame): Promise<void> {
+  await editor.evaluate(async (moduleName) => {
+    const unit = (await import(moduleName)).pageVirtualUnit();
+    const sent = (): boolean => {
+      const got = (unit.transcript as { direction: string; data: number[] }[]).filter((e) => e.direction === 'in');
+      const names = got.filter((e) => e.data.length === 12 && e.data[5] === 1 && e.data[6] === 10).length;
+      return (names >= 14 || got.some((e) => e.data.length === 155)) && unit.inFlight === 0;
+    };
+    const until = performance.now() + 10_000;
+    while (!sent()) {
+      if (performance.now() > until) throw new Error('no whole patch reached the unit');
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  }, ACCESS_MODULE);
 }
 
 /** "fn:page=value" of a parameter change, "dump" for a 155-byte dump, else the bytes in hex. */

@@ -4,7 +4,7 @@ import type { RunningOstrel } from './harness.js';
 import {
   LIBRARY_MODULE, clearHeard, connectedOstrel, describe, frames, heard, recordStatus, status, statusText, wheel,
 } from './device-support.js';
-import { editorState } from './editor-helpers.js';
+import { closeEverything, editorState } from './editor-helpers.js';
 import { encodeAlesis7Bit } from '../../app/editor-assets/device/sysex.js';
 
 /** The kind of a sent message: dump, config, name, mods, or its function. */
@@ -31,6 +31,7 @@ group('whole patches in the real editor', () => {
     await ostrel?.close();
   });
   beforeEach(async () => {
+    await closeEverything(ostrel.editor);
     await clearHeard(ostrel.editor);
   });
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { settleToStart } from './editor-helpers.js';
+import { settleToStart, startValuesEachTest } from './editor-helpers.js';
 import { startOstrel, type RunningOstrel } from './harness.js';
 import { chooseConfig, chooseInCard, readCard, selectTile } from './editor-cards-support.js';
 
@@ -33,6 +33,7 @@ describe('editor cards grey exactly the controls outside the active set', () => 
   after(async () => {
     await ostrel?.close();
   });
+  startValuesEachTest(() => ostrel);
 
   it('per configuration and algorithm, a type change rebuilding the card at once', async () => {
     const { editor } = ostrel;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { settleToStart } from './editor-helpers.js';
+import { settleToStart, startValuesEachTest } from './editor-helpers.js';
 import { startOstrel, type RunningOstrel } from './harness.js';
 import { chooseConfig, readCard, selectTile } from './editor-cards-support.js';
 
@@ -67,6 +67,7 @@ describe('editor cards per configuration', () => {
   after(async () => {
     await ostrel?.close();
   });
+  startValuesEachTest(() => ostrel);
 
   it('each configuration shows its cards with the controls, columns and heads they should have', async () => {
     const { editor } = ostrel;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Frame } from '../../app/platform/index.js';
 import { freqToX, gainToY } from '../../app/editor-assets/editor/eq-curve/eq-response.js';
-import { settleToStart } from './editor-helpers.js';
+import { settleToStart, startValuesEachTest } from './editor-helpers.js';
 import { startOstrel, type RunningOstrel } from './harness.js';
 import { chooseConfig, selectTile } from './editor-cards-support.js';
 
@@ -53,11 +53,13 @@ describe('EQ response curve in the editor', () => {
     ostrel = await startOstrel();
     // The library makes a bank patch current as its banks arrive; start from the seeded state.
     await settleToStart(ostrel.editor);
-    await chooseConfig(ostrel.editor, 0);
-    await selectTile(ostrel.editor, 'eq');
   });
   after(async () => {
     await ostrel?.close();
+  });
+  startValuesEachTest(() => ostrel, async (editor) => {
+    await chooseConfig(editor, 0);
+    await selectTile(editor, 'eq');
   });
 
   it('hovering near a band shows its name and gain; moving away clears it', async () => {
@@ -127,7 +129,11 @@ describe('EQ response curve in the editor', () => {
 
   it('choosing a configuration glides to the new curve, or changes at once when reduced motion is asked for', async () => {
     const { editor, page } = ostrel;
-    // Configuration 0 holds the +12 dB low band from above; configuration 2 has every graphic band flat but one.
+    // Configuration 0 holds a +12 dB low band; configuration 2 has every graphic band flat but one.
+    await drag(await at(freqToX(180), 56), await at(freqToX(180), -40));
+    await chooseConfig(editor, 2);
+    await selectTile(editor, 'graphicEq');
+    await drag(await at(freqToX(1000), 56), await at(freqToX(1000), 200));
     const pick = (i: number): Promise<number> =>
       editor.evaluate((index) => {
         (document.querySelectorAll('[role="option"]')[index] as HTMLElement).click();
@@ -144,15 +150,33 @@ describe('EQ response curve in the editor', () => {
     await page.emulateMedia({ reducedMotion: 'no-preference' });
     const instant = await pick(0);
     assert.ok(Math.abs(instant - 56) <= 1, `still the old curve at the click: ${instant}`);
-    await page.waitForTimeout(400);
-    const [settled] = await lineRows(editor, [2]);
+    // The glide runs on display frames; it has ended when the line rests, a frame after another.
+    const frame = () => editor.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+    let [settled] = await lineRows(editor, [2]);
+    for (let last = NaN, end = Date.now() + 10_000; settled !== last && Date.now() < end; ) {
+      await frame();
+      last = settled;
+      [settled] = await lineRows(editor, [2]);
+    }
     assert.ok(settled < 12, `glided to the new curve: ${settled}`);
 
-    await page.emulateMedia({ reducedMotion: 'reduce' });
-    assert.ok(Math.abs((await pick(2)) - 56) <= 1);
+    // The page hears of a changed preference through the media query's change event, which
+    // comes with a later frame: the test waits for it.
+    const reducedMotion = async (reduce: boolean): Promise<void> => {
+      await editor.evaluate(() => {
+        const w = window as unknown as { motionChanged: Promise<void> };
+        const query = matchMedia('(prefers-reduced-motion: reduce)');
+        w.motionChanged = new Promise((done) => query.addEventListener('change', () => done(), { once: true }));
+      });
+      await page.emulateMedia({ reducedMotion: reduce ? 'reduce' : 'no-preference' });
+      await editor.evaluate(() => (window as unknown as { motionChanged: Promise<void> }).motionChanged);
+    };
+    await reducedMotion(true);
+    const flat = await pick(2);
+    assert.ok(Math.abs(flat - 56) <= 1, `configuration 2's flat left edge at once: ${flat}`);
     const reduced = await pick(0);
     assert.ok(reduced < 12, `changed at once: ${reduced}`);
-    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await reducedMotion(false);
   });
 
   it('the keyboard and the wheel reach the curve too: arrows pick a band and step its gain', async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Frame } from '../../app/platform/index.js';
-import { settleToStart } from './editor-helpers.js';
+import { settleToStart, startValuesEachTest } from './editor-helpers.js';
 import { startOstrel, type RunningOstrel } from './harness.js';
 import { chooseConfig, chooseInCard, PAGE_MODULE, selectTile } from './editor-cards-support.js';
 
@@ -47,6 +47,7 @@ describe('what the cards hand to the device link', () => {
   after(async () => {
     await ostrel?.close();
   });
+  startValuesEachTest(() => ostrel);
   beforeEach(async () => {
     await recordLink(ostrel.editor, true);
   });

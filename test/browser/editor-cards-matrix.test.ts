@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { settleToStart } from './editor-helpers.js';
+import { settleToStart, startValuesEachTest } from './editor-helpers.js';
 import { startOstrel, type RunningOstrel } from './harness.js';
 import { chooseConfig, pageState } from './editor-cards-support.js';
 
@@ -14,10 +14,15 @@ describe('modulation matrix', () => {
   after(async () => {
     await ostrel?.close();
   });
+  startValuesEachTest(() => ostrel);
 
   const head = () => ostrel.editor.locator('#mod-matrix .matrix-head');
   const body = () => ostrel.editor.locator('#mod-matrix .matrix-body');
   const rows = () => ostrel.editor.locator('#mod-matrix .matrix-row');
+  /** Unfolds the matrix when it is folded. */
+  const unfold = async () => {
+    if ((await head().getAttribute('aria-expanded')) === 'false') await head().click();
+  };
 
   it('starts folded; the head folds and unfolds by click, Enter and Space, and the state survives rebuilds', async () => {
     const { editor } = ostrel;
@@ -49,6 +54,7 @@ describe('modulation matrix', () => {
 
   it('configuration 7 has no matrix; configuration 0 afterwards shows the eight slots again', async () => {
     const { editor } = ostrel;
+    await unfold();
     await chooseConfig(editor, 7);
     assert.equal(await body().innerText(), 'Den här konfigurationen har ingen modulationsmatris.');
     assert.equal(await rows().count(), 0);
@@ -66,6 +72,7 @@ describe('modulation matrix', () => {
   it('choices and amounts are written into their slot and shown again after a rebuild', async () => {
     const { editor } = ostrel;
     await chooseConfig(editor, 0);
+    await unfold();
     await editor.locator('#mod-matrix select[aria-label="Modulation 1 källa"]').selectOption({ label: 'Mod Wheel (1)' });
     await editor.locator('#mod-matrix select[aria-label="Modulation 2 mål"]').selectOption({ label: 'Reverb Decay' });
     const amount = editor.locator('#mod-matrix .knob[aria-label="Mod 3 Amount"]');

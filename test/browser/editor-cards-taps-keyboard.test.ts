@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Frame } from '../../app/platform/index.js';
-import { settleToStart } from './editor-helpers.js';
+import { settleToStart, startValuesEachTest } from './editor-helpers.js';
 import { startOstrel, type RunningOstrel } from './harness.js';
 import { chooseConfig, chooseInCard, pageState, selectTile } from './editor-cards-support.js';
 
@@ -14,12 +14,14 @@ describe('multitap editor', () => {
     ostrel = await startOstrel();
     // The library makes a bank patch current as its banks arrive; start from the seeded state.
     await settleToStart(ostrel.editor);
-    await chooseConfig(ostrel.editor, 0);
-    await selectTile(ostrel.editor, 'delay');
-    await chooseInCard(ostrel.editor, 'Delay Type', 'Multitap');
   });
   after(async () => {
     await ostrel?.close();
+  });
+  startValuesEachTest(() => ostrel, async (editor) => {
+    await chooseConfig(editor, 0);
+    await selectTile(editor, 'delay');
+    await chooseInCard(editor, 'Delay Type', 'Multitap');
   });
 
   const taps = () => ostrel.editor.locator('#detail > .detail-card:not(.is-stowed) .taps .tap-button');
@@ -70,17 +72,22 @@ describe('resonator keyboard', () => {
   let ostrel: RunningOstrel;
   before(async () => {
     ostrel = await startOstrel();
-    await chooseConfig(ostrel.editor, 6);
-    await selectTile(ostrel.editor, 'resonator');
+    await settleToStart(ostrel.editor);
   });
   after(async () => {
     await ostrel?.close();
+  });
+  startValuesEachTest(() => ostrel, async (editor) => {
+    await chooseConfig(editor, 6);
+    await selectTile(editor, 'resonator');
   });
 
   const board = () => ostrel.editor.locator('#res-keyboard [role="group"][aria-label="Five octave piano keyboard"]');
   const keyNamed = (name: string, voice: number) => board().locator(`button[aria-label="${name}, tune resonator voice ${voice}"]`);
   const marked = () => board().locator('button[aria-pressed="true"]').evaluateAll((ks) => ks.map((k) => k.getAttribute('aria-label')!.split(',')[0]));
   const hint = () => ostrel.editor.locator('#res-keyboard .reskb-hint').textContent();
+  /** Opens the keyboard from the card head. */
+  const openKeyboard = () => ostrel.editor.locator('#detail > .detail-card:not(.is-stowed) button', { hasText: 'OPEN KEYBOARD' }).click();
   const tunes = async () => {
     const out: string[] = [];
     for (let n = 1; n <= 5; n++) out.push((await shown(ostrel.editor, `Res ${n} Tune`))!);
@@ -108,6 +115,7 @@ describe('resonator keyboard', () => {
 
   it('a rounded tune marks its key: 3.6 semitones marks E4', async () => {
     const { editor } = ostrel;
+    await openKeyboard();
     const res1 = knob(editor, 'Res 1 Tune');
     await res1.focus();
     for (let i = 0; i < 3; i++) await res1.press('ArrowUp');
@@ -118,6 +126,7 @@ describe('resonator keyboard', () => {
 
   it('five key presses tune voices 1 to 5 in turn and leave voice 1 selected again', async () => {
     const { editor } = ostrel;
+    await openKeyboard();
     const notes = ['D4', 'F4', 'A4', 'C5', 'E5'];
     for (const [i, note] of notes.entries()) {
       await keyNamed(note, i + 1).click();
@@ -134,18 +143,21 @@ describe('resonator keyboard', () => {
 
   it('keys are played from the keyboard too: arrows walk the keys, Enter presses one', async () => {
     const { editor } = ostrel;
+    await openKeyboard();
+    await editor.locator('#res-keyboard button[aria-label="Edit resonator voice 3"]').click();
     const active = board().locator('button.is-active');
-    assert.equal(await active.getAttribute('aria-label'), 'A4, tune resonator voice 3');
+    assert.equal(await active.getAttribute('aria-label'), 'G4, tune resonator voice 3');
     await active.focus();
     await active.press('ArrowRight');
-    assert.equal(await editor.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'A♯4, tune resonator voice 3');
-    await board().locator('button[aria-label="A♯4, tune resonator voice 3"]').press('Enter');
-    assert.equal(await shown(editor, 'Res 3 Tune'), '10.0 st');
+    assert.equal(await editor.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'G♯4, tune resonator voice 3');
+    await board().locator('button[aria-label="G♯4, tune resonator voice 3"]').press('Enter');
+    assert.equal(await shown(editor, 'Res 3 Tune'), '8.0 st');
     assert.equal(await hint(), 'VOICE 4 · CLICK A NOTE');
   });
 
   it('centres the edited voice\'s key at the next frame', async () => {
     const { editor } = ostrel;
+    await openKeyboard();
     await editor.locator('#res-keyboard button[aria-label="Edit resonator voice 5"]').click();
     const off = await editor.evaluate(
       () =>
@@ -165,6 +177,7 @@ describe('resonator keyboard', () => {
 
   it('stays folded for another card in configuration 6 and in every other configuration', async () => {
     const { editor } = ostrel;
+    await openKeyboard();
     await selectTile(editor, 'delay');
     assert.equal(await editor.locator('#res-keyboard').isHidden(), true);
     assert.equal(await editor.locator('#res-keyboard button').count(), 0);

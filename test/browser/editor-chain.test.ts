@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Frame } from '../../app/platform/index.js';
 import { startOstrel, type RunningOstrel } from './harness.js';
 import { axTree, findAll } from './ax.js';
-import { chooseConfig, EDITOR_MODULE, editorState, settleToStart, SHOWN_ROW, SHOWN_TILES, shownTile, tileNames } from './editor-helpers.js';
+import { chooseConfig, EDITOR_MODULE, editorState, settleToStart, SHOWN_ROW, SHOWN_TILES, shownTile, startValuesEachTest, tileNames } from './editor-helpers.js';
 
 const CHAINS: string[][] = [
   ['EQ', 'PITCH', 'DELAY', 'REVERB'],
@@ -51,6 +51,7 @@ describe('editor in the rack: chain and configuration picker', () => {
     await settleToStart(app.editor);
   });
   after(async () => app?.close());
+  startValuesEachTest(() => app);
 
   it('appears framed in the rack page', async () => {
     const frame = app.page.locator('main.rack iframe.rack-editor');

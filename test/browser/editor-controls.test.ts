@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { startOstrel, type RunningOstrel } from './harness.js';
-import { centreOf, chooseConfig, chooseOption, EDITOR_MODULE, editorState, settleToStart, shownTile } from './editor-helpers.js';
+import { centreOf, chooseConfig, chooseOption, EDITOR_MODULE, editorState, settleToStart, shownTile, startValuesEachTest } from './editor-helpers.js';
 import { axTree, findAll, texts } from './ax.js';
 
 const knob = (key: string) => `.knob[data-key="${key}"]`;
@@ -16,6 +16,7 @@ describe('editor controls in the real browser', () => {
     await settleToStart(app.editor);
   });
   after(async () => app?.close());
+  startValuesEachTest(() => app);
 
   it('drags a knob by 180 px per range, clamps at the ends and stops on release', async () => {
     const { editor, page } = app;
@@ -69,13 +70,14 @@ describe('editor controls in the real browser', () => {
 
   it('moves by a fiftieth of the range per arrow key and clamps', async () => {
     const { editor, page } = app;
+    await select('delay');
     await editor.focus(knob('delay::L Delay'));
     await page.keyboard.press('ArrowUp');
-    assert.equal(await param('delay::L Delay'), 390);
+    assert.equal(await param('delay::L Delay'), 405);
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowDown');
-    assert.equal(await param('delay::L Delay'), 360, 'one arrow key is 30 ms on 0..1500');
+    assert.equal(await param('delay::L Delay'), 375, 'one arrow key is 30 ms on 0..1500');
     await select('reverb');
     await editor.focus(knob('reverb::Pre Delay'));
     const pre = await param('reverb::Pre Delay');

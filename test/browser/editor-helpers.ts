@@ -1,4 +1,6 @@
+import { beforeEach } from 'node:test';
 import type { Frame } from '../../app/platform/index.js';
+import { startSettled } from './library-support.js';
 
 /**
  * The editor's page module as the editor document names it. Functions passed to
@@ -53,24 +55,19 @@ export async function centreOf(editor: Frame, selector: string): Promise<{ x: nu
 }
 
 /**
- * Waits until the start-up sequence has settled (the banks arrive after start-up and make
- * their patches current), then puts the editor back to its start values, so each test file
+ * Waits until the start-up sequence has ended (every bank group has landed and made its
+ * start patch current), then puts the editor back to its start values, so each test file
  * begins from one known state whatever the library has loaded meanwhile.
  */
 export async function settleToStart(editor: Frame): Promise<void> {
   await editor.waitForSelector('#chain .tile');
-  let last = '';
-  let stableSince = Date.now();
-  const deadline = Date.now() + 15_000;
-  while (Date.now() < deadline) {
-    const key = JSON.stringify(await editorState(editor).then((s) => [s.currentPatchKey, s.config]));
-    if (key !== last) {
-      last = key;
-      stableSince = Date.now();
-    } else if (Date.now() - stableSince > 800) break;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  await editor.evaluate(async (moduleUrl) => {
+  await startSettled(editor);
+  await startValues(editor);
+}
+
+/** Puts the editor state back to its start values and rebuilds every area from it. */
+export function startValues(editor: Frame): Promise<void> {
+  return editor.evaluate(async (moduleUrl) => {
     const { editorPage } = await import(moduleUrl);
     const at = (path: string) => moduleUrl.replace('ostrel.js', path);
     const { createEditorState } = await import(at('editor/state/editor-state.js'));
@@ -85,6 +82,68 @@ export async function settleToStart(editor: Frame): Promise<void> {
     ctx.areas.renderDetail();
     ctx.areas.renderMaster();
     ctx.areas.renderModMatrix();
+    ctx.areas.renderResonatorKeyboard();
     ctx.areas.drawCurve(false);
   }, EDITOR_MODULE);
+}
+
+/**
+ * Holds back the editor document's display frames: callbacks booked from now on wait until
+ * `releaseFrames`. With it a test decides exactly which frame a key press comes before.
+ */
+export function holdFrames(editor: Frame): Promise<void> {
+  return editor.evaluate(() => {
+    const w = window as unknown as { heldFrames?: FrameRequestCallback[]; ownFrame?: typeof requestAnimationFrame };
+    if (w.heldFrames) return;
+    w.heldFrames = [];
+    w.ownFrame = window.requestAnimationFrame;
+    window.requestAnimationFrame = (fn) => (w.heldFrames!.push(fn), 0);
+  });
+}
+
+/** Runs the frames held since `holdFrames` (and any they book) and gives the document its own frames back. */
+export function releaseFrames(editor: Frame): Promise<void> {
+  return editor.evaluate(() => {
+    const w = window as unknown as { heldFrames?: FrameRequestCallback[]; ownFrame?: typeof requestAnimationFrame };
+    if (!w.heldFrames || !w.ownFrame) return;
+    const held = w.heldFrames;
+    window.requestAnimationFrame = w.ownFrame;
+    delete w.heldFrames;
+    delete w.ownFrame;
+    for (const fn of held) fn(performance.now());
+  });
+}
+
+/**
+ * Brings the editor document to rest between tests: gives back held frames, closes every
+ * dialog, menu, list and overlay through the page's own operations and takes the focus off
+ * whatever had it (an open selector list closes with it).
+ */
+export async function closeEverything(editor: Frame): Promise<void> {
+  await releaseFrames(editor);
+  await editor.evaluate(async (moduleUrl) => {
+    const { editorPage } = await import(moduleUrl);
+    editorPage.textModal.close();
+    editorPage.choiceModal.close();
+    editorPage.library.close();
+    editorPage.header.closeMenu();
+    editorPage.picker.closeRouteMenu(false);
+    editorPage.generateDialog?.close?.();
+    (window as unknown as { OstrelBegin?: { close?: () => unknown } }).OstrelBegin?.close?.();
+    (document.activeElement as HTMLElement | null)?.blur?.();
+  }, EDITOR_MODULE);
+}
+
+/**
+ * Before each test of the suite: everything closed and the editor at its start values (then
+ * the suite's own first steps, `then`), so a test that fails half-way leaves no dialog, menu
+ * or edit to the next.
+ */
+export function startValuesEachTest(app: () => { editor: Frame }, then?: (editor: Frame) => Promise<void>): void {
+  beforeEach(async () => {
+    const { editor } = app();
+    await closeEverything(editor);
+    await startValues(editor);
+    await then?.(editor);
+  });
 }

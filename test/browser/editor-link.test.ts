@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { startOstrel, type RunningOstrel } from './harness.js';
-import { chooseConfig, chooseOption, EDITOR_MODULE, settleToStart, shownTile } from './editor-helpers.js';
+import { chooseConfig, chooseOption, EDITOR_MODULE, settleToStart, shownTile, startValuesEachTest } from './editor-helpers.js';
 
 /** Puts a connected link that writes down every call in place of the page's link. */
 async function recordLink(app: RunningOstrel): Promise<void> {
@@ -31,10 +31,12 @@ describe('what the editor hands to the device link', () => {
   before(async () => {
     app = await startOstrel();
     await settleToStart(app.editor);
+  });
+  after(async () => app?.close());
+  startValuesEachTest(() => app, async () => {
     await chooseConfig(app.editor, 0);
     await recordLink(app);
   });
-  after(async () => app?.close());
 
   it('choosing a configuration: config, then the card knobs, then the eight matrix amounts', async () => {
     await chooseConfig(app.editor, 3);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { startOstrel, type RunningOstrel } from './harness.js';
-import { EDITOR_MODULE, settleToStart, SHOWN_TILES, shownTile } from './editor-helpers.js';
+import { EDITOR_MODULE, settleToStart, SHOWN_TILES, shownTile, startValuesEachTest } from './editor-helpers.js';
 import { axTree, findAll } from './ax.js';
 
 /**
@@ -15,6 +15,7 @@ describe('area rebuilds that keep elements', () => {
     await settleToStart(app.editor);
   });
   after(async () => app?.close());
+  startValuesEachTest(() => app);
 
   it('show after patches, tile presses and type changes what a fresh build of the same state shows', async () => {
     const mismatches = await app.editor.evaluate(async ([moduleUrl, tilesSel]) => {

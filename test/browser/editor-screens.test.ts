@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 import { startOstrel, type RunningOstrel } from './harness.js';
-import { chooseConfig, settleToStart, SHOWN_TILES, shownTile } from './editor-helpers.js';
+import { chooseConfig, settleToStart, SHOWN_TILES, shownTile, startValuesEachTest } from './editor-helpers.js';
 
 /** Screenshots land in the git-ignored artifacts folder at the repository's root. */
 const SHOTS = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'artifacts', 'screenshots');
@@ -59,6 +59,7 @@ describe('editor panel screenshots', () => {
     await mkdir(SHOTS, { recursive: true });
   });
   after(async () => app?.close());
+  startValuesEachTest(() => app);
 
   for (const config of [0, 2, 6, 7]) {
     it(`configuration ${config}${config === 6 ? ' with the keyboard open' : ''}`, async () => {

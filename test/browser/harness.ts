@@ -4,6 +4,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { beforeEach } from 'node:test';
 import { launch, type OstrelHandle } from '../../app/main.js';
 import type { Frame, Page } from '../../app/platform/index.js';
 
@@ -47,4 +48,46 @@ export async function startOstrel(options: StartOptions = {}): Promise<RunningOs
       if (ownProfile) await rm(profileDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The editor origin's stored texts (localStorage), as a plain record. */
+export function readStore(editor: Frame): Promise<Record<string, string>> {
+  return editor.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k) ?? ''])));
+}
+
+/**
+ * Loads the editor document afresh with `store` as the whole of its stored texts: no dialog,
+ * menu, overlay, held frame or edit of the document before survives it.
+ */
+export async function reloadEditor(app: RunningOstrel, store: Record<string, string>): Promise<void> {
+  const navigated = app.page.waitForEvent('framenavigated', { predicate: (f) => f === app.editor });
+  await app.editor
+    .evaluate((texts) => {
+      localStorage.clear();
+      for (const [k, v] of Object.entries(texts)) localStorage.setItem(k, v);
+      location.reload();
+    }, store)
+    .catch(() => {}); // the reload may end the evaluation's context before it answers
+  await navigated;
+  await app.editor.waitForLoadState('load');
+}
+
+/**
+ * Gives every test of the suite its own page: the first test gets the page the suite's
+ * `before` made; each later one gets the editor document loaded afresh, with the store as it
+ * was when the first test began, then waits in `ready` until the page has come to rest. A
+ * test that fails half-way (a dialog left open, a patch saved, frames held) leaves nothing
+ * for the next one.
+ */
+export function freshPageEachTest(app: () => RunningOstrel, ready: (app: RunningOstrel) => Promise<void>): void {
+  let store: Record<string, string> | null = null;
+  beforeEach(async () => {
+    const running = app();
+    if (store === null) {
+      store = await readStore(running.editor);
+      return;
+    }
+    await reloadEditor(running, store);
+    await ready(running);
+  });
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { startOstrel, type RunningOstrel } from './harness.js';
-import { EDITOR_MODULE, shownTile } from './editor-helpers.js';
+import { freshPageEachTest, startOstrel, type RunningOstrel } from './harness.js';
+import { EDITOR_MODULE, holdFrames, releaseFrames, shownTile } from './editor-helpers.js';
 import { answerText, libraryState, openLibrary, rowIds, startSettled } from './library-support.js';
 
 describe('library browser: folders, search, favourites, stepping and the unsaved-changes question', () => {
@@ -11,6 +11,7 @@ describe('library browser: folders, search, favourites, stepping and the unsaved
     await startSettled(app.editor);
   });
   after(async () => app?.close());
+  freshPageEachTest(() => app, (a) => startSettled(a.editor));
 
   it('counts search results, highlights no folder, and clears the search before closing on Escape', async () => {
     const { editor } = app;
@@ -135,10 +136,12 @@ describe('library browser: folders, search, favourites, stepping and the unsaved
     assert.equal(s.key, 'guitar:G01');
     assert.equal(s.dirty, false);
     // Save patch: saves the edits as a new saved patch, then steps from it.
+    // Enter comes at once, before the dialog's first frame (frames are held to make sure).
     await editor.click(shownTile('pitch'));
+    await holdFrames(editor);
     await editor.locator('.patch-step.next').click();
-    await dialog.waitFor({ state: 'visible' });
     await app.page.keyboard.press('Enter');
+    await releaseFrames(editor);
     assert.equal(await editor.locator('.text-modal .modal-title').textContent(), 'Save patch');
     assert.equal(await editor.locator('.text-modal .modal-field').inputValue(), 'Clean Sparkle');
     await answerText(editor, 'Sparkle Edit');

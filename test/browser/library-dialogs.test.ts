@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { startOstrel, type RunningOstrel } from './harness.js';
-import { EDITOR_MODULE } from './editor-helpers.js';
+import { freshPageEachTest, startOstrel, type RunningOstrel } from './harness.js';
+import { EDITOR_MODULE, holdFrames, releaseFrames } from './editor-helpers.js';
 import { libraryState, openLibrary, startSettled } from './library-support.js';
 
 /** Opens the text dialog from the page with options; the confirmed text lands in `__confirmed`. */
@@ -16,6 +16,18 @@ function openText(app: RunningOstrel, options: Record<string, unknown>): Promise
 
 const confirmed = (app: RunningOstrel) => app.editor.evaluate(() => (window as unknown as { __confirmed: string[] }).__confirmed);
 
+/** Opens the choice dialog from the page; the buttons chosen land in `__chosen`. */
+function openChoice(app: RunningOstrel): Promise<void> {
+  return app.editor.evaluate(async (moduleUrl) => {
+    const m = await import(moduleUrl);
+    const w = window as unknown as { __chosen: string[] };
+    w.__chosen = [];
+    m.editorPage.choiceModal.open({ onCancel: () => w.__chosen.push('cancel'), onDiscard: () => w.__chosen.push('discard'), onSave: () => w.__chosen.push('save') });
+  }, EDITOR_MODULE);
+}
+
+const chosen = (app: RunningOstrel) => app.editor.evaluate(() => (window as unknown as { __chosen: string[] }).__chosen);
+
 describe('text-entry and choice dialogs, and the patch header around them', () => {
   let app: RunningOstrel;
   before(async () => {
@@ -23,6 +35,7 @@ describe('text-entry and choice dialogs, and the patch header around them', () =
     await startSettled(app.editor);
   });
   after(async () => app?.close());
+  freshPageEachTest(() => app, (a) => startSettled(a.editor));
 
   it('keeps the confirm button off while the required field is blank and confirms trimmed text', async () => {
     const { editor } = app;
@@ -71,19 +84,49 @@ describe('text-entry and choice dialogs, and the patch header around them', () =
     assert.equal(await editor.locator('.text-modal').isVisible(), false);
   });
 
-  it('chooses the button pressed with Space in the choice dialog', async () => {
-    const { editor } = app;
-    await editor.evaluate(async (moduleUrl) => {
-      const m = await import(moduleUrl);
-      const w = window as unknown as { __chosen: string[] };
-      w.__chosen = [];
-      m.editorPage.choiceModal.open({ onCancel: () => w.__chosen.push('cancel'), onDiscard: () => w.__chosen.push('discard'), onSave: () => w.__chosen.push('save') });
-    }, EDITOR_MODULE);
-    assert.equal(await editor.locator('.choice-modal .modal-title').textContent(), 'Are you sure?');
-    await editor.locator('.choice-modal [data-choice="discard"]').focus();
-    await app.page.keyboard.press('Space');
-    assert.deepEqual(await editor.evaluate(() => (window as unknown as { __chosen: string[] }).__chosen), ['discard']);
-    assert.equal(await editor.locator('.choice-modal').isVisible(), false);
+  // The dialog's first frame may come at any point of a user's (or a test's) key press: before
+  // or after the focus moved to a button, or between the key going down and up. Frames are
+  // held so each order happens for certain.
+  for (const frameComes of ['before the focus move', 'after the focus move', 'between key down and up'] as const) {
+    it(`chooses the button pressed with Space in the choice dialog, its first frame coming ${frameComes}`, async () => {
+      const { editor } = app;
+      await holdFrames(editor);
+      await openChoice(app);
+      assert.equal(await editor.locator('.choice-modal .modal-title').textContent(), 'Are you sure?');
+      if (frameComes === 'before the focus move') await releaseFrames(editor);
+      await editor.locator('.choice-modal [data-choice="discard"]').focus();
+      if (frameComes === 'after the focus move') await releaseFrames(editor);
+      await app.page.keyboard.down('Space');
+      await releaseFrames(editor);
+      await app.page.keyboard.up('Space');
+      assert.deepEqual(await chosen(app), ['discard']);
+      assert.equal(await editor.locator('.choice-modal').isVisible(), false);
+    });
+  }
+
+  it('takes keys pressed at once after a dialog or the library opens, before its first frame', async () => {
+    const { editor, page } = app;
+    await holdFrames(editor);
+    await openChoice(app);
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Enter');
+    assert.deepEqual(await chosen(app), ['discard'], 'the arrow and Enter reach the choice dialog');
+    await openText(app, { value: 'Old name' });
+    await page.keyboard.type('New name');
+    await page.keyboard.press('Enter');
+    assert.deepEqual(await confirmed(app), ['New name'], 'typing replaces the proposed name');
+    await editor.locator('.patch-chip .patch-id').click();
+    await page.keyboard.type('hall');
+    assert.equal(await editor.locator('.lib-search').inputValue(), 'hall', 'typing reaches the search field');
+    await editor.locator('.lib-search').press('Escape');
+    await editor.locator('.lib-search').press('Escape');
+    // A press that opened a dialog may take the focus out as it ends: the first frame brings it back.
+    await openText(app, { value: 'Kept' });
+    await editor.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await releaseFrames(editor);
+    assert.equal(await editor.evaluate(() => document.activeElement?.classList.contains('modal-field')), true);
+    await page.keyboard.press('Enter');
+    assert.deepEqual(await confirmed(app), ['Kept']);
   });
 
   it('offers "Save patch to rename" for a factory patch and copies the settings without taps', async () => {

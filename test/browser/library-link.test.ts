@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe as suite, it } from 'node:test';
-import type { RunningOstrel } from './harness.js';
+import { freshPageEachTest, type RunningOstrel } from './harness.js';
 import { EDITOR_MODULE } from './editor-helpers.js';
-import { ACCESS_MODULE, clearHeard, connectedOstrel, describe, frames, heard } from './device-support.js';
+import { ACCESS_MODULE, clearHeard, connectLoaded, connectedOstrel, describe, frames, heard, untilPatchSent } from './device-support.js';
 import { libraryState, savePatch } from './library-support.js';
 
 /** Every message the unit heard since the last clear, with the unit clock's time. */
@@ -32,6 +32,7 @@ suite('switching patches in the library while connected to the virtual unit', ()
     app = await connectedOstrel();
   });
   after(async () => app?.close());
+  freshPageEachTest(() => app, connectLoaded);
 
   it('sends a factory patch as a program change and, 140 ms later, its dump alone; the unit then holds the image', async () => {
     await clearHeard(app.editor);
@@ -63,11 +64,12 @@ suite('switching patches in the library while connected to the virtual unit', ()
   it('sends an own patch as messages, never as a dump', async () => {
     await savePatch(app.editor, 'Own Send');
     assert.equal((await libraryState(app.editor)).key, 'saved:S06');
+    await clearHeard(app.editor);
     await select(app, 'guitar:G03');
-    await pause(400);
+    await untilPatchSent(app.editor);
     await clearHeard(app.editor);
     await select(app, 'saved:S06');
-    await pause(400);
+    await untilPatchSent(app.editor);
     await frames(app.editor);
     const got = (await heard(app.editor, true)).map(describe);
     assert.ok(!got.includes('dump'), got.join(' '));
@@ -77,6 +79,7 @@ suite('switching patches in the library while connected to the virtual unit', ()
   });
 
   it('sends the new name when the current own patch is renamed from the header', async () => {
+    await savePatch(app.editor, 'Own Send');
     await clearHeard(app.editor);
     await app.editor.locator('.patch-more').click();
     await app.editor.locator('.lcd-patch-menu .pop-menu-item', { hasText: 'Rename patch' }).click();

@@ -1,10 +1,36 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { startOstrel, type RunningOstrel } from './harness.js';
+import type { Frame } from '../../app/platform/index.js';
+import { freshPageEachTest, startOstrel, type RunningOstrel } from './harness.js';
 import { centreOf, EDITOR_MODULE, editorState } from './editor-helpers.js';
 import { answerText, libraryState, openLibrary, rowIds, savePatch, startSettled } from './library-support.js';
 
 const XSS = '<img src=x onerror=alert(1)>';
+
+/** Saves two own patches (S06, S07) and shows the "saved" folder. */
+async function saveTwo(editor: Frame): Promise<void> {
+  await savePatch(editor, 'First Save');
+  await savePatch(editor, '  Second one that is long ');
+  await openLibrary(editor);
+  await editor.locator('.lib-folder[data-action="group:custom"]').click();
+  await editor.locator('.lib-folder[data-action="saved"]').click();
+}
+
+/** Creates the user library "Live Set" with two patches, "Verse" (U01) and "Chorus" (U02), and shows it. */
+async function liveSet(editor: Frame): Promise<void> {
+  await openLibrary(editor);
+  await editor.locator('.lib-folder[data-action="group:custom"]').click();
+  await editor.locator('.lib-folder[data-action="new-library"]').click();
+  assert.equal(await editor.locator('.text-modal .modal-title').textContent(), 'New patch library');
+  assert.equal(await editor.locator('.text-modal button[type="submit"]').isDisabled(), true);
+  await answerText(editor, 'Live Set');
+  for (const name of ['Verse', 'Chorus']) {
+    await editor.locator('.lib-actions-button').click();
+    await editor.locator('.lib-actions-menu .pop-menu-item', { hasText: 'Save a copy' }).click();
+    assert.equal(await editor.locator('.text-modal .modal-title').textContent(), 'Save a copy');
+    await answerText(editor, name);
+  }
+}
 
 describe('own patches and user libraries in the running editor', () => {
   let app: RunningOstrel;
@@ -18,25 +44,23 @@ describe('own patches and user libraries in the running editor', () => {
     await startSettled(app.editor);
   });
   after(async () => app?.close());
+  freshPageEachTest(() => app, (a) => startSettled(a.editor));
 
   it('saves S06 then S07 after the five defaults, shown in the header and the saved folder', async () => {
     const { editor } = app;
-    await savePatch(editor, 'First Save');
-    await savePatch(editor, '  Second one that is long ');
+    await saveTwo(editor);
     const s = await libraryState(editor);
     assert.deepEqual(s.saved.slice(5).map((p) => [p.id, p.name]), [['S06', 'First Save'], ['S07', 'Second one tha']]);
     assert.equal(s.key, 'saved:S07');
     assert.deepEqual(s.header, ['S07', 'Second one tha']);
     assert.equal(s.dirty, false);
-    await openLibrary(editor);
-    await editor.locator('.lib-folder[data-action="group:custom"]').click();
-    await editor.locator('.lib-folder[data-action="saved"]').click();
     assert.deepEqual(await rowIds(editor), ['C01', 'C02', 'C03', 'C04', 'C05', 'S06', 'S07']);
     assert.equal(await editor.locator('.lib-row.selected .lib-row-id').textContent(), 'S07');
   });
 
   it('renames with a blank name keeping the old one; order buttons stop at the ends', async () => {
     const { editor } = app;
+    await saveTwo(editor);
     const result = await editor.evaluate(async (moduleUrl) => {
       const lib = (await import(moduleUrl)).editorPage.library;
       return [lib.renamePatch('saved:S06', '   '), lib.getPatch('saved:S06').name, lib.renamePatch('guitar:G00', 'x'), lib.movePatch(lib.getPatch('saved:C01'), -1)];
@@ -68,21 +92,12 @@ describe('own patches and user libraries in the running editor', () => {
 
   it('creates a user library, saves into it and renames it with every category', async () => {
     const { editor } = app;
-    await editor.locator('.lib-folder[data-action="new-library"]').click();
-    assert.equal(await editor.locator('.text-modal .modal-title').textContent(), 'New patch library');
-    assert.equal(await editor.locator('.text-modal button[type="submit"]').isDisabled(), true);
-    await answerText(editor, 'Live Set');
+    await liveSet(editor);
     let s = await libraryState(editor);
     const lib = s.libraries[0]!;
     assert.match(lib.id, /^lib-[0-9a-z]+-[0-9a-z]{4}$/);
     assert.equal(s.folder, `user:${lib.id}`);
     assert.equal(await editor.locator('.lib-title').textContent(), 'Live Set');
-    for (const name of ['Verse', 'Chorus']) {
-      await editor.locator('.lib-actions-button').click();
-      await editor.locator('.lib-actions-menu .pop-menu-item', { hasText: 'Save a copy' }).click();
-      assert.equal(await editor.locator('.text-modal .modal-title').textContent(), 'Save a copy');
-      await answerText(editor, name);
-    }
     await editor.locator('.lib-actions-button').click();
     await editor.locator('.lib-actions-menu .pop-menu-item', { hasText: 'Change name' }).click();
     await answerText(editor, 'Studio');
@@ -97,6 +112,7 @@ describe('own patches and user libraries in the running editor', () => {
 
   it('deletes the current patch but keeps the header; stepping then starts from the folder’s end', async () => {
     const { editor } = app;
+    await liveSet(editor);
     await editor.locator('.lib-row[data-key$=":U02"] .lib-row-main').click();
     await editor.locator('.lib-row[data-key$=":U02"] .lib-row-more').click();
     await editor.locator('.lib-row-menu .pop-menu-item', { hasText: 'Delete patch' }).click();
@@ -119,6 +135,7 @@ describe('own patches and user libraries in the running editor', () => {
     const { editor } = app;
     await savePatch(editor, XSS);
     const s = await libraryState(editor);
+    const id = s.saved.at(-1)!.id;
     assert.equal(s.header[1], '<img src=x one', 'cut to 14 characters, as text');
     const full = await editor.evaluate(async ([moduleUrl, name]) => {
       const lib = (await import(moduleUrl as string)).editorPage.library;
@@ -129,17 +146,17 @@ describe('own patches and user libraries in the running editor', () => {
       lib.refresh();
       return key as string;
     }, [EDITOR_MODULE, XSS] as const);
-    await editor.evaluate(async ([moduleUrl, name]) => {
+    await editor.evaluate(async ([moduleUrl, shown, name]) => {
       const m = await import(moduleUrl as string);
-      m.editorPage.header.showPatch('S08', name);
-    }, [EDITOR_MODULE, XSS] as const);
+      m.editorPage.header.showPatch(shown, name);
+    }, [EDITOR_MODULE, id, XSS] as const);
     await openLibrary(editor);
     await editor.locator('.lib-search').fill('onerror');
     assert.equal(await editor.locator('.lib-count').textContent(), '1');
     assert.equal(await editor.locator(`.lib-row[data-key="${full}"] .lib-row-name`).textContent(), XSS);
     assert.equal(await editor.locator('.patch-name').textContent(), XSS);
     assert.equal(await editor.locator('.library-overlay img, .patch-header img').count(), 0);
-    assert.equal(await editor.locator(`.lib-row[data-key="${full}"] .lib-row-main`).getAttribute('aria-label'), `Ladda S08 ${XSS}`);
+    assert.equal(await editor.locator(`.lib-row[data-key="${full}"] .lib-row-main`).getAttribute('aria-label'), `Ladda ${id} ${XSS}`);
     await editor.locator('.lib-search').press('Escape');
     await editor.locator('.lib-search').press('Escape');
     assert.deepEqual(dialogs, [], 'no script ran');

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { afterEach, beforeEach, describe, it } from 'node:test';
 import { startOstrel } from './harness.js';
 import { EDITOR_MODULE } from './editor-helpers.js';
 import { answerText, libraryState, openLibrary, savePatch, startSettled } from './library-support.js';
@@ -10,11 +10,12 @@ import { answerText, libraryState, openLibrary, savePatch, startSettled } from '
 const KEY = 'ostrel-studio-custom-libraries-v1';
 
 describe('own patches and libraries across a real restart', () => {
+  // Each test starts from a profile of its own; its restarts share it.
   let profileDir: string;
-  before(async () => {
+  beforeEach(async () => {
     profileDir = await mkdtemp(join(tmpdir(), 'ostrel-library-'));
   });
-  after(async () => rm(profileDir, { recursive: true, force: true }));
+  afterEach(async () => rm(profileDir, { recursive: true, force: true }));
 
   it('brings back saved patches, user libraries, their order and names', async () => {
     let app = await startOstrel({ profileDir });
@@ -101,9 +102,9 @@ describe('own patches and libraries across a real restart', () => {
       await answerText(editor, 'Unstored');
       const s = await libraryState(editor);
       assert.equal(s.saved.at(-1)!.name, 'Memory Only');
-      assert.equal(s.saved.at(-1)!.id, 'S07');
+      assert.equal(s.saved.at(-1)!.id, 'S06');
       assert.deepEqual(s.libraries.map((l) => l.name), ['Unstored']);
-      assert.deepEqual(s.header, ['S07', 'Memory Only']);
+      assert.deepEqual(s.header, ['S06', 'Memory Only']);
       assert.equal(await editor.locator('.lib-title').textContent(), 'Unstored');
       assert.equal(await editor.evaluate((key) => localStorage.getItem(key), KEY), before, 'the stored entry is untouched');
     } finally {

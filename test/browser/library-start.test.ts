@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, describe, it } from 'node:test';
 import type { Route } from 'playwright-core';
 import { startOstrel, type RunningOstrel } from './harness.js';
 import { EDITOR_MODULE } from './editor-helpers.js';
@@ -8,16 +8,24 @@ import { bankUrl, libraryState, openLibrary, rowIds, startSettled, untilGroups }
 const FACTORY = ['quadraverb-factory-patches-full.json', 'quadraverb-factory-patches-full-100-wet.json'];
 const GUITAR = ['ostrel-curated-guitar.json'];
 
+/** Routes a test put in place; each test's routes are taken away after it, whatever its outcome. */
+const routes: { url: string; handler: (route: Route) => Promise<void>; release(): void }[] = [];
+
+async function route(app: RunningOstrel, file: string, handler: (route: Route) => Promise<void>, release = () => {}): Promise<void> {
+  routes.push({ url: bankUrl(file), handler, release });
+  await app.page.route(bankUrl(file), handler);
+}
+
 /** Holds the requests of `files` until `release` is called, then lets them through. */
-async function hold(app: RunningOstrel, files: string[]): Promise<{ release(): void; unroute(): Promise<void> }> {
+async function hold(app: RunningOstrel, files: string[]): Promise<{ release(): void }> {
   let release!: () => void;
   const gate = new Promise<void>((r) => (release = r));
-  const handler = async (route: Route) => {
+  const handler = async (r: Route) => {
     await gate;
-    await route.fallback();
+    await r.fallback();
   };
-  for (const f of files) await app.page.route(bankUrl(f), handler);
-  return { release, unroute: async () => { for (const f of files) await app.page.unroute(bankUrl(f), handler); } };
+  for (const f of files) await route(app, f, handler, release);
+  return { release };
 }
 
 async function reloadEditor(app: RunningOstrel): Promise<void> {
@@ -36,6 +44,12 @@ describe('library start sequence', () => {
     app.page.on('console', (m) => logs.push(m.text()));
   });
   after(async () => app?.close());
+  afterEach(async () => {
+    for (const r of routes.splice(0)) {
+      r.release();
+      await app.page.unroute(r.url, r.handler);
+    }
+  });
 
   it('lands on "Shimmer Drift" with the default favourite and recent list', async () => {
     await startSettled(app.editor);
@@ -70,7 +84,6 @@ describe('library start sequence', () => {
     await startSettled(app.editor);
     assert.equal(await currentKey(app), 'guitar:G00');
     assert.deepEqual((await libraryState(app.editor)).header, ['G00', 'Shimmer Drift']);
-    await held.unroute();
   });
 
   it('shows the first factory patch first when the guitar bank lands last', async () => {
@@ -82,13 +95,11 @@ describe('library start sequence', () => {
     held.release();
     await startSettled(app.editor);
     assert.equal(await currentKey(app), 'guitar:G00');
-    await held.unroute();
   });
 
   it('shows a bank answering 404 as failed in its folder while the others load', async () => {
     const file = 'ostrel-lofi.json';
-    const fail = (route: Route) => route.fulfill({ status: 404, body: 'missing' });
-    await app.page.route(bankUrl(file), fail);
+    await route(app, file, (r: Route) => r.fulfill({ status: 404, body: 'missing' }));
     logs.length = 0;
     await reloadEditor(app);
     await startSettled(app.editor);
@@ -107,6 +118,5 @@ describe('library start sequence', () => {
     assert.equal(await editor.locator('.lib-count').textContent(), '!');
     await editor.locator('.lib-folder[data-action="soundscapes"]').click();
     assert.equal((await rowIds(editor)).length, 16);
-    await app.page.unroute(bankUrl(file), fail);
   });
 });

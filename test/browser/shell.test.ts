@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { axTree, clickNode, findAll, texts, waitForNode } from './ax.js';
+import { axTree, clickNode, findAll, texts, waitForNode, waitForNoNode } from './ax.js';
 import { startOstrel, type RunningOstrel } from './harness.js';
 
 describe('desktop shell in a real browser', () => {
@@ -14,6 +14,16 @@ describe('desktop shell in a real browser', () => {
   after(async () => {
     await ostrel?.close();
   });
+  /** Focuses a text field of the editor document, made the first time it is needed. */
+  const focusProbe = async (): Promise<void> => {
+    await ostrel.editor.evaluate(() => {
+      if (document.getElementById('focus-probe')) return;
+      const input = document.createElement('input');
+      input.id = 'focus-probe';
+      document.body.append(input);
+    });
+    await ostrel.editor.focus('#focus-probe');
+  };
 
   it('loads the rack page and the framed editor from the private scheme', async () => {
     const { page, editor } = ostrel;
@@ -92,8 +102,15 @@ describe('desktop shell in a real browser', () => {
       a.textContent = 'new window';
       document.body.append(a);
     });
+    // A window that does open for a moment (none should) is closed as soon as it appears:
+    // the test waits for the close of any that came during the click and two frames after.
+    const appeared: { isClosed(): boolean; waitForEvent(e: 'close'): Promise<unknown> }[] = [];
+    const onPage = (p: (typeof appeared)[number]) => void appeared.push(p);
+    page.context().on('page', onPage);
     await editor.click('#new-window-link');
-    await page.waitForTimeout(300);
+    await editor.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    page.context().off('page', onPage);
+    for (const p of appeared) if (!p.isClosed()) await p.waitForEvent('close');
     assert.equal(opened, 'null');
     assert.equal(page.context().pages().length, before);
   });
@@ -102,16 +119,19 @@ describe('desktop shell in a real browser', () => {
     const { page, editor } = ostrel;
     await page.evaluate(() => {
       (window as unknown as { marker: number }).marker = 42;
-      location.href = 'https://example.com/';
     });
-    await page.waitForTimeout(300);
-    assert.equal(page.url(), 'https://editor.ostrel.invalid/editor');
-    assert.equal(await page.evaluate(() => (window as unknown as { marker?: number }).marker), 42);
-    for (const target of ['https://u:p@editor.ostrel.invalid/editor', 'https://other.ostrel.invalid/editor']) {
-      await page.evaluate((url) => {
-        location.href = url;
-      }, target);
-      await page.waitForTimeout(300);
+    // Waits until the request of the navigation to `url` has been answered (or refused).
+    const navigateTo = async (url: string): Promise<void> => {
+      const host = new URL(url).host;
+      const answered = (r: { isNavigationRequest(): boolean; url(): string }) => r.isNavigationRequest() && new URL(r.url()).host === host;
+      const done = Promise.race([page.waitForEvent('requestfinished', answered), page.waitForEvent('requestfailed', answered)]);
+      await page.evaluate((to) => {
+        location.href = to;
+      }, url);
+      await done;
+    };
+    for (const target of ['https://example.com/', 'https://u:p@editor.ostrel.invalid/editor', 'https://other.ostrel.invalid/editor']) {
+      await navigateTo(target);
       assert.equal(page.url(), 'https://editor.ostrel.invalid/editor', target);
     }
     assert.equal(await page.evaluate(() => (window as unknown as { marker?: number }).marker), 42);
@@ -165,29 +185,32 @@ describe('desktop shell in a real browser', () => {
 
   it('runs "MIDI setup…" on Ctrl+Shift+M from inside the editor frame, and does nothing without OstrelBegin', async () => {
     const { page, editor } = ostrel;
-    await editor.evaluate(() => {
-      const input = document.createElement('input');
-      input.id = 'focus-probe';
-      document.body.append(input);
-    });
-    // Without OstrelBegin (as while the editor still loads): nothing happens and nothing breaks.
+    await focusProbe();
+    // The set-up module's own OstrelBegin is put aside for the test and back at its end.
     await editor.waitForFunction(() => 'OstrelBegin' in window);
     await editor.evaluate(() => {
       const w = window as unknown as { OstrelBegin?: unknown; realBegin?: unknown };
       w.realBegin = w.OstrelBegin;
       delete w.OstrelBegin;
     });
+    // No OstrelBegin (as while the editor still loads): nothing happens and nothing breaks. The look-up shows the key arrived.
+    await editor.evaluate(() => {
+      const w = window as unknown as { lookedUp: number };
+      w.lookedUp = 0;
+      Object.defineProperty(window, 'OstrelBegin', { configurable: true, get: () => void w.lookedUp++ });
+    });
     await editor.focus('#focus-probe');
     await page.keyboard.press('Control+Shift+M');
-    await page.waitForTimeout(200);
+    await editor.waitForFunction(() => (window as unknown as { lookedUp: number }).lookedUp > 0);
     await editor.evaluate(() => {
+      delete (window as { OstrelBegin?: unknown }).OstrelBegin;
       const w = window as unknown as { OstrelBegin: { open(): void }; opened: number };
       w.opened = 0;
       w.OstrelBegin = { open: () => void w.opened++ };
     });
     await editor.focus('#focus-probe');
     await page.keyboard.press('Control+Shift+M');
-    await editor.waitForFunction(() => (window as unknown as { opened: number }).opened === 1, undefined, { timeout: 3000 });
+    await editor.waitForFunction(() => (window as unknown as { opened: number }).opened === 1);
     // A synthetic key event from the page's own scripts is not a user's accelerator.
     await editor.evaluate(() =>
       document.dispatchEvent(new KeyboardEvent('keydown', { key: 'M', code: 'KeyM', ctrlKey: true, shiftKey: true, bubbles: true })),
@@ -213,7 +236,7 @@ describe('desktop shell in a real browser', () => {
     await page.keyboard.press('Escape');
 
     // F10 reaches the menu bar from wherever the focus is, also from inside the editor frame.
-    await ostrel.editor.focus('#focus-probe');
+    await focusProbe();
     await page.keyboard.press('F10');
     await page.waitForFunction(() => document.activeElement?.hasAttribute('data-ostrel-shell') === true);
     await page.keyboard.press('Enter');
@@ -227,8 +250,7 @@ describe('desktop shell in a real browser', () => {
     const about = await waitForNode(page, 'dialog', 'Ostrel');
     assert.deepEqual(texts(about).slice(0, 3), ['Ostrel', 'Version 0.2.2', 'MIDI editor for Alesis Quadraverb']);
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(100);
-    assert.equal(findAll(await axTree(page), 'dialog', 'Ostrel').length, 0);
+    await waitForNoNode(page, 'dialog', 'Ostrel');
   });
 
   it('zooms with the View menu keys and resets to actual size', async () => {
@@ -245,6 +267,7 @@ describe('desktop shell in a real browser', () => {
 
   it('runs the Edit menu on the focused field and toggles full screen with F11', async () => {
     const { page, editor } = ostrel;
+    await focusProbe();
     await editor.evaluate(() => {
       const input = document.getElementById('focus-probe') as HTMLInputElement;
       input.value = 'Shimmer Drift';
@@ -265,7 +288,7 @@ describe('desktop shell in a real browser', () => {
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
     const state = async () => (await cdp.send('Browser.getWindowBounds', { windowId })).bounds.windowState;
     const until = async (want: string) => {
-      for (let i = 0; i < 100 && (await state()) !== want; i++) await page.waitForTimeout(50);
+      for (const end = Date.now() + 15_000; (await state()) !== want && Date.now() < end; ) await page.waitForTimeout(50);
       return state();
     };
     await page.keyboard.press('F11');

@@ -359,8 +359,12 @@ export function createOverlayView(lib: Library, deps: OverlayDeps): OverlayView 
       lib.header().setExpanded(true);
       render();
       win?.addEventListener('resize', place);
+      // The search field takes the focus at once, so typing right after opening is not
+      // lost; should the press that opened the overlay move the focus out as it ends, the
+      // next frame brings it back, but leaves a focus inside the overlay where it is.
+      search.focus({ preventScroll: true });
       deps.frame(() => {
-        if (b.open) search.focus({ preventScroll: true });
+        if (b.open && !root.contains(doc.activeElement)) search.focus({ preventScroll: true });
       });
     },
     close() {

@@ -106,9 +106,12 @@ export function createChoiceModal(doc: Document, frame: (fn: () => void) => void
       const active = doc.activeElement;
       focusBack = o.returnFocus ?? (active instanceof HTMLElement ? active : null);
       backdrop.hidden = false;
-      mark(CHOICES.length - 1, false);
+      // The focus moves in at once, so a key pressed right after opening reaches the dialog.
+      // A press that opened it may still move the focus out as it ends; the next frame
+      // brings it back, but leaves it where it is inside the dialog.
+      mark(CHOICES.length - 1, true);
       frame(() => {
-        if (!backdrop.hidden) mark(highlighted, true);
+        if (!backdrop.hidden && !box.contains(doc.activeElement)) mark(highlighted, true);
       });
     },
     close() {

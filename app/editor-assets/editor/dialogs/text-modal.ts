@@ -34,7 +34,8 @@ const FIELD_LIMIT = 48;
 /**
  * The text-entry dialog: title, explanatory text, one single-line field and "Cancel" plus a
  * confirm button. Used for naming and, with the field hidden, for confirming a deletion.
- * Created once per document and reused; `frame` schedules the focus move after showing.
+ * Created once per document and reused; `frame` schedules the check, after showing, that the
+ * focus is still inside.
  */
 export function createTextModal(doc: Document, frame: (fn: () => void) => void = (fn) => requestAnimationFrame(fn)): TextModal {
   const backdrop = el(doc, 'div', 'modal-backdrop text-modal');
@@ -79,6 +80,13 @@ export function createTextModal(doc: Document, frame: (fn: () => void) => void =
     if (back && back.isConnected) back.focus({ preventScroll: true });
   };
 
+  const focusIn = (): void => {
+    if (required) {
+      field.focus({ preventScroll: true });
+      field.select();
+    } else confirm.focus({ preventScroll: true });
+  };
+
   field.addEventListener('input', evaluate);
   box.addEventListener('submit', (e) => {
     e.preventDefault();
@@ -118,12 +126,12 @@ export function createTextModal(doc: Document, frame: (fn: () => void) => void =
       const active = doc.activeElement;
       focusBack = o.returnFocus ?? (active instanceof HTMLElement ? active : null);
       backdrop.hidden = false;
+      // The focus moves in at once, so a key pressed right after opening reaches the dialog.
+      // A press that opened it may still move the focus out as it ends; the next frame
+      // brings it back, but leaves it where it is inside the dialog.
+      focusIn();
       frame(() => {
-        if (backdrop.hidden) return;
-        if (required) {
-          field.focus({ preventScroll: true });
-          field.select();
-        } else confirm.focus({ preventScroll: true });
+        if (!backdrop.hidden && !box.contains(doc.activeElement)) focusIn();
       });
     },
     close() {
