@@ -193,6 +193,38 @@ group('what reaches the unit in ordinary workflows', () => {
   });
 });
 
+group('a write test against a unit that ignores parameter messages', () => {
+  let ostrel: RunningOstrel & { errors: string[] };
+  before(async () => {
+    ostrel = await connectedOstrel();
+  });
+  after(async () => {
+    await ostrel?.close();
+  });
+
+  it('puts the unit back by the journal\'s dump, clears the journal, and the editor sends again', async () => {
+    const { editor } = ostrel;
+    const program = await imageOf(editor, 'guitar:G01');
+    assert.ok(program[68] === 0 && program[39] <= 2, 'a program with a plain delay');
+    await setUnit(editor, program);
+    await editor.evaluate(async (m) => (await import(m)).pageVirtualUnit().setFaults({ ignoreParameters: true }), ACCESS_MODULE);
+    await clearHeard(editor);
+    const result = await editor.evaluate(async () => {
+      const midi = (window as unknown as { OstrelBegin: { midi: { compareDelayWrites(): Promise<{ status: string }>; recovery: unknown } } }).OstrelBegin.midi;
+      const report = await midi.compareDelayWrites();
+      return { status: report.status, recovery: midi.recovery };
+    });
+    assert.equal(result.recovery, null, `no journal is left pending (${result.status})`);
+    assert.deepEqual(differing(await unitBytes(editor), program), [], 'the unit holds its program again, byte for byte');
+    const dumps = (await heard(editor, true)).filter((m) => m.length === 155);
+    assert.ok(dumps.length >= 2, 'the test\'s own dump and the restoring dump');
+    await editor.evaluate(async (m) => (await import(m)).pageVirtualUnit().setFaults({ ignoreParameters: false }), ACCESS_MODULE);
+    await clearHeard(editor);
+    await editor.evaluate(async (m) => (await import(m)).editorPage.ctx.link.config(0), EDITOR_MODULE);
+    assert.deepEqual((await heard(editor)).map(describe), ['7:0=0'], 'the editor is not locked');
+  });
+});
+
 group('before the starting sound is chosen', () => {
   let ostrel: RunningOstrel;
   before(async () => {
