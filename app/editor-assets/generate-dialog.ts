@@ -115,9 +115,13 @@ export function createGenerateDialog(deps: GenerateDialogDeps): GenerateDialog {
   const open = (): void => {
     hideError();
     backdrop.hidden = false;
+    // The focus moves at once, so keys typed straight after opening land in the dialog; the
+    // next frame only brings it back if something outside took it meanwhile.
+    const first = (): HTMLElement => (keys[provider] !== '' ? description : key);
+    first().focus({ preventScroll: true });
     frame(() => {
-      if (backdrop.hidden) return;
-      (keys[provider] !== '' ? description : key).focus({ preventScroll: true });
+      if (backdrop.hidden || box.contains(doc.activeElement)) return;
+      first().focus({ preventScroll: true });
     });
   };
 

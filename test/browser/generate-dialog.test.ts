@@ -7,11 +7,11 @@ import assert from 'node:assert/strict';
 import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { after, before, describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it } from 'node:test';
 import type { ServerResponse } from 'node:http';
 import type { Frame } from '../../app/platform/index.js';
 import { clearHeard, connectedOstrel, heard, settled, status } from './device-support.js';
-import { EDITOR_MODULE, editorState, tileNames } from './editor-helpers.js';
+import { EDITOR_MODULE, closeEverything, editorState, holdFrames, releaseFrames, tileNames } from './editor-helpers.js';
 import type { RunningOstrel } from './harness.js';
 import { goodPatch, openaiAnswer, startFakeProvider, type FakeProvider } from '../ai/fake-provider.js';
 
@@ -30,6 +30,11 @@ before(async () => {
   ostrel = await connectedOstrel();
   editor = ostrel.editor;
   await mkdir(SHOTS, { recursive: true });
+});
+// A test that fails half-way leaves no dialog open for the next.
+beforeEach(async () => {
+  await closeEverything(editor);
+  await dialog().waitFor({ state: 'hidden' });
 });
 after(async () => {
   // The provider first: a request it still holds must not keep the host from closing.
@@ -244,6 +249,21 @@ describe('generate dialog', () => {
     await chooseProvider('OpenAI');
     await editor.locator('.gen-backdrop').click({ position: { x: 3, y: 3 } });
     await dialog().waitFor({ state: 'hidden' });
+  });
+
+  it('takes the focus as it opens, before its first frame, so keys typed at once land in it', async () => {
+    await holdFrames(editor);
+    try {
+      await openFromHeader();
+      const at = await editor.evaluate(() => {
+        const inside = document.querySelector('.gen-backdrop')?.contains(document.activeElement) ?? false;
+        return { inside, tag: document.activeElement?.tagName };
+      });
+      assert.equal(at.inside, true, 'the focus is in the dialog before any frame has run');
+      assert.ok(at.tag === 'INPUT' || at.tag === 'TEXTAREA', `a text field has it (${at.tag})`);
+    } finally {
+      await releaseFrames(editor);
+    }
   });
 
   it('keeps Tab inside the dialog', async () => {
