@@ -4,6 +4,7 @@
  * can change (the selected block and tap included) is in it, and view-only state is not.
  */
 import type { EditorState, ModSlot, TapSettings } from '../editor/state/editor-state.js';
+import { admitState } from '../device/admit.js';
 
 /** The snapshot's fields, in the order they are stored. */
 export interface SettingsSnapshot {
@@ -74,5 +75,6 @@ export function mergeSnapshot(state: EditorState, stored: unknown): boolean {
     const part = snap[field];
     if (isRecord(part)) Object.assign(state[field] as Record<string, unknown>, part);
   }
+  admitState(state);
   return true;
 }
