@@ -12,7 +12,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { generatePatch as defaultGeneratePatch } from './ai.js';
 import type { GeneratePatch } from './generate-endpoint.js';
-import { allowsMidi, createSchemeHandler, EDITOR_ORIGIN, isEditorURL } from './policy.js';
+import { allowsPermission, createSchemeHandler, EDITOR_ORIGIN, isEditorURL } from './policy.js';
 import { ChromiumPlatform, type ChromiumWindow, type MenuSpec, type Page } from './platform/index.js';
 
 /** The application root: the folder of this script, from which assets are served. */
@@ -152,7 +152,7 @@ export async function launch(options: LaunchOptions = {}, seams: LaunchSeams = {
       'ostrel',
       createSchemeHandler({ root: APP_ROOT, systemPrompt, generatePatch: seams.generatePatch ?? defaultGeneratePatch }),
     );
-    platform.setPermissionRule(allowsMidi);
+    platform.setPermissionRule(allowsPermission);
     platform.setRequestFilter((url) => isEditorURL(url) || url.startsWith('blob:') || url.startsWith('data:'));
     platform.setMenu(applicationMenu(platform));
     platform.setAboutPanel({

@@ -55,6 +55,22 @@ export function allowsMidi(permission: string, origin: string): boolean {
 }
 
 /**
+ * The host's permission rule: MIDI and SysEx (`allowsMidi`), and writing to the clipboard
+ * ("clipboardSanitizedWrite", never reading it) for "Copy patch settings", for the editor
+ * origin only. Everything else is refused.
+ */
+export function allowsPermission(permission: string, origin: string): boolean {
+  return allowsMidi(permission, origin) || (permission === 'clipboardSanitizedWrite' && isEditorURL(origin));
+}
+
+/**
+ * Sent with every served file: the browser keeps these features to documents of the editor
+ * origin itself, so a frame of another origin inside it (an opaque sandboxed one included)
+ * does not inherit them from the origin's grant.
+ */
+export const PERMISSIONS_POLICY = 'midi=(self), clipboard-write=(self)';
+
+/**
  * The absolute path under `root` to serve for `requestURL`, or null when the URL is not
  * servable. The path is fully percent-decoded before it is checked, so an escaped slash
  * cannot smuggle a ".." past the folder check.
@@ -115,7 +131,11 @@ export function createSchemeHandler(options: SchemeHandlerOptions): SchemeHandle
     }
     return {
       status: 200,
-      headers: { 'Content-Type': contentTypeFor(path), 'Content-Security-Policy': CONTENT_SECURITY_POLICY },
+      headers: {
+        'Content-Type': contentTypeFor(path),
+        'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+        'Permissions-Policy': PERMISSIONS_POLICY,
+      },
       body: bytes,
     };
   };

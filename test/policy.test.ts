@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import {
   allowsMidi,
+  allowsPermission,
   CONTENT_SECURITY_POLICY,
   contentTypeFor,
   createSchemeHandler,
@@ -48,6 +49,21 @@ describe('allowsMidi', () => {
   ];
   for (const [permission, origin, expected] of cases) {
     it(`${permission} from ${origin} → ${expected}`, () => assert.equal(allowsMidi(permission, origin), expected));
+  }
+});
+
+describe('allowsPermission', () => {
+  const cases: Array<[string, string, boolean]> = [
+    ['midi', 'ostrel://editor', true],
+    ['midiSysex', 'ostrel://editor/', true],
+    ['clipboardSanitizedWrite', 'ostrel://editor', true],
+    ['clipboardSanitizedWrite', 'ostrel://other', false],
+    ['clipboardReadWrite', 'ostrel://editor', false],
+    ['midi', 'ostrel://other', false],
+    ['notifications', 'ostrel://editor', false],
+  ];
+  for (const [permission, origin, expected] of cases) {
+    it(`${permission} from ${origin} → ${expected}`, () => assert.equal(allowsPermission(permission, origin), expected));
   }
 });
 
@@ -148,6 +164,7 @@ describe('scheme handler: files', () => {
         assert.equal(answer.status, 200, url);
         assert.equal(answer.headers['Content-Type'], type);
         assert.equal(answer.headers['Content-Security-Policy'], CONTENT_SECURITY_POLICY);
+        assert.equal(answer.headers['Permissions-Policy'], 'midi=(self), clipboard-write=(self)');
         assert.equal(text(answer.body), body);
       }
     }

@@ -42,6 +42,28 @@ const PERMISSION_TYPES = [
   'wakeLockScreen', 'wakeLockSystem', 'webAppInstallation', 'windowManagement',
 ] as const;
 
+/**
+ * The window's own requests are all answered by the interception, which sits in front of the
+ * network stack; these switches close the ways the browser opens sockets without a request
+ * the interception sees (speculative connections, WebRTC, lookups), so nothing reaches a
+ * network even when a document tries.
+ */
+export const NO_NETWORK_SWITCHES: readonly string[] = [
+  // Every connection the network stack would open goes to a proxy that cannot be reached: its
+  // name is under the reserved ".invalid" domain and, with the resolver rule below, never
+  // resolves. A single fixed proxy has no direct fallback, so the connection fails instead.
+  '--proxy-server=http://no-proxy.ostrel.invalid:9',
+  // By default loopback addresses bypass any proxy; "<-loopback>" takes that exemption away.
+  '--proxy-bypass-list=<-loopback>',
+  // Name resolution answers "not found" for every name, so no lookup leaves the machine
+  // (DNS prefetch, the proxy's own name, STUN and TURN server names).
+  '--host-resolver-rules=MAP * ~NOTFOUND',
+  // WebRTC opens its UDP sockets itself, past the proxy; this policy allows it UDP only
+  // through a proxy, which it never has, and TCP only through the unreachable proxy above.
+  '--force-webrtc-ip-handling-policy=disable_non_proxied_udp',
+  '--webrtc-ip-handling-policy=disable_non_proxied_udp',
+];
+
 function isRoot(): boolean {
   return typeof process.getuid === 'function' && process.getuid() === 0;
 }
@@ -241,6 +263,7 @@ export class ChromiumPlatform implements WindowHost {
       // an API key included.
       '--disable-breakpad',
       '--disable-crash-reporter',
+      ...NO_NETWORK_SWITCHES,
     ];
     // Opened off-screen and brought in at the first paint: the browser cannot create a hidden window.
     if (!this.headless) args.push('--window-position=-32000,-32000');

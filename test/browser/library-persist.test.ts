@@ -58,7 +58,7 @@ describe('own patches and libraries across a real restart', () => {
     }
   });
 
-  it('falls back to the defaults for a corrupt entry, and the next write repairs it', async () => {
+  it('keeps a corrupt entry aside under a backup key, says so, and the next write stores the defaults and the new patch', async () => {
     let app = await startOstrel({ profileDir });
     try {
       await app.editor.evaluate((key) => localStorage.setItem(key, '{"saved": [ broken'), KEY);
@@ -69,14 +69,20 @@ describe('own patches and libraries across a real restart', () => {
     try {
       const { editor } = app;
       await startSettled(editor);
+      const told = editor.locator('.text-modal .modal-copy');
+      await told.waitFor({ state: 'visible' });
+      assert.match((await told.textContent()) ?? '', /kept unchanged under "ostrel-studio-custom-libraries-v1\.backup-1"/);
+      assert.equal(await editor.locator('.text-modal .modal-title').textContent(), 'Saved patches kept aside');
+      await editor.locator('.text-modal button[type="submit"]').click();
       let s = await libraryState(editor);
       assert.deepEqual(s.saved.map((p) => p.id), ['C01', 'C02', 'C03', 'C04', 'C05']);
       assert.deepEqual(s.libraries, []);
-      assert.equal(await editor.evaluate((key) => localStorage.getItem(key), KEY), '{"saved": [ broken', 'nothing is written at start');
+      assert.equal(await editor.evaluate((key) => localStorage.getItem(key), KEY), '{"saved": [ broken', 'nothing is written over the entry at start');
       await savePatch(editor, 'Repair');
       const stored = JSON.parse((await editor.evaluate((key) => localStorage.getItem(key), KEY)) ?? 'null');
       assert.deepEqual(stored.saved.map((p: { id: string }) => p.id), ['C01', 'C02', 'C03', 'C04', 'C05', 'S06']);
       assert.deepEqual(stored.libraries, []);
+      assert.equal(await editor.evaluate((key) => localStorage.getItem(`${key}.backup-1`), KEY), '{"saved": [ broken', 'the copy is kept');
       s = await libraryState(editor);
       assert.equal(s.saved.length, 6);
     } finally {
@@ -84,28 +90,27 @@ describe('own patches and libraries across a real restart', () => {
     }
   });
 
-  it('keeps working in memory when the store refuses writes', async () => {
+  it('when the store refuses writes: says so in the save dialog, keeps the patch unsaved, and touches nothing stored', async () => {
     const app = await startOstrel({ profileDir });
     try {
       const { editor } = app;
       await startSettled(editor);
       const before = await editor.evaluate((key) => localStorage.getItem(key), KEY);
+      const header = (await libraryState(editor)).header;
       await editor.evaluate(() => {
         Storage.prototype.setItem = () => {
           throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
         };
       });
       await savePatch(editor, 'Memory Only');
-      await openLibrary(editor);
-      await editor.locator('.lib-folder[data-action="group:custom"]').click();
-      await editor.locator('.lib-folder[data-action="new-library"]').click();
-      await answerText(editor, 'Unstored');
+      await editor.locator('.text-modal .modal-title', { hasText: 'Patch not saved' }).waitFor({ state: 'visible' });
+      assert.match((await editor.locator('.text-modal .modal-copy').textContent()) ?? '', /^Your patches could not be stored: there is no room left/);
+      assert.equal(await editor.locator('.text-modal .modal-field').inputValue(), 'Memory Only');
+      assert.equal(await editor.locator('.text-modal button[type="submit"]').textContent(), 'Try again');
+      await editor.locator('.text-modal .modal-button', { hasText: 'Cancel' }).click();
       const s = await libraryState(editor);
-      assert.equal(s.saved.at(-1)!.name, 'Memory Only');
-      assert.equal(s.saved.at(-1)!.id, 'S06');
-      assert.deepEqual(s.libraries.map((l) => l.name), ['Unstored']);
-      assert.deepEqual(s.header, ['S06', 'Memory Only']);
-      assert.equal(await editor.locator('.lib-title').textContent(), 'Unstored');
+      assert.equal(s.saved.some((p) => p.name === 'Memory Only'), false, 'no patch that lives only in memory');
+      assert.deepEqual(s.header, header);
       assert.equal(await editor.evaluate((key) => localStorage.getItem(key), KEY), before, 'the stored entry is untouched');
     } finally {
       await app.close();

@@ -56,6 +56,11 @@ function isQuadraverbDump(message: readonly number[]): boolean {
 function program(data: readonly number[], index: number): number[] {
   if (data.some((b) => b > 0x7f)) throw new DumpError(`Program ${index} holds bytes that are not 7-bit SysEx data.`);
   const image = unpack(data);
+  // Re-packing must give back the very bytes: the spare bits after the last byte are zero in
+  // anything the unit sends, and the strict codec refuses a dump where they are not.
+  if (pack(image).some((b, i) => b !== data[i])) {
+    throw new DumpError(`Program ${index} has spare bits set after its last byte: the unit does not send such a dump.`);
+  }
   try {
     return validatePatch(image);
   } catch {

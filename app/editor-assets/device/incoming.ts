@@ -16,6 +16,7 @@ import {
 } from './page-maps/index.js';
 import type { LinkEditor } from './link-parts.js';
 import { contextOf } from './outgoing.js';
+import { admitKnob, admitModSlot } from './admit.js';
 
 /** What the handler needs from the link. */
 export interface IncomingHost {
@@ -86,11 +87,14 @@ export function applyCP(host: IncomingHost, fn: number, page: number, r: number)
 
   const mod = MOD_LABEL.exec(label);
   if (block === 'mod' && mod) {
-    const slot = state.mod[Number(label.charAt(4)) - 1];
+    const i = Number(label.charAt(4)) - 1;
+    const slot = state.mod[i];
     if (slot) {
-      if (mod[1] === 'Amount') slot.amount = r - 99;
-      else if (mod[1] === 'Source') slot.source = r;
-      else slot.target = r;
+      const next = { ...slot };
+      if (mod[1] === 'Amount') next.amount = r - 99;
+      else if (mod[1] === 'Source') next.source = r;
+      else next.target = r;
+      Object.assign(slot, admitModSlot(next, i));
       suppressed(host, () => editor.renderModMatrix());
     }
     host.notice(`◀ ${label}`);
@@ -101,7 +105,8 @@ export function applyCP(host: IncomingHost, fn: number, page: number, r: number)
   if (!def) return;
   suppressed(host, () => {
     if (def.kind === 'knob') {
-      const value = def.receive(r);
+      const value = admitKnob(key, def.receive(r));
+      if (value === undefined) return;
       state.params[key] = value;
       if (block === 'multitap' && TAP_LABELS.includes(label)) {
         const tap = state.taps[limited(state.tap, 0, 7)];

@@ -80,7 +80,8 @@ export function createLibraryPage(o: LibraryPageOptions): LibraryPage {
   const log = o.log ?? defaultLog;
   const frame = o.frame ?? ((fn: () => void) => void requestAnimationFrame(fn));
   const store = o.store === undefined ? platformStore() : o.store;
-  const catalogue = createCatalogue(readCustomCollections(store));
+  const collections = readCustomCollections(store);
+  const catalogue = createCatalogue(collections);
   let library: Library | null = null;
   const factory: FactorySource = {
     presets: () => catalogue.PRESETS,
@@ -94,6 +95,7 @@ export function createLibraryPage(o: LibraryPageOptions): LibraryPage {
     ctx,
     catalogue,
     store,
+    storeReadOnly: collections.readOnly === true,
     textModal: o.textModal,
     choiceModal: o.choiceModal,
     loadPreset: () => loadPreset(ctx, factory),
@@ -104,6 +106,10 @@ export function createLibraryPage(o: LibraryPageOptions): LibraryPage {
     log,
   });
   const lib = library;
+  if (collections.notes && collections.notes.length > 0) {
+    for (const note of collections.notes) log(note);
+    o.textModal.open({ title: 'Saved patches kept aside', copy: collections.notes.join(' '), hideInput: true, saveLabel: 'OK' });
+  }
   lib.attachTransfer(linkTransfer(ctx));
   const overlay = createOverlayView(lib, {
     doc,

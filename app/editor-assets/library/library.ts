@@ -9,7 +9,7 @@ import type { TextModal } from '../editor/dialogs/text-modal.js';
 import type { EditorContext } from '../editor/state/context.js';
 import { findPatch, folderPatches, toggleFavourite, type Catalogue } from './catalogue.js';
 import { pushRecent, startBrowserState, stepTarget, type BrowserState } from './browser-state.js';
-import { writeCustomCollections, type TextStore } from './custom-store.js';
+import { writeCustomCollections, type StoreResult, type TextStore } from './custom-store.js';
 import { isOwnKey, patchKeyOf, type LibraryEntry } from './library-entry.js';
 import { NO_TRANSFER, rememberingHeader, type HeaderPort, type TransferPort } from './library-ports.js';
 import { addLibrary, addOwnPatch, deleteOwnPatch, moveOwnPatch, renameLibrary, renameOwnPatch } from './own-patches.js';
@@ -20,6 +20,8 @@ export interface LibraryDeps {
   readonly ctx: EditorContext;
   readonly catalogue: Catalogue;
   readonly store: TextStore | null;
+  /** The stored entry could not be kept aside when read: every write of it is refused. */
+  readonly storeReadOnly?: boolean;
   readonly textModal: TextModal;
   readonly choiceModal: ChoiceModal;
   /** Loads the factory patch at `preset` of the state into the editor (shows the header, sets the key). */
@@ -75,7 +77,8 @@ export interface Library {
   getProgramBytes(key: string): number[] | null;
   isOwnPatch(key: string): boolean;
   toggleFavourite(key: string): void;
-  saveCurrentPatch(target?: string, name?: string): LibraryEntry;
+  /** Saves the current setup as an own patch; null (the patch stays unsaved, the user is told) when the store refused it. */
+  saveCurrentPatch(target?: string, name?: string): LibraryEntry | null;
   openSaveModal(target?: string, options?: SaveModalOptions): void;
   renamePatch(key: string, name: string): boolean;
   movePatch(patch: LibraryEntry, direction: 1 | -1): boolean;
@@ -124,10 +127,19 @@ export function createLibrary(deps: LibraryDeps): Library {
 
   const render = (): void => view?.render();
 
-  const persist = (): void => {
-    if (!writeCustomCollections(deps.store, { saved: cat.saved, libraries: cat.libraries })) {
-      deps.log('Custom patch libraries could not be stored; they stay in memory until the next change.');
+  /** Tells the user, in a dialog, what could not be stored. */
+  const tell = (title: string, message: string): void => {
+    deps.textModal.open({ title, copy: message, hideInput: true, saveLabel: 'OK' });
+  };
+
+  /** Stores the own patches and libraries; a refusal is told to the user where they acted. */
+  const persist = (): StoreResult => {
+    const result = writeCustomCollections(deps.store, { saved: cat.saved, libraries: cat.libraries, readOnly: deps.storeReadOnly });
+    if (!result.ok) {
+      deps.log(result.message);
+      tell('Not stored', result.message);
     }
+    return result;
   };
 
   const selectPatch = (entry: LibraryEntry, navigate: boolean): void => {
@@ -168,9 +180,26 @@ export function createLibrary(deps: LibraryDeps): Library {
     return true;
   };
 
-  const saveCurrentPatch = (target = 'saved', name?: string): LibraryEntry => {
+  const saveCurrentPatch = (target = 'saved', name?: string): LibraryEntry | null => {
     const record = addOwnPatch(cat, ctx.state, target, name, header.patchName());
-    persist();
+    const stored = writeCustomCollections(deps.store, { saved: cat.saved, libraries: cat.libraries, readOnly: deps.storeReadOnly });
+    if (!stored.ok) {
+      // A patch only in memory would be gone after a restart: it is not kept, and the edits
+      // stay marked as unsaved, so the user can try again.
+      deleteOwnPatch(cat, record);
+      deps.log(stored.message);
+      deps.textModal.open({
+        title: 'Patch not saved',
+        copy: stored.message,
+        value: String(record.name),
+        label: 'Patch name',
+        placeholder: 'Patch name',
+        saveLabel: 'Try again',
+        onSave: (text) => void saveCurrentPatch(target, text),
+      });
+      render();
+      return null;
+    }
     const key = patchKeyOf(record);
     ctx.state.currentPatchKey = key;
     browser.selectedKey = key;
@@ -225,8 +254,7 @@ export function createLibrary(deps: LibraryDeps): Library {
               placeholder: 'Patch name',
               saveLabel: 'Save patch',
               onSave: (text) => {
-                saveCurrentPatch('saved', text);
-                doStep(direction);
+                if (saveCurrentPatch('saved', text)) doStep(direction);
               },
             }),
         });
@@ -264,7 +292,7 @@ export function createLibrary(deps: LibraryDeps): Library {
         returnFocus: o.returnFocus,
         onSave: (text) => {
           const record = saveCurrentPatch(target, text);
-          o.afterSave?.(record);
+          if (record) o.afterSave?.(record);
         },
       });
     },

@@ -31,10 +31,12 @@ const CASES: Case[] = [
   { name: 'gain 0 is -14 dB', patch: at(4, { eq: { highAmpRaw: 0 } }), params: { 'eq::High EQ Amp': -14 } },
   { name: 'bandwidth 100 is Q 1', patch: at(0, { eq: { midBandwidth: 100 } }), params: { 'eq::Mid EQ Q': 1 } },
   { name: 'bandwidth 20 is Q 5', patch: at(0, { eq: { midBandwidth: 20 } }), params: { 'eq::Mid EQ Q': 5 } },
-  { name: 'bandwidth 5 is Q 10', patch: at(0, { eq: { midBandwidth: 5 } }), params: { 'eq::Mid EQ Q': 10 } },
+  // The unit holds bandwidths 20..255, so Q goes no higher than 5.
+  { name: 'bandwidth 5 is limited to Q 5', patch: at(0, { eq: { midBandwidth: 5 } }), params: { 'eq::Mid EQ Q': 5 } },
   { name: 'bandwidth 0 is Q 1', patch: at(0, { eq: { midBandwidth: 0 } }), params: { 'eq::Mid EQ Q': 1 } },
   { name: 'missing bandwidth is Q 1', before: (s) => (s.params['eq::Mid EQ Q'] = 3), patch: at(0, { eq: {} }), params: { 'eq::Mid EQ Q': 1 } },
-  { name: 'frequencies are not clamped', patch: at(0, { eq: { lowFreq: 5000, midFreq: 12, highFreq: 30000 } }), params: { 'eq::Low EQ Freq': 5000, 'eq::Mid EQ Freq': 12, 'eq::High EQ Freq': 30000 } },
+  { name: 'frequencies are limited to what each band holds', patch: at(0, { eq: { lowFreq: 5000, midFreq: 12, highFreq: 30000 } }), params: { 'eq::Low EQ Freq': 999, 'eq::Mid EQ Freq': 200, 'eq::High EQ Freq': 18000 } },
+  { name: 'a Low EQ frequency of 65535 is limited to 999', patch: at(0, { eq: { lowFreq: 65535 } }), params: { 'eq::Low EQ Freq': 999 } },
   {
     name: 'configuration 0 resets the extra bands flat',
     before: (s) => Object.assign(s.params, { 'eq::Lo Mid Freq': 450, 'eq::Lo Mid Q': 1.2, 'eq::Lo Mid EQ Amp': -1.5, 'eq::Hi Mid Freq': 4200, 'eq::Hi Mid Q': 1.1, 'eq::Hi Mid EQ Amp': 2 }),
@@ -72,7 +74,7 @@ const CASES: Case[] = [
     name: 'reverb inputs and conversions',
     patch: at(0, { reverb: { input1: 1, input2: 0, inputMixRaw: 99, preDelayMs: 200, preDelayMixRaw: 198, decay: 120, diffusionRaw: 4, lowFrequencyDecayRaw: 30, highFrequencyDecayRaw: 90, gateHold: 50, gateRelease: -3, gatedLevel: 101, density: 40 } }),
     selects: { 'reverb::Input 1': 'EQ Out', 'reverb::Input 2': 'Pitch Out' },
-    params: { 'reverb::Input Mix': 50, 'reverb::Pre Delay': 160, 'reverb::Pre Delay Mix': 100, 'reverb::Decay': 99, 'reverb::Diffusion': 50, 'reverb::Low Decay': 50, 'reverb::High Decay': 100, 'reverb::Gate Hold': 50, 'reverb::Gate Release': 0, 'reverb::Gate Level': 100, 'reverb::Density': 40 },
+    params: { 'reverb::Input Mix': 50, 'reverb::Pre Delay': 140, 'reverb::Pre Delay Mix': 100, 'reverb::Decay': 99, 'reverb::Diffusion': 50, 'reverb::Low Decay': 50, 'reverb::High Decay': 100, 'reverb::Gate Hold': 50, 'reverb::Gate Release': 0, 'reverb::Gate Level': 99, 'reverb::Density': 40 },
   },
   { name: 'an unlisted input number leaves the selector', before: (s) => (s.selects['reverb::Input 2'] = 'Dry In'), patch: at(0, { reverb: { input2: 2 } }), selects: { 'reverb::Input 2': 'Dry In' } },
   // delay
@@ -82,7 +84,7 @@ const CASES: Case[] = [
     name: 'delay type, mix, times and feedback',
     patch: at(0, { delay: { type: 2, input: 0, inputMixRaw: 198, leftMs: 2000, rightMs: -5, leftFeedback: 44, rightFeedback: 140 } }),
     selects: { 'delay::Delay Type': 'PingPong', 'delay::Input': 'Pre-EQ' },
-    params: { 'delay::Input Mix': 100, 'delay::L Delay': 1500, 'delay::R Delay': 0, 'delay::L Feedback': 44, 'delay::R Feedback': 100 },
+    params: { 'delay::Input Mix': 100, 'delay::L Delay': 800, 'delay::R Delay': 1, 'delay::L Feedback': 44, 'delay::R Feedback': 99 },
   },
   // pitch
   { name: 'lfoSpeed 99 is 8 Hz', patch: at(0, { pitch: { lfoSpeed: 99 } }), params: { 'pitch::LFO Speed': 8 } },
@@ -94,7 +96,7 @@ const CASES: Case[] = [
     before: (s) => (s.switches['pitch::Trigger Flange'] = true),
     patch: at(0, { pitch: { type: 3, input: 1, lfoWaveform: 0, lfoDepth: 35, feedback: 120, detuneAmount: -80 } }),
     selects: { 'pitch::Pitch Type': 'Stereo Flange', 'pitch::Pitch Input': 'Post-EQ', 'pitch::LFO Waveform': 'Triangle' },
-    params: { 'pitch::LFO Depth': 35, 'pitch::Pitch FdBk': 100, 'pitch::Detune': -50 },
+    params: { 'pitch::LFO Depth': 35, 'pitch::Pitch FdBk': 99, 'pitch::Detune': -50 },
     switches: { 'pitch::Trigger Flange': false },
   },
   { name: 'pitch type 1 is Chorus, 5 Phaser; trigger on when non-zero', patch: at(0, { pitch: { type: 5, triggerFlange: 1 } }), selects: { 'pitch::Pitch Type': 'Phaser' }, switches: { 'pitch::Trigger Flange': true } },

@@ -27,7 +27,7 @@ describe('custom library store', () => {
     data.saved.reverse();
     data.libraries.push({ id: 'lib-a', name: 'B side', patches: [{ id: 'U01', name: '<b>x</b>', bank: 'user:lib-a', category: 'B side · Complete setup' }] });
     data.libraries.push({ id: 'lib-b', name: 'A side', patches: [] });
-    assert.equal(writeCustomCollections(store, data), true);
+    assert.equal(writeCustomCollections(store, data).ok, true);
     const back = readCustomCollections(store);
     assert.deepEqual(back.saved.map((p) => p.id), ['C05', 'C04', 'C03', 'C02', 'C01']);
     assert.deepEqual(back.libraries.map((l) => l.name), ['B side', 'A side']);
@@ -50,8 +50,8 @@ describe('custom library store', () => {
   it('reports a refused write and leaves the data as it was', () => {
     const refusing: TextStore = { getItem: () => null, setItem: () => { throw new Error('QuotaExceededError'); } };
     const data = readCustomCollections(refusing);
-    assert.equal(writeCustomCollections(refusing, data), false);
-    assert.equal(writeCustomCollections(null, data), false);
+    assert.equal(writeCustomCollections(refusing, data).ok, false);
+    assert.equal(writeCustomCollections(null, data).ok, false);
     assert.equal(data.saved.length, 5);
   });
 });

@@ -54,7 +54,11 @@ async function crashDuring(test: Test, halt: (unit: VirtualQuadraverb, storage: 
   await clock.advance(1);
 
   const restart = () => new OstrelMidi({ navigator: unit, storage, timers: clock, clock });
-  return { unit, storage, original, clock, restart };
+  /** Moves the unit onto the clock of the next restarted program. */
+  const moveUnit = (next: DrivenClock) => {
+    unitClock = next;
+  };
+  return { unit, storage, original, clock, restart, moveUnit };
 }
 
 const heardSince = (unit: VirtualQuadraverb, from: number) =>
@@ -141,6 +145,34 @@ describe('a write test interrupted by a crash', () => {
       assert.ok(types.indexOf('MISMATCH') < types.indexOf('RESTORE_FALLBACK'));
     });
   }
+
+  it('a second crash during the restore still restores at the start after it', async () => {
+    const { unit, storage, original, clock, restart, moveUnit } = await crashDuring('delay', dumpApplied);
+    const second = restart();
+    await clock.run(second.connect());
+    await clock.run(second.select({ inputId: IN, outputId: OUT }));
+    const from = unit.transcript.length;
+    void second.restore().catch(() => undefined);
+    // The restoring write has reached the unit; the check that follows it never finishes.
+    await clock.runUntil(() => heardSince(unit, from).some((m) => m.length === 12));
+    assert.ok(storage.getItem(JOURNAL_KEY), 'the journal outlives the second crash');
+    const third = new DrivenClock(clock.now());
+    moveUnit(third);
+    const dead = second.access as unknown as VirtualMidiAccess;
+    void dead.input.close();
+    void dead.output.close();
+    await third.advance(1);
+
+    const engine = new OstrelMidi({ navigator: unit, storage, timers: third, clock: third });
+    assert.equal(engine.status, 'RECOVERY_REQUIRED');
+    assert.deepEqual(engine.recovery?.bytes, original);
+    await third.run(engine.connect());
+    await third.run(engine.select({ inputId: IN, outputId: OUT }));
+    await third.run(engine.restore());
+    assert.deepEqual([engine.status, engine.detail], ['RESTORED', 'Alla 128 byte matchar originalet.']);
+    assert.deepEqual(unit.editBuffer(), original);
+    assert.equal(storage.getItem(JOURNAL_KEY), null);
+  });
 
   it('sends no dump when another edit reaches the unit during the restore: RESTORE_FAILED, journal kept', async () => {
     const { unit, storage, original, clock, restart } = await crashDuring('delay', dumpApplied);

@@ -107,8 +107,22 @@ describe('bank importer', () => {
       image[68] = 9;
       return [...dump.slice(0, 7), ...pack(image), ...dump.slice(154)];
     })();
+    // The last data byte of a packed program carries five spare bits, zero in anything the unit sends.
+    const spareBit = (() => {
+      const copy = [...dump];
+      copy[7 + 50 * 147 + 146] |= 0x01;
+      return copy;
+    })();
+    const images = readBankDump(dump).images;
+    const singlesWithSpareBit = images.flatMap((image, p) => {
+      const data = pack(image);
+      if (p === 99) data[146] |= 0x10;
+      return [0xf0, 0x00, 0x00, 0x0e, 0x02, 0x02, p, ...data, 0xf7];
+    });
     const cases: [string, number[]][] = [
       ['truncated', dump.slice(0, 9000)],
+      ['a program with a spare bit set', spareBit],
+      ['100 single dumps, one with a spare bit set', singlesWithSpareBit],
       ['missing its last program', [...dump.slice(0, 7 + 99 * 147), 0xf7]],
       ['from another maker', [0xf0, 0x41, 0x10, 0x16, 0x12, ...dump.slice(5)]],
       ['a single program dump', [0xf0, 0x00, 0x00, 0x0e, 0x02, 0x02, 0, ...dump.slice(7, 154), 0xf7]],

@@ -14,7 +14,7 @@ function applyReverb(state: EditorState, reverb: Readonly<Record<string, unknown
   putText(state.selects, 'reverb::Input 1', optionOf(reverb.input1, ['Dry In', 'EQ Out', 'Pitch Out', 'Delay Out']));
   putText(state.selects, 'reverb::Input 2', optionOf(reverb.input2, ['Pitch Out', 'Delay Out']));
   put(p, 'reverb::Input Mix', percent(reverb.inputMixRaw, 198));
-  put(p, 'reverb::Pre Delay', fit(reverb.preDelayMs, 0, 160));
+  put(p, 'reverb::Pre Delay', fit(reverb.preDelayMs, 1, 140));
   put(p, 'reverb::Pre Delay Mix', percent(reverb.preDelayMixRaw, 198));
   put(p, 'reverb::Decay', fit(reverb.decay, 0, 99));
   put(p, 'reverb::Diffusion', percent(reverb.diffusionRaw, 8));

@@ -8,6 +8,7 @@ import { rebuildAllAreas } from './rebuild-areas.js';
 import { applyImageControls } from './apply-image.js';
 import { imageOf } from '../../patch/image-layout.js';
 import { quietly } from '../../device/device-link-ops.js';
+import { admitState } from '../../device/admit.js';
 
 export { patchConfiguration };
 
@@ -15,7 +16,8 @@ export { patchConfiguration };
  * Applies a patch to the editor: the one entry point for banks, the unit, files and the AI.
  * A merge, not a reset: only entries the patch carries a usable value for are written. A
  * patch that carries its program image has every control the image places set to exactly
- * the image's number.
+ * the image's number, as far as the control's range reaches: values outside it are limited
+ * in the state, while the image keeps the unit's bytes.
  * A patch without a configuration changes nothing at all and gives false. Otherwise the EQ,
  * effects and tempo are written, `config` becomes the patch's, every area is rebuilt, and
  * the curve glides from the previous patch's shape (the rebuilt EQ knobs repaint it at once,
@@ -35,6 +37,8 @@ export function applyPatchRouting(ctx: EditorContext, patch: Patch): boolean {
     if (image) applyImageControls(state, image, config);
     applyPatchTempo(ctx, patch);
     state.config = config;
+    // Whatever the patch held, the state keeps only what its controls can show and send.
+    admitState(state);
     rebuildAllAreas(areas, kept);
   });
   return true;
