@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { ManualClock } from './manual-clock.js';
-import { VirtualQuadraverb, type VirtualUnitOptions } from '../../../app/editor-assets/device/virtual-unit.js';
+import { unitRig } from './unit-rig.js';
+import type { VirtualUnitOptions } from '../../../app/editor-assets/device/virtual-unit.js';
 import { REQUEST, dumpMessage, parameterCommand, parseDump } from '../../../app/editor-assets/midi-begin/strict-codec.js';
 import { type UnitContext, tapField, unitPages } from '../../../app/editor-assets/device/virtual-unit-layout.js';
 
@@ -19,25 +19,14 @@ function image(ctx: Partial<UnitContext> = {}): number[] {
 const changed = (a: readonly number[], b: readonly number[]): number[] => a.flatMap((x, i) => (x === b[i] ? [] : [i]));
 
 async function rig(options: VirtualUnitOptions = {}) {
-  const clock = new ManualClock();
-  const unit = new VirtualQuadraverb({ schedule: clock.schedule, now: clock.now, ...options });
-  const granted = unit.requestMIDIAccess({ sysex: true });
-  await clock.advance();
-  const access = await granted;
-  const got: number[][] = [];
-  access.input.onmidimessage = (ev) => { got.push([...ev.data]); };
-  await clock.advance();
-  const send = async (message: readonly number[], ms = 100) => {
-    access.output.send([...message]);
-    await clock.advance(ms);
-  };
+  const r = await unitRig(options);
   /** Reads the edit buffer back with a dump request, as the program would. */
   const readBack = async () => {
-    got.length = 0;
-    await send(REQUEST, 200);
-    return parseDump(got[0]);
+    r.got.length = 0;
+    await r.send(REQUEST, 200);
+    return parseDump(r.got[0]);
   };
-  return { clock, unit, access, got, send, readBack };
+  return { ...r, readBack };
 }
 
 describe('virtual unit: what it refuses', () => {

@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { ManualClock } from './manual-clock.js';
+import { unitRig } from './unit-rig.js';
 import {
   VirtualQuadraverb, type UnitFaultReason, type VirtualUnitFaults, type VirtualUnitOptions, virtualMidiProvider,
 } from '../../../app/editor-assets/device/virtual-unit.js';
@@ -21,21 +22,7 @@ function changed(before: readonly number[], after: readonly number[]): number[] 
   return before.flatMap((b, i) => (b === after[i] ? [] : [i]));
 }
 
-async function rig(options: VirtualUnitOptions = {}, sysex = true) {
-  const clock = new ManualClock();
-  const unit = new VirtualQuadraverb({ schedule: clock.schedule, now: clock.now, ...options });
-  const granted = unit.requestMIDIAccess({ sysex });
-  await clock.advance();
-  const access = await granted;
-  const got: number[][] = [];
-  access.input.onmidimessage = (ev) => { got.push([...ev.data]); };
-  await clock.advance();
-  const send = async (message: readonly number[], ms = 100) => {
-    access.output.send([...message]);
-    await clock.advance(ms);
-  };
-  return { clock, unit, access, got, send };
-}
+const rig = unitRig;
 
 describe('virtual unit ports', () => {
   it('looks like one Web MIDI input and output that open and close later', async () => {
