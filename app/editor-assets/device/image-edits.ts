@@ -11,6 +11,7 @@ import { IMAGE_SIZE, NAME_OFFSET, fieldOfControl } from '../patch/image-layout.j
 import { patchNameFromBytes } from './program-image.js';
 import { nameCodes } from './messages.js';
 import { controlDef } from './page-maps/index.js';
+import { ENABLE_LEVELS } from './outgoing.js';
 
 /** The settings a send compares with: the editable part of the editor state when the image was shown. */
 export interface EditBaseline {
@@ -32,12 +33,10 @@ export interface ImageWithEdits {
   readonly taps: boolean;
 }
 
-/** The mix level that stands for a block's on/off state. */
-const LEVEL_OF: Readonly<Record<string, string>> = {
-  pitch: 'master::Pitch Level',
-  delay: 'master::Delay Level',
-  reverb: 'master::Reverb Level',
-};
+/** The mix level key that stands for each block's on/off state. */
+const LEVEL_OF: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(ENABLE_LEVELS).map(([block, label]) => [block, `master::${label}`]),
+);
 
 const GATE_OFFSET = 62;
 
