@@ -236,7 +236,7 @@ export async function connectButton(host: ConnectionHost): Promise<void> {
   try {
     await connectSteps(host);
   } catch (error) {
-    host.notice(messageOf(error));
+    host.view.status(messageOf(error), 'error');
   }
 }
 
@@ -254,7 +254,7 @@ export async function portsChanged(host: ConnectionHost): Promise<void> {
     if (host.engine) await host.engine.select({ outputId: outputId || null, inputId: inputId || null });
     else selectDirect(host, outputId, inputId);
   } catch (error) {
-    host.notice(messageOf(error));
+    host.view.status(messageOf(error), 'error');
   }
 }
 

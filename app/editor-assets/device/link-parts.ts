@@ -5,6 +5,7 @@
  * neither the editor's modules nor the engine's; the page wiring passes the real ones.
  */
 import type { Patch } from '../patch/patch.js';
+import type { StatusTone } from './status-tone.js';
 
 /** One multitap tap's values in display units. */
 export type LinkTap = {
@@ -56,8 +57,8 @@ export interface PortOption {
 
 /** The MIDI bar as the link drives it. */
 export interface LinkView {
-  /** Shows a status text, replacing the previous one. */
-  status(text: string): void;
+  /** Shows a status text, replacing the previous one; a failure in the error tone (by default the text's own). */
+  status(text: string, tone?: StatusTone): void;
   /** The status light and the connect button's text. */
   light(connected: boolean): void;
   /** Fills "Out" and selects `selected` (an id or ""). */

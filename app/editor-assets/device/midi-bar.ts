@@ -6,6 +6,7 @@
  */
 import type { LinkView, PortOption } from './link-parts.js';
 import type { PatchFile } from './patch-transfer.js';
+import { createStatusLine } from './status-line.js';
 
 /** What the bar's controls call. */
 export interface MidiBarActions {
@@ -61,9 +62,7 @@ export function createMidiBar(doc: Document): MidiBar {
   const light = make(doc, 'span', 'midi-light');
   light.setAttribute('role', 'img');
   const title = make(doc, 'span', 'midi-title', 'MIDI');
-  const status = make(doc, 'span', 'midi-status visually-hidden');
-  status.id = 'midi-status';
-  status.setAttribute('aria-hidden', 'true');
+  const status = createStatusLine(doc);
 
   const outSelect = make(doc, 'select', 'midi-select');
   outSelect.setAttribute('aria-label', 'Out');
@@ -92,7 +91,7 @@ export function createMidiBar(doc: Document): MidiBar {
   chooser.hidden = true;
   chooser.tabIndex = -1;
 
-  root.append(light, title, status, labelled(doc, 'Out', outSelect), labelled(doc, 'In', inSelect),
+  root.append(light, title, status.el, labelled(doc, 'Out', outSelect), labelled(doc, 'In', inSelect),
     labelled(doc, 'Ch', chSelect), connect, load, send, chooser);
 
   connect.addEventListener('click', () => void actions?.connectButton());
@@ -115,9 +114,7 @@ export function createMidiBar(doc: Document): MidiBar {
   });
 
   const view: LinkView = {
-    status(text) {
-      status.textContent = `· ${text}`;
-    },
+    status: (text, tone) => status.show(text, tone),
     light(on) {
       light.classList.toggle('is-on', on);
       light.setAttribute('aria-label', on ? 'MIDI connected' : 'MIDI disconnected');
