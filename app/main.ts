@@ -37,6 +37,12 @@ export const MIDI_SETUP_SCRIPT =
   "(() => { const frame = document.querySelector('iframe'); const w = frame && frame.contentWindow; " +
   "const begin = w && w.OstrelBegin; if (begin && typeof begin.open === 'function') begin.open(); })()";
 
+// "Open patch file…" runs the editor's own file chooser; the menu's press is the user's
+// gesture that lets the chooser open. Nothing happens while the editor still loads.
+export const OPEN_PATCH_FILE_SCRIPT =
+  "(() => { const frame = document.querySelector('iframe'); const w = frame && frame.contentWindow; " +
+  "const files = w && w.OstrelFiles; if (files && typeof files.open === 'function') files.open(); })()";
+
 interface Manifest {
   productName: string;
   version: string;
@@ -108,6 +114,16 @@ export function applicationMenu(platform: Pick<Platform, 'os' | 'focusedWindow'>
         { role: 'unhide' },
         { type: 'separator' },
         { role: 'quit' },
+      ],
+    },
+    {
+      label: 'File',
+      items: [
+        {
+          label: 'Open patch file…',
+          accelerator: platform.os === 'darwin' ? 'Command+O' : 'Ctrl+O',
+          click: () => platform.focusedWindow()?.runScript(OPEN_PATCH_FILE_SCRIPT),
+        },
       ],
     },
     { label: 'Edit', role: 'editMenu' },

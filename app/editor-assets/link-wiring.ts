@@ -8,6 +8,7 @@ import { DeviceLink } from './device/device-link.js';
 import type { LinkEditor } from './device/link-parts.js';
 import { createMidiBar } from './device/midi-bar.js';
 import { createMidiNote } from './device/midi-note.js';
+import { acceptDroppedFiles } from './device/patch-file-drop.js';
 import { pageStore } from './device/link-store.js';
 import { createPacingSettings } from './device/midi-pacing-settings.js';
 import { pagePacer } from './device/send-pacing.js';
@@ -52,6 +53,9 @@ export function mountDeviceLink(ctx: EditorContext, header: HTMLElement): Device
   doc.getElementById('midi-bar-host')?.append(bar.el);
   doc.getElementById('mod-matrix')?.after(createMidiNote(doc, pageStore()));
   ctx.link = link;
+  acceptDroppedFiles(doc, link);
+  // The menu's "Open patch file…" reaches the editor here (the host runs it in the page).
+  (globalThis as { OstrelFiles?: { open(): void } }).OstrelFiles = { open: () => link.loadPatchButton(true) };
   (globalThis as { __ostrelMidiGated?: () => boolean }).__ostrelMidiGated = () => link.gate.midiGated();
   linkOfPage = link;
   return link;

@@ -228,9 +228,9 @@ describe('desktop shell in a real browser', () => {
     const bar = findAll(await axTree(page), 'menubar', 'Application menu')[0];
     assert.ok(bar, 'menu bar in the accessibility tree');
     const tops = findAll(bar, 'menuitem');
-    assert.deepEqual(tops.map((t) => t.name), ['Ostrel', 'Edit', 'MIDI', 'View', 'Window']);
+    assert.deepEqual(tops.map((t) => t.name), ['Ostrel', 'File', 'Edit', 'MIDI', 'View', 'Window']);
 
-    await clickNode(page, tops[2]!);
+    await clickNode(page, tops[3]!);
     const midi = await waitForNode(page, 'menu', 'MIDI');
     assert.deepEqual(texts(midi), ['MIDI setup…', 'Ctrl+Shift+M']);
     await page.keyboard.press('Escape');

@@ -7,6 +7,7 @@
 import type { LinkView, PortOption } from './link-parts.js';
 import type { PatchFile } from './patch-transfer.js';
 import { createStatusLine } from './status-line.js';
+import { PATCH_FILE_TYPES, takeFile } from './patch-file-drop.js';
 
 /** What the bar's controls call. */
 export interface MidiBarActions {
@@ -27,7 +28,7 @@ export interface MidiBar {
 }
 
 /** File types the chooser offers. */
-export const PATCH_FILE_TYPES = '.syx,.ssx,.json';
+export { PATCH_FILE_TYPES };
 
 function make<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
   const node = doc.createElement(tag);
@@ -104,10 +105,8 @@ export function createMidiBar(doc: Document): MidiBar {
     const file = chooser.files?.[0];
     if (!file) return;
     const bound = actions;
-    file.arrayBuffer().then(
-      (buffer) => bound?.fileChosen({ name: file.name, bytes: new Uint8Array(buffer) }),
-      (error: unknown) => bound?.notice(`load error: ${error instanceof Error ? error.message : String(error)}`),
-    ).finally(() => {
+    if (!bound) return;
+    takeFile(file, bound).finally(() => {
       // Emptied either way, so choosing the same file again fires a change.
       chooser.value = '';
     });
