@@ -12,6 +12,7 @@ import { provideLibrary } from '../device/library-port.js';
 import { installArrowKeys } from './arrow-keys.js';
 import { createBankLoaders, type BankLoaderDeps, type BankLoaders } from './bank-loader.js';
 import { createCatalogue, type Catalogue } from './catalogue.js';
+import { readBankFavourites } from './bank-favourites.js';
 import { platformStore, readCustomCollections, type TextStore } from './custom-store.js';
 import { createLibrary, type Library } from './library.js';
 import { createOverlayView, type OverlayView } from './overlay-view.js';
@@ -82,6 +83,7 @@ export function createLibraryPage(o: LibraryPageOptions): LibraryPage {
   const store = o.store === undefined ? platformStore() : o.store;
   const collections = readCustomCollections(store);
   const catalogue = createCatalogue(collections);
+  for (const key of readBankFavourites(store)) catalogue.libraryFavouriteKeys.add(key);
   let library: Library | null = null;
   const factory: FactorySource = {
     presets: () => catalogue.PRESETS,

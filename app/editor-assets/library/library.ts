@@ -11,6 +11,7 @@ import { findPatch, folderPatches, toggleFavourite, type Catalogue } from './cat
 import { pushRecent, startBrowserState, stepTarget, type BrowserState } from './browser-state.js';
 import { writeCustomCollections, type StoreResult, type TextStore } from './custom-store.js';
 import { isOwnKey, patchKeyOf, type LibraryEntry } from './library-entry.js';
+import { isBankPatchKey, writeBankFavourites } from './bank-favourites.js';
 import { NO_TRANSFER, rememberingHeader, type HeaderPort, type TransferPort } from './library-ports.js';
 import { addLibrary, addOwnPatch, deleteOwnPatch, moveOwnPatch, renameLibrary, renameOwnPatch } from './own-patches.js';
 import { serialiseSettings, type SettingsSnapshot } from './snapshot.js';
@@ -277,6 +278,16 @@ export function createLibrary(deps: LibraryDeps): Library {
     isOwnPatch: (key) => isOwnKey(key),
     toggleFavourite(key) {
       toggleFavourite(cat, key);
+      // Own patches carry the flag in their records; bank patches have an entry of their own.
+      if (isOwnKey(key)) {
+        if (findPatch(cat, key)) persist();
+      } else if (isBankPatchKey(key)) {
+        const stored = writeBankFavourites(deps.store, cat.libraryFavouriteKeys);
+        if (!stored.ok) {
+          deps.log(stored.message);
+          tell('Not stored', stored.message);
+        }
+      }
       header.updateHeart();
       render();
     },
