@@ -108,6 +108,7 @@ export function createLibraryPage(o: LibraryPageOptions): LibraryPage {
     log,
   });
   const lib = library;
+  ctx.storedValue = (key) => lib.storedValue(key);
   if (collections.notes && collections.notes.length > 0) {
     for (const note of collections.notes) log(note);
     o.textModal.open({ title: 'Saved patches kept aside', copy: collections.notes.join(' '), hideInput: true, saveLabel: 'OK' });

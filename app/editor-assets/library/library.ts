@@ -107,6 +107,11 @@ export interface Library {
    * can tell the edits since; null when `key` is not the patch they belong to.
    */
   imageBaseline(key: string): SettingsSnapshot | null;
+  /**
+   * The value of parameter `paramKey` in the current patch as stored (when it became
+   * current, or as last saved); undefined when the current patch has none.
+   */
+  storedValue(paramKey: string): number | undefined;
   attachHeader(header: HeaderPort): void;
   attachView(view: LibraryView): void;
   attachTransfer(transfer: TransferPort): void;
@@ -125,6 +130,12 @@ export function createLibrary(deps: LibraryDeps): Library {
   let fileImage: { key: string; bytes: number[] } | null = null;
   /** The settings on show when the patch `key` (and its image) became current. */
   let imageShown: { key: string; settings: string } | null = null;
+  /** The settings of the patch `key` as stored: on show when it became current, or as saved. */
+  let storedShown: { key: string; params: Record<string, unknown> } | null = null;
+  const keepStored = (key: string, settings: string): void => {
+    const params = (JSON.parse(settings) as { params?: unknown }).params;
+    storedShown = { key, params: params && typeof params === 'object' ? (params as Record<string, unknown>) : {} };
+  };
 
   const render = (): void => view?.render();
 
@@ -169,6 +180,7 @@ export function createLibrary(deps: LibraryDeps): Library {
     }
     browser.baseline = serialiseSettings(ctx.state);
     imageShown = { key, settings: browser.baseline };
+    keepStored(key, browser.baseline);
     render();
     transfer.scheduleProgramSend();
   };
@@ -206,6 +218,7 @@ export function createLibrary(deps: LibraryDeps): Library {
     browser.selectedKey = key;
     header.showPatch(record.id, String(record.name));
     browser.baseline = serialiseSettings(ctx.state);
+    keepStored(key, browser.baseline);
     header.updateHeart();
     render();
     if (ctx.link.connected) {
@@ -267,6 +280,7 @@ export function createLibrary(deps: LibraryDeps): Library {
     markClean() {
       browser.baseline = serialiseSettings(ctx.state);
       imageShown = { key: ctx.state.currentPatchKey, settings: browser.baseline };
+      keepStored(ctx.state.currentPatchKey, browser.baseline);
     },
     getPatch: (key) => findPatch(cat, key),
     getProgramBytes(key) {
@@ -385,6 +399,12 @@ export function createLibrary(deps: LibraryDeps): Library {
     showFileImage(key, bytes) {
       fileImage = bytes ? { key, bytes: [...bytes] } : null;
       imageShown = { key, settings: serialiseSettings(ctx.state) };
+      keepStored(key, imageShown.settings);
+    },
+    storedValue(paramKey) {
+      if (!storedShown || storedShown.key !== ctx.state.currentPatchKey) return undefined;
+      const v = storedShown.params[paramKey];
+      return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
     },
     imageBaseline(key) {
       if (!imageShown || imageShown.key !== key) return null;

@@ -20,6 +20,8 @@ export const DIAL_MARGIN = 6;
 const SIZE = DIAL_SIZE + 2 * DIAL_MARGIN;
 const CENTRE = SIZE / 2;
 const TRACK_R = 23;
+/** The radius of the track the value arc runs on, in CSS pixels from the canvas's centre. */
+export const DIAL_TRACK_RADIUS = TRACK_R;
 const TRACK_WIDTH = 4;
 const TRACK_COLOUR = '#1a1f27';
 const CAP_R = 17;
@@ -40,8 +42,8 @@ function rad(deg: number): number {
 /** The dial of one knob. */
 export interface DialFace {
   readonly canvas: HTMLCanvasElement;
-  /** Shows the pointer at `angle` (−135…135 degrees); the arc runs from −135 to it. */
-  show(angle: number): void;
+  /** Shows the pointer at `angle` (−135…135 degrees); the arc runs from `from` (default −135) to it. */
+  show(angle: number, from?: number): void;
   /** Rings the cap in the panel's colour while the knob is being dragged. */
   setDragging(on: boolean): void;
   /** Takes the panel's colour again at the next paint (the knob's own colour changed). */
@@ -147,9 +149,10 @@ function paintCap(g: CanvasRenderingContext2D, scale: number): void {
 export function dialFace(canvas: HTMLCanvasElement): DialFace {
   const doc = canvas.ownerDocument;
   let angle = -135;
+  let from = -135;
   let dragging = false;
   let colour = '';
-  let painted: { angle: number; dragging: boolean; scale: number; colour: string } | null = null;
+  let painted: { angle: number; from: number; dragging: boolean; scale: number; colour: string } | null = null;
 
   let g: CanvasRenderingContext2D | null = null;
   /** Whether the drawing state (scale, line ends) is set for the canvas's current size. */
@@ -161,7 +164,7 @@ export function dialFace(canvas: HTMLCanvasElement): DialFace {
       // Read once: a panel keeps its colour, and a knob that changes its own says so.
       colour ||= panelColour(canvas);
       const scale = canvasScale(doc);
-      if (painted && painted.angle === angle && painted.dragging === dragging && painted.scale === scale && painted.colour === colour) {
+      if (painted && painted.angle === angle && painted.from === from && painted.dragging === dragging && painted.scale === scale && painted.colour === colour) {
         return true;
       }
       if (fitBackingStore(canvas, SIZE, SIZE, scale)) prepared = false;
@@ -175,13 +178,13 @@ export function dialFace(canvas: HTMLCanvasElement): DialFace {
       }
       g.clearRect(0, 0, SIZE, SIZE);
       // Glows are wide faint strokes under the lines: a blurred shadow costs many times more.
-      // At the minimum there is no arc: a zero-length stroke would still paint a round end.
-      if (angle > -135) {
+      // At the arc's start there is no arc: a zero-length stroke would still paint a round end.
+      if (angle !== from) {
         g.strokeStyle = colour;
         g.globalAlpha = 0.22;
         g.lineWidth = TRACK_WIDTH + 2 * ARC_GLOW;
         g.beginPath();
-        g.arc(CENTRE, CENTRE, TRACK_R, rad(-135), rad(angle));
+        g.arc(CENTRE, CENTRE, TRACK_R, rad(Math.min(from, angle)), rad(Math.max(from, angle)));
         g.stroke();
         g.globalAlpha = 1;
         g.lineWidth = TRACK_WIDTH;
@@ -208,7 +211,7 @@ export function dialFace(canvas: HTMLCanvasElement): DialFace {
       g.strokeStyle = POINTER_COLOUR;
       g.lineWidth = 2;
       g.stroke();
-      painted = { angle, dragging, scale, colour };
+      painted = { angle, from, dragging, scale, colour };
       return true;
     },
   };
@@ -216,8 +219,9 @@ export function dialFace(canvas: HTMLCanvasElement): DialFace {
 
   return {
     canvas,
-    show(next: number): void {
+    show(next: number, start = -135): void {
       angle = next;
+      from = start;
       update();
     },
     setDragging(on: boolean): void {

@@ -7,7 +7,10 @@ import { DIAL_MARGIN, DIAL_SIZE, dialFace } from './dial-face.js';
 import { KNOB_LINE, lcdReadout } from './lcd-readout.js';
 import type { KnobUnit } from './defs.js';
 import { KNOBS } from './registries.js';
-import { clamp, dragValue, knobAngle, knobValueText } from './value-text.js';
+import { clamp, dragValue, knobAngle } from './value-text.js';
+import { arcStart, fineStep, parseTyped, shownValue } from './typed-value.js';
+import { openControlMenu } from './control-menu.js';
+import { openValueEntry } from './knob-entry.js';
 
 /** Options of `makeKnob`. */
 export interface KnobOptions {
@@ -93,11 +96,19 @@ function sameParameter(a: KnobOptions, b: KnobOptions): boolean {
   return a.block === b.block && a.label === b.label && a.unit === b.unit && a.min === b.min && a.max === b.max;
 }
 
+/** How much slower a drag with Shift moves the value. */
+const FINE_DRAG = 0.1;
+
 /**
  * A rotary knob: a 270° dial with a value arc, the label above and the value text below.
  * Every draw (the first at build time included) writes `params`, calls `knob` of the link
  * and runs `onChange`. Vertical drag: 180 px cover the range; wheel: 1/100 of the range per
- * event; arrow keys: 1/50. Registers its setter in `KNOBS`. Returns the knob's element.
+ * event; arrow keys: 1/50; with Shift all three move finely. Home and End go to the ends,
+ * Page Up and Page Down a tenth of the range. Enter or a double-click on the value opens
+ * typed entry; Alt-click or the context menu resets to the patch's stored value. Each of
+ * these is an edit through the same setter as a drag, limited to the range. A range from
+ * below zero to above it draws its arc from zero. Registers its setter in `KNOBS`.
+ * Returns the knob's element.
  */
 export function makeKnob(ctx: EditorContext, first: KnobOptions): HTMLElement {
   const { doc, state } = ctx;
@@ -117,9 +128,13 @@ export function makeKnob(ctx: EditorContext, first: KnobOptions): HTMLElement {
     if (b === bound) {
       const { o, value } = b;
       // The dial repaints only when the angle or the panel's colour differs from its last paint.
-      face.show(knobAngle(value, o.min, o.max));
-      const text = knobValueText(value, o.unit, o.max);
-      if (text !== shownText) lcd.show((shownText = text));
+      face.show(knobAngle(value, o.min, o.max), arcStart(o.min, o.max));
+      const text = shownValue(value, o.unit, o.max, o.label);
+      if (text !== shownText) {
+        lcd.show((shownText = text));
+        // Screen readers hear the value as it is shown, with its unit ("60 ms", not "60.00").
+        root.setAttribute('aria-valuetext', text);
+      }
       const now = value.toFixed(2);
       if (now !== shownNow) root.setAttribute('aria-valuenow', (shownNow = now));
     }
@@ -165,8 +180,13 @@ export function makeKnob(ctx: EditorContext, first: KnobOptions): HTMLElement {
     }
   };
 
+  /** The typed-entry field while it is open. */
+  let entry: { close(commit: boolean): void } | null = null;
+
   /** Binds the element to `o`; the first draw writes the state and reports, as every draw does. */
   const bind = (o: KnobOptions): void => {
+    // A rebuild hands the element new options: a half-typed value belongs to the old ones.
+    entry?.close(false);
     const was = bound as Binding | undefined;
     const wasOptions = was ? was.o : null;
     if (was && sameParameter(was.o, o)) {
@@ -185,11 +205,15 @@ export function makeKnob(ctx: EditorContext, first: KnobOptions): HTMLElement {
     if (KNOBS.get(bound.key) !== bound.setter) KNOBS.set(bound.key, bound.setter);
     report(bound);
   };
-  let drag: { id: number; y: number; start: number } | null = null;
+  let drag: { id: number; y: number; start: number; fine: boolean; lastY: number } | null = null;
   const move = (e: PointerEvent): void => {
     if (!drag || e.pointerId !== drag.id) return;
     e.preventDefault();
-    set(dragValue(drag.start, drag.y, e.clientY, bound.o.min, bound.o.max));
+    // Shift pressed or let go mid-drag: the drag goes on from the last position at the new
+    // speed, so the value does not jump.
+    if (e.shiftKey !== drag.fine) drag = { id: drag.id, y: drag.lastY, start: bound.value, fine: e.shiftKey, lastY: drag.lastY };
+    drag.lastY = e.clientY;
+    set(dragValue(drag.start, drag.y, e.clientY, bound.o.min, bound.o.max, drag.fine ? FINE_DRAG : 1));
   };
   function endDrag(): void {
     if (!drag) return;
@@ -206,12 +230,75 @@ export function makeKnob(ctx: EditorContext, first: KnobOptions): HTMLElement {
   // A greyed knob takes no input: every handler asks the options shown now.
   const live = (): boolean => bound.o.disabled !== true;
   const range = (): number => bound.o.max - bound.o.min;
+  /** A step of `ordinary`, or with Shift the fine step for the value shown now. */
+  const stepOf = (ordinary: number, fine: boolean): number =>
+    fine ? fineStep(ordinary, bound.value, bound.o.unit, bound.o.max) : ordinary;
+  /** The value the current patch holds for this knob as stored, if any. */
+  const stored = (): number | undefined => {
+    const v = ctx.storedValue?.(bound.key);
+    return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+  };
+  /** Back to the patch's stored value: an edit like any other, limited to the range. */
+  const reset = (): void => {
+    const v = stored();
+    if (v !== undefined) set(v);
+  };
+  /** Typed entry over the value window; a value typed in the shown unit becomes an edit. */
+  const typeValue = (): void => {
+    if (!live() || entry) return;
+    const o = bound.o;
+    entry = openValueEntry(valueEl, {
+      label: `${o.label} value`,
+      text: shownText ?? '',
+      hint: o.unit ? `Type a value in ${o.unit}` : 'Type a value',
+      parse: (text) => parseTyped(text, o.unit, o.label),
+      commit: (v) => {
+        if (bound.o === o) set(v);
+      },
+      done: (byKey) => {
+        entry = null;
+        if (byKey) root.focus({ preventScroll: true });
+      },
+    });
+  };
+  const valueEl = dial.nextSibling as HTMLElement;
+  valueEl.addEventListener('dblclick', (e) => {
+    e.preventDefault();
+    typeValue();
+  });
+  valueEl.addEventListener('pointerdown', (e) => {
+    if (!live() || !e.altKey || e.button !== 0) return;
+    e.preventDefault();
+    reset();
+  });
+  root.addEventListener('contextmenu', (e) => {
+    if (!live() || entry) return;
+    e.preventDefault();
+    const v = stored();
+    const o = bound.o;
+    const at = e.clientX || e.clientY ? { x: e.clientX, y: e.clientY } : (() => {
+      const box = root.getBoundingClientRect();
+      return { x: box.left, y: box.bottom };
+    })();
+    openControlMenu(root, at.x, at.y, [
+      {
+        label: v === undefined ? 'Reset to stored value' : `Reset to stored value (${shownValue(clamp(v, o.min, o.max), o.unit, o.max, o.label)})`,
+        disabled: v === undefined,
+        run: reset,
+      },
+      { label: 'Type a value…', run: typeValue },
+    ], o.label);
+  });
   dial.addEventListener('pointerdown', (e) => {
     if (!live() || (e.pointerType === 'mouse' && e.button !== 0)) return;
     e.preventDefault();
     root.focus({ preventScroll: true });
     endDrag();
-    drag = { id: e.pointerId, y: e.clientY, start: bound.value };
+    if (e.altKey) {
+      reset();
+      return;
+    }
+    drag = { id: e.pointerId, y: e.clientY, start: bound.value, fine: e.shiftKey, lastY: e.clientY };
     root.classList.add('is-dragging');
     face.setDragging(true);
     // Capture keeps the moves coming once the pointer leaves the dial (or the frame);
@@ -230,19 +317,34 @@ export function makeKnob(ctx: EditorContext, first: KnobOptions): HTMLElement {
     (e) => {
       if (!live()) return;
       e.preventDefault();
-      set(bound.value + (e.deltaY < 0 ? range() / 100 : -range() / 100));
+      // With Shift held the browser may turn the wheel sideways: either axis counts.
+      const delta = e.deltaY !== 0 ? e.deltaY : e.deltaX;
+      if (delta === 0) return;
+      const step = stepOf(range() / 100, e.shiftKey);
+      set(bound.value + (delta < 0 ? step : -step));
     },
     { passive: false },
   );
   root.addEventListener('keydown', (e) => {
-    if (!live()) return;
-    let step = 0;
-    if (e.key === 'ArrowUp' || e.key === 'ArrowRight') step = range() / 50;
-    else if (e.key === 'ArrowDown' || e.key === 'ArrowLeft') step = -range() / 50;
-    else return;
+    // Keys typed into the entry field are the field's.
+    if (!live() || e.target !== root) return;
+    const o = bound.o;
+    let next: number;
+    if (e.key === 'ArrowUp' || e.key === 'ArrowRight') next = bound.value + stepOf(range() / 50, e.shiftKey);
+    else if (e.key === 'ArrowDown' || e.key === 'ArrowLeft') next = bound.value - stepOf(range() / 50, e.shiftKey);
+    else if (e.key === 'PageUp') next = bound.value + range() / 10;
+    else if (e.key === 'PageDown') next = bound.value - range() / 10;
+    else if (e.key === 'Home') next = o.min;
+    else if (e.key === 'End') next = o.max;
+    else if (e.key === 'Enter' && !e.altKey && !e.ctrlKey && !e.metaKey) {
+      e.preventDefault();
+      e.stopPropagation();
+      typeValue();
+      return;
+    } else return;
     e.preventDefault();
     e.stopPropagation();
-    set(bound.value + step);
+    set(next);
   });
 
   LIVE.set(root, { ctx, renew: bind });

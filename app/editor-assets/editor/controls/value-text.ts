@@ -42,7 +42,10 @@ export function knobAngle(value: number, min: number, max: number): number {
   return -135 + (270 * (clamp(value, min, max) - min)) / (max - min);
 }
 
-/** The value after a vertical drag: 180 px of travel cover the range, upwards raising it; clamped. */
-export function dragValue(start: number, startY: number, y: number, min: number, max: number): number {
-  return clamp(start + ((startY - y) * (max - min)) / 180, min, max);
+/**
+ * The value after a vertical drag: 180 px of travel cover the range, upwards raising it;
+ * clamped. `scale` slows the drag down (a fine drag covers a tenth as much).
+ */
+export function dragValue(start: number, startY: number, y: number, min: number, max: number, scale = 1): number {
+  return clamp(start + ((startY - y) * (max - min) * scale) / 180, min, max);
 }

@@ -30,6 +30,11 @@ export interface EditorContext {
   link: DeviceLinkOps;
   readonly doc: Document;
   readonly areas: EditorAreas;
+  /**
+   * The value parameter `key` holds in the current patch as stored (what a reset goes back
+   * to), or undefined when there is none; filled in by the library.
+   */
+  storedValue?: (key: string) => number | undefined;
 }
 
 /** An area table whose entries do nothing, for the page to fill in and for tests. */
