@@ -43,6 +43,12 @@ export const OPEN_PATCH_FILE_SCRIPT =
   "(() => { const frame = document.querySelector('iframe'); const w = frame && frame.contentWindow; " +
   "const files = w && w.OstrelFiles; if (files && typeof files.open === 'function') files.open(); })()";
 
+// Asks the editor about unsaved edits before the window closes; without an editor that can
+// answer (still loading), there is nothing to lose.
+export const CLOSE_QUESTION_SCRIPT =
+  "(() => { const frame = document.querySelector('iframe'); const w = frame && frame.contentWindow; " +
+  "const leave = w && w.OstrelLeave; return leave && typeof leave.ask === 'function' ? leave.ask() : 'none'; })()";
+
 interface Manifest {
   productName: string;
   version: string;
@@ -113,7 +119,8 @@ export function applicationMenu(platform: Pick<Platform, 'os' | 'focusedWindow'>
         { role: 'hideOthers' },
         { role: 'unhide' },
         { type: 'separator' },
-        { role: 'quit' },
+        // Quitting closes the window the way its close button does, so unsaved edits are asked about.
+        { role: 'quit', click: () => void closeOrQuit(platform) },
       ],
     },
     {
@@ -147,8 +154,26 @@ export function applicationMenu(platform: Pick<Platform, 'os' | 'focusedWindow'>
         { role: 'togglefullscreen' },
       ],
     },
-    { label: 'Window', role: 'windowMenu' },
+    {
+      label: 'Window',
+      items: [
+        { role: 'minimize' },
+        { role: 'zoom' },
+        { type: 'separator' },
+        { role: 'close', click: () => void closeOrQuit(platform) },
+      ],
+    },
   ];
+}
+
+/**
+ * Closes the focused window as the user asked, after the editor's question about unsaved
+ * edits; the last window closed ends the program. Without a window, quits.
+ */
+function closeOrQuit(platform: Pick<Platform, 'focusedWindow'> & Partial<Pick<Platform, 'quit'>>): Promise<void> {
+  const window = platform.focusedWindow();
+  if (window) return window.requestClose();
+  return platform.quit?.() ?? Promise.resolve();
 }
 
 function messageOf(error: unknown): string {
@@ -186,6 +211,7 @@ export async function launch(options: LaunchOptions = {}, seams: LaunchSeams = {
     platform.onActivate(() => undefined);
     const window = await platform.createWindow({ ...WINDOW });
     window.setNavigationGuard(isEditorURL);
+    window.setCloseQuestion(CLOSE_QUESTION_SCRIPT);
     await window.loadURL(START_URL);
     return {
       page: window.page,

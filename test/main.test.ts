@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { launch, MIDI_SETUP_SCRIPT, type Platform } from '../app/main.js';
+import { CLOSE_QUESTION_SCRIPT, launch, MIDI_SETUP_SCRIPT, OPEN_PATCH_FILE_SCRIPT, type Platform } from '../app/main.js';
 
 /** A platform that records what the start sequence asks of it. */
 function recordingPlatform(failAt?: string) {
@@ -20,6 +20,8 @@ function recordingPlatform(failAt?: string) {
     },
     loadURL: async (url: string) => step(`loadURL ${url}`),
     runScript: (source: string) => scripts.push(source),
+    setCloseQuestion: (script: string) => step(`setCloseQuestion ${script === CLOSE_QUESTION_SCRIPT}`),
+    requestClose: async () => void calls.push('requestClose'),
   };
   const platform = {
     os: 'linux' as NodeJS.Platform,
@@ -78,6 +80,7 @@ describe('start sequence', () => {
       'setNavigationGuard',
       'guard(ostrel://editor/x)=true',
       'guard(https://x)=false',
+      'setCloseQuestion true',
       'loadURL ostrel://editor/editor',
     ]);
     // Closing the last window quits the program.
@@ -94,16 +97,24 @@ describe('start sequence', () => {
       menu.map((m) => [m.label, m.role ?? (m.items ?? []).map((i) => i.role ?? i.label ?? i.type)]),
       [
         ['Ostrel', ['about', 'separator', 'hide', 'hideOthers', 'unhide', 'separator', 'quit']],
+        ['File', ['Open patch file…']],
         ['Edit', 'editMenu'],
         ['MIDI', ['MIDI setup…']],
         ['View', ['resetZoom', 'zoomIn', 'zoomOut', 'separator', 'togglefullscreen']],
-        ['Window', 'windowMenu'],
+        ['Window', ['minimize', 'zoom', 'separator', 'close']],
       ],
     );
-    const midi = menu[2]!.items![0]!;
+    const midi = menu[3]!.items![0]!;
     assert.equal(midi.accelerator, 'Ctrl+Shift+M');
     midi.click!();
-    assert.deepEqual(rig.scripts, [MIDI_SETUP_SCRIPT]);
+    const open = menu[1]!.items![0]!;
+    assert.equal(open.accelerator, 'Ctrl+O');
+    open.click!();
+    assert.deepEqual(rig.scripts, [MIDI_SETUP_SCRIPT, OPEN_PATCH_FILE_SCRIPT]);
+    // Quit and Close Window both close the window through its question about unsaved edits.
+    menu[0]!.items!.at(-1)!.click!();
+    menu[5]!.items!.at(-1)!.click!();
+    assert.deepEqual(rig.calls.filter((c) => c === 'requestClose' || c === 'quit'), ['requestClose', 'requestClose']);
   });
 
   it('shows "Ostrel could not start" with the failure, quits and rejects when a step fails', async () => {

@@ -51,6 +51,8 @@ export class ChromiumWindow implements AppWindow {
   private reloadAskedAt = 0;
   /** Set once the user chose to leave: the page's next question is answered without asking again. */
   private leaving = false;
+  /** The host's script that asks the page about losing work; it gives "none", "stay" or "go". */
+  private closeQuestion: string | null = null;
 
   constructor(
     readonly page: Page,
@@ -137,6 +139,33 @@ export class ChromiumWindow implements AppWindow {
     await this.closed;
   }
 
+  /**
+   * Sets the script the window runs in its top document before it closes or reloads at the
+   * user's request: a question the page asks about work it would lose, answered "none"
+   * (nothing to lose), "stay" or "go".
+   */
+  setCloseQuestion(script: string): void {
+    this.closeQuestion = script;
+  }
+
+  /** The page's answer to the close question; "none" without one or when the page cannot answer. */
+  private async askPage(): Promise<'none' | 'stay' | 'go'> {
+    if (!this.closeQuestion || this.page.isClosed()) return 'none';
+    const answer: unknown = await this.page.evaluate(this.closeQuestion).catch(() => 'none');
+    return answer === 'stay' || answer === 'go' ? answer : 'none';
+  }
+
+  /**
+   * Closes the window as the user asked (a menu's Quit or Close Window): the page asks about
+   * unsaved work first, and its own leave-page question (a running MIDI test) still has its
+   * say. Resolves once the window has closed, or at once when the user chose to stay.
+   */
+  async requestClose(): Promise<void> {
+    if (this.page.isClosed()) return;
+    if ((await this.askPage()) === 'stay') return;
+    await this.page.close({ runBeforeUnload: true }).catch(() => undefined);
+  }
+
   /** Runs an expression in the top document's shell world. */
   async inWorld(expression: string): Promise<void> {
     if (this.worldContext === null) return;
@@ -180,6 +209,15 @@ export class ChromiumWindow implements AppWindow {
     const action = Date.now() - this.reloadAskedAt < RELOAD_WINDOW_MS ? 'reload' : 'close';
     this.reloadAskedAt = 0;
     await dialog.dismiss();
+    // Unsaved work is the page's own question; when it had one and the user chose to go on,
+    // the action is tried again, so a question still standing (a running MIDI test) is asked next.
+    const page = await this.askPage();
+    if (page === 'stay') return;
+    if (page === 'go') {
+      if (action === 'close') await this.page.close({ runBeforeUnload: true });
+      else this.reload();
+      return;
+    }
     const choice = await this.showDialog('leave', `__ostrelShell.leave(${[LEAVE.title, LEAVE.message, LEAVE.stay, LEAVE.leave].map((t) => JSON.stringify(t)).join(', ')})`, true);
     if (choice !== 1) return;
     if (action === 'close') {

@@ -95,6 +95,10 @@ export interface AppWindow {
   readonly closed: Promise<void>;
   isFocused(): boolean;
   close(): Promise<void>;
+  /** Closes as the user asked: the page is asked about unsaved work first, and may keep the window open. */
+  requestClose(): Promise<void>;
+  /** The script that asks the page about unsaved work; it answers "none", "stay" or "go". */
+  setCloseQuestion(script: string): void;
 }
 
 export type PermissionRule = (permission: string, origin: string) => boolean;

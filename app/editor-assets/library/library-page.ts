@@ -17,6 +17,7 @@ import { platformStore, readCustomCollections, type TextStore } from './custom-s
 import { createLibrary, type Library } from './library.js';
 import { createOverlayView, type OverlayView } from './overlay-view.js';
 import { linkTransfer } from './link-transfer.js';
+import { installLeaveQuestion, type LeaveQuestion } from './leave-question.js';
 import { restoreSettings } from './restore-settings.js';
 
 /** What the page hands the library. Seams left out default to the platform's. */
@@ -130,6 +131,13 @@ export function createLibraryPage(o: LibraryPageOptions): LibraryPage {
     imageBaseline: (key) => lib.imageBaseline(key),
     showUnitProgram: (bytes) => lib.showUnitProgram(bytes),
     showFileImage: (key, bytes) => lib.showFileImage(key, bytes),
+  });
+  // The host asks here before it quits or closes the window.
+  (globalThis as { OstrelLeave?: LeaveQuestion }).OstrelLeave = installLeaveQuestion({
+    win: doc.defaultView ?? window,
+    library: lib,
+    choiceModal: o.choiceModal,
+    textModal: o.textModal,
   });
   const fetcher: BankLoaderDeps['fetch'] = o.fetch ?? ((url, init) => globalThis.fetch(url, init));
   const loaders = createBankLoaders(catalogue, {
