@@ -138,6 +138,9 @@ group('faults of the unit during the connection test', () => {
     assert.equal(await journal(editor), null);
     assert.equal(await key(editor, 'Close').isEnabled(), true);
     assert.equal(await key(editor, 'Restore original patch').isVisible(), false);
+    // The knob turned above is an unsaved edit, the editor's own reason to ask; without it,
+    // nothing asks once the journal is gone.
+    await editor.evaluate(async () => (await import('./ostrel.js' as string)).editorPage.library.markClean());
     assert.equal(await asksToLeave(editor), false);
   });
 
