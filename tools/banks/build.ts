@@ -1,6 +1,7 @@
 /**
  * Builds every shipped bank in memory: the factory bank dumps and the two
- * factory bank files decoded from them, and the five curated bank files.
+ * factory bank files decoded from them, the five curated bank files, and the settings of
+ * the seeded saved patches.
  * Nothing here writes; `main.ts` puts the result into the source tree and the
  * tests compare it with what is committed.
  */
@@ -16,6 +17,7 @@ import { designImage } from './image.js';
 import { LOFI_BANK } from './lofi.js';
 import { SOUNDSCAPES_BANK } from './soundscapes.js';
 import { SYNTH_BANK, SYNTH_WET_BANK } from './synth.js';
+import { SAVED_MODULE, savedModuleText } from './saved.js';
 
 /** Where the bank files go, relative to the repository root. */
 export const ASSETS_DIR = 'app/editor-assets';
@@ -63,5 +65,6 @@ export function buildAll(root: string): BuiltFile[] {
     const size = statSync(join(root, bank.sourceModule)).size;
     files.push({ path: `${ASSETS_DIR}/${bank.file}`, bytes: Buffer.from(bankText(curatedBankFile(bank, size))) });
   }
+  files.push({ path: SAVED_MODULE, bytes: Buffer.from(savedModuleText()) });
   return files;
 }

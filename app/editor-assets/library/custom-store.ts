@@ -7,6 +7,7 @@
 import type { LibraryEntry } from './library-entry.js';
 import { readUserData, writeUserData, type StoreResult, type TextStore } from './user-store.js';
 import { checkSnapshot } from './snapshot.js';
+import { SAVED_DESIGNS } from './saved-designs.js';
 
 /** The store's key for own patches and user libraries. */
 export const CUSTOM_LIBRARIES_KEY = 'ostrel-studio-custom-libraries-v1';
@@ -30,7 +31,10 @@ export interface CustomCollections {
   readOnly?: boolean;
 }
 
-/** The saved list when the store holds none: five named placeholders without a setup. */
+/**
+ * The saved list when the store holds none: five named patches with the designed settings
+ * of `SAVED_DESIGNS` (a deep copy each time, so an edit of one never reaches the table).
+ */
 export function defaultSavedPatches(): LibraryEntry[] {
   const rows: [string, string, string, boolean][] = [
     ['C01', 'My Drum Room', 'Saved · Room', false],
@@ -40,12 +44,19 @@ export function defaultSavedPatches(): LibraryEntry[] {
     ['C05', 'Long Mod Hall', 'Saved · Hall', false],
   ];
   return rows.map(([id, name, category, favourite]) => ({
+    ...designOf(id),
     id,
     name,
     category,
     bank: 'saved',
     ...(favourite ? { favourite: true } : {}),
   }));
+}
+
+/** The designed settings for a seeded id, as a fresh copy; none for an id without a design. */
+function designOf(id: string): Record<string, unknown> {
+  const row = SAVED_DESIGNS.find((r) => r.id === id);
+  return row ? (JSON.parse(JSON.stringify(row)) as Record<string, unknown>) : {};
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -73,7 +84,11 @@ function ownPatches(list: unknown[], bank: string, read: { clean: boolean; notes
       continue;
     }
     if (typeof item.id !== 'string') read.clean = false;
+    // A seeded patch stored before it had settings (no setup, no record) takes its design;
+    // whatever the record holds stays as it is.
+    const seeded = bank === 'saved' && item.snapshot == null && item.routing === undefined ? designOf(id) : {};
     const record = {
+      ...seeded,
       ...item,
       id,
       name: typeof item.name === 'string' ? item.name : String(item.name ?? ''),

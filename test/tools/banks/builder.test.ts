@@ -34,7 +34,7 @@ const committed = (path: string) => readFileSync(join(root, path));
 describe('bank builder', () => {
   it('rebuilding from the design tables gives the committed files byte for byte', () => {
     const built = buildAll(root);
-    assert.equal(built.length, 9);
+    assert.equal(built.length, 10);
     for (const file of built) assert.ok(committed(file.path).equals(file.bytes), `${file.path} is stale: run npm run banks`);
   });
 
