@@ -22,6 +22,9 @@ describe('fine work on knobs', () => {
   });
   after(async () => app?.close());
   startValuesEachTest(() => app, async (editor) => {
+    // A test that failed mid-gesture leaves no button or key held for the next.
+    await app.page.mouse.up();
+    for (const key of ['Shift', 'Alt']) await app.page.keyboard.up(key);
     await chooseConfig(editor, 0);
     await editor.click(shownTile('delay'));
   });

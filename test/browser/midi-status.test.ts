@@ -10,7 +10,7 @@ import { WIRING_MODULE } from './device-support.js';
 async function seen(editor: Frame) {
   return editor.evaluate(() => {
     const line = document.querySelector<HTMLElement>('#midi-status')!;
-    const lcd = line.closest<HTMLElement>('button')!;
+    const lcd = line.closest<HTMLElement>('button') ?? line;
     const box = lcd.getBoundingClientRect();
     const style = getComputedStyle(lcd);
     // The element a person would see at the line's middle: the line itself, not something over it.
