@@ -8,7 +8,7 @@ import { DeviceLink } from './device/device-link.js';
 import type { LinkEditor } from './device/link-parts.js';
 import { createMidiBar } from './device/midi-bar.js';
 import { createMidiNote } from './device/midi-note.js';
-import { acceptDroppedFiles } from './device/patch-file-drop.js';
+import { acceptDroppedFiles, takeDroppedFile } from './device/patch-file-drop.js';
 import { pageStore } from './device/link-store.js';
 import { createPacingSettings } from './device/midi-pacing-settings.js';
 import { pagePacer } from './device/send-pacing.js';
@@ -54,8 +54,12 @@ export function mountDeviceLink(ctx: EditorContext, header: HTMLElement): Device
   doc.getElementById('mod-matrix')?.after(createMidiNote(doc, pageStore()));
   ctx.link = link;
   acceptDroppedFiles(doc, link);
-  // The menu's "Open patch file…" reaches the editor here (the host runs it in the page).
-  (globalThis as { OstrelFiles?: { open(): void } }).OstrelFiles = { open: () => link.loadPatchButton(true) };
+  // The menu's "Open patch file…" reaches the editor here (the host runs it in the page), and
+  // so do files dropped on the rack around the editor.
+  (globalThis as { OstrelFiles?: { open(): void; drop(file: File): void } }).OstrelFiles = {
+    open: () => link.loadPatchButton(true),
+    drop: (file) => void takeDroppedFile(file, link),
+  };
   (globalThis as { __ostrelMidiGated?: () => boolean }).__ostrelMidiGated = () => link.gate.midiGated();
   linkOfPage = link;
   return link;

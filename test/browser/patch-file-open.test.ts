@@ -84,5 +84,23 @@ describe('patch files by menu, by key and by drop', () => {
       assert.deepEqual(await shown(editor), ['--', 'Dropped Room'], `${file.name} keeps the editor as it was`);
     }
     assert.equal(await editor.evaluate(() => document.documentElement.classList.contains('is-file-over')), false);
+
+    // Dropped on the rack's ear, outside the editor's frame: the editor takes it all the same.
+    await recordStatus(editor);
+    const kept = await app.page.evaluate((text) => {
+      const data = new DataTransfer();
+      data.items.add(new File([text], 'ear.json'));
+      const ear = document.querySelector('.ear')!;
+      let defaultKept = true;
+      for (const type of ['dragover', 'drop']) {
+        const event = new DragEvent(type, { dataTransfer: data, bubbles: true, cancelable: true });
+        ear.dispatchEvent(event);
+        defaultKept &&= !event.defaultPrevented;
+      }
+      return defaultKept;
+    }, patchJson('From The Ear', 4).toString());
+    assert.equal(kept, false, 'the window does not open the file itself');
+    assert.equal(await statusText(editor, '· load'), '· loaded From The Ear');
+    assert.deepEqual(await shown(editor), ['--', 'From The Ear']);
   });
 });

@@ -67,11 +67,15 @@ export function acceptDroppedFiles(doc: Document, to: FileTaker): void {
     depth = 0;
     mark(false);
     const file = e.dataTransfer?.files[0];
-    if (!file) return;
-    if (!isPatchFileName(file.name)) {
-      to.notice(NOT_A_PATCH_FILE);
-      return;
-    }
-    void takeFile(file, to);
+    if (file) void takeDroppedFile(file, to);
   });
+}
+
+/** A dropped file: loaded when it is a patch file, else the status says why not. */
+export function takeDroppedFile(file: File, to: FileTaker): Promise<void> {
+  if (!isPatchFileName(file.name)) {
+    to.notice(NOT_A_PATCH_FILE);
+    return Promise.resolve();
+  }
+  return takeFile(file, to);
 }
