@@ -63,6 +63,11 @@ export async function reloadEditor(app: RunningOstrel, store: Record<string, str
   const navigated = app.page.waitForEvent('framenavigated', { predicate: (f) => f === app.editor });
   await app.editor
     .evaluate((texts) => {
+      // The page's own leave questions (unsaved edits, a pending MIDI test) are for users
+      // leaving; a test's fresh start is no such moment. The document goes at once, so its
+      // leave-page event is made one that cannot be held back.
+      Object.defineProperty(BeforeUnloadEvent.prototype, 'preventDefault', { value: () => undefined });
+      Object.defineProperty(BeforeUnloadEvent.prototype, 'returnValue', { get: () => '', set: () => undefined });
       localStorage.clear();
       for (const [k, v] of Object.entries(texts)) localStorage.setItem(k, v);
       location.reload();
