@@ -128,6 +128,18 @@ describe('fine work on knobs', () => {
     await editor.getByRole('textbox', { name: 'MIDI Base Note value' }).fill('F#4');
     await page.keyboard.press('Enter');
     assert.equal(await param('sampling::MIDI Base Note'), 78);
+
+    // The knob's menu from the keyboard: with no stored patch on show there is nothing to
+    // reset to; "Type a value…" opens the field, Escape then gives the knob its focus back.
+    await editor.focus(knob('sampling::MIDI Base Note'));
+    await page.keyboard.press('Shift+F10');
+    const menu = editor.getByRole('menu', { name: 'MIDI Base Note' });
+    assert.equal(await menu.getByRole('menuitem', { name: 'Reset to stored value' }).getAttribute('aria-disabled'), 'true');
+    await page.keyboard.press('Enter');
+    await editor.getByRole('textbox', { name: 'MIDI Base Note value' }).waitFor();
+    assert.equal(await menu.count(), 0);
+    await page.keyboard.press('Escape');
+    assert.equal(await editor.evaluate(() => (document.activeElement as HTMLElement).dataset.key), 'sampling::MIDI Base Note');
   });
 
   it('a range around zero draws its arc from the centre, either way', async () => {
