@@ -3,7 +3,7 @@
  * body means is the generation service's business; this only hands it over unchanged.
  */
 import { GenerationFailure } from './ai/failure.js';
-import type { SchemeRequest, SchemeResponse } from './policy.js';
+import type { SchemeRequest, SchemeResponse } from './platform/types.js';
 
 /** Produces a patch for a parsed request body, or fails with a `GenerationFailure`. */
 export type GeneratePatch = (request: unknown, systemPrompt: string, options: { signal: AbortSignal }) => Promise<unknown>;
