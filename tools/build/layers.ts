@@ -26,7 +26,7 @@ export const LAYERS: Readonly<Record<string, readonly string[]>> = {
 
   [`${ED}graphics/`]: [],
   [`${ED}areas/`]: [],
-  [`${ED}state/`]: [`${EA}device/`],
+  [`${ED}state/`]: [`${EA}patch/`, `${EA}device/`],
   [`${ED}controls/`]: [`${ED}areas/`, `${ED}graphics/`, `${ED}state/`, `${ED}tempo/`],
   [`${ED}tempo/`]: [`${ED}state/`, `${ED}controls/`],
   [`${ED}apply/`]: [`${EA}patch/`, `${EA}device/`, `${EA}device/page-maps/`, `${ED}state/`, `${ED}tempo/`],

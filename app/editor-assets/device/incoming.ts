@@ -17,6 +17,7 @@ import {
 import type { LinkEditor } from './link-parts.js';
 import { contextOf } from './outgoing.js';
 import { admitKnob, admitModSlot } from './admit.js';
+import { paramKey } from '../patch/param-key.js';
 
 /** What the handler needs from the link. */
 export interface IncomingHost {
@@ -76,7 +77,7 @@ export function applyCP(host: IncomingHost, fn: number, page: number, r: number)
   const { editor } = host;
   const { state } = editor;
   const { block, label } = ref;
-  const key = `${block}::${label}`;
+  const key = paramKey(block, label);
 
   if (block === 'multitap' && label === 'Tap Number') {
     state.tap = limited(r, 0, 7);

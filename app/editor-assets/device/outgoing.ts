@@ -16,6 +16,7 @@ import type { ModValues } from './device-link-ops.js';
 export type AnyTap = Partial<Record<'Tap Delay' | 'Tap Volume' | 'Tap Pan' | 'Tap Feedback', number>>;
 import { holdReason, param, raw, type SendHost } from './link-send.js';
 import { heldText } from './held-status.js';
+import { paramKey } from '../patch/param-key.js';
 
 /** What the operations read from the link. */
 export interface OutgoingHost extends SendHost {
@@ -68,7 +69,7 @@ function sendControl(host: OutgoingHost, block: string, label: string, value: nu
  */
 export function knob(host: OutgoingHost, block: string, label: string, value: number): void {
   if (host.suppress || !host.connected || !controlDef(block, label)) return;
-  host.queue.put(`${block}::${label}`, () => {
+  host.queue.put(paramKey(block, label), () => {
     const ctx = contextOf(host.state);
     const page = resolvePage(block, label, ctx);
     if (page === undefined) return;

@@ -61,13 +61,6 @@ function anyModalOpen(doc: Document): boolean {
   return false;
 }
 
-let libraryOfPage: Library | null = null;
-
-/** The page's `Library` once built (for the set-up flow, the generate dialog and tests). */
-export function pageLibrary(): Library | null {
-  return libraryOfPage;
-}
-
 function defaultLog(line: string, detail?: unknown): void {
   if (detail === undefined) console.error(line);
   else console.error(line, detail);
@@ -139,7 +132,6 @@ export function createLibraryPage(o: LibraryPageOptions): LibraryPage {
     refresh: () => lib.refresh(),
     selectStart: (entry) => lib.selectPatch(entry, false),
   });
-  libraryOfPage = lib;
   return {
     library: lib,
     catalogue,

@@ -65,10 +65,7 @@ export interface EditorState {
   mod: ModSlot[];
 }
 
-/** The parameter key of a control: block key, "::", label. */
-export function paramKey(block: string, label: string): string {
-  return `${block}::${label}`;
-}
+export { paramKey } from '../../patch/param-key.js';
 
 /** Start values of tap i (0..7): 125 ms steps, volumes falling by 8 from 70, pans alternating 30/70. */
 export function startTap(i: number): TapSettings {
