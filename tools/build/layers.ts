@@ -6,7 +6,7 @@
  * free. Anything not in a row's list is refused, and so is a source file no row covers:
  * a new folder gets its row here, with its place among the others decided on purpose.
  *
- * Bottom to top: the patch model; the unit's page maps; the device (codecs, link, virtual
+ * Bottom to top: the platform seams (types only); the patch model; the unit's page maps; the device (codecs, link, virtual
  * unit); the diagnostics engine; the editor's state, controls and areas; the library and
  * the generate dialog; the wiring; the page itself. The Node side (window, policy, AI
  * proxy) and the browser side never import each other.
@@ -18,10 +18,11 @@ const ED = `${EA}editor/`;
 
 /** Unit to the units it may import. */
 export const LAYERS: Readonly<Record<string, readonly string[]>> = {
+  [`${EA}seams/`]: [],
   [`${EA}patch/`]: [],
   [`${EA}device/page-maps/`]: [`${EA}patch/`],
-  [`${EA}device/`]: [`${EA}patch/`, `${EA}device/page-maps/`],
-  [`${EA}midi-begin/`]: [`${EA}patch/`, `${EA}device/`, `${EA}device/page-maps/`],
+  [`${EA}device/`]: [`${EA}seams/`, `${EA}patch/`, `${EA}device/page-maps/`],
+  [`${EA}midi-begin/`]: [`${EA}seams/`, `${EA}patch/`, `${EA}device/`, `${EA}device/page-maps/`],
   [`${EA}appearance/`]: [],
 
   [`${ED}graphics/`]: [],
@@ -35,14 +36,14 @@ export const LAYERS: Readonly<Record<string, readonly string[]>> = {
   [`${ED}taps/`]: [`${ED}chain/`, `${ED}controls/`, `${ED}details/`, `${ED}graphics/`, `${ED}state/`],
   [`${ED}dialogs/`]: [`${ED}graphics/`],
   [`${ED}display/`]: [`${ED}controls/`, `${ED}graphics/`],
-  [`${ED}eq-curve/`]: [`${ED}details/`],
+  [`${ED}eq-curve/`]: [`${EA}seams/`, `${ED}details/`],
   [`${ED}header/`]: [`${ED}dialogs/`, `${ED}graphics/`, `${ED}state/`],
   [`${ED}keyboard/`]: [`${ED}graphics/`, `${ED}state/`],
   [`${ED}master/`]: [`${ED}areas/`, `${ED}chain/`, `${ED}controls/`, `${ED}graphics/`, `${ED}state/`],
   [`${ED}matrix/`]: [`${EA}device/page-maps/`, `${ED}areas/`, `${ED}chain/`, `${ED}controls/`, `${ED}graphics/`, `${ED}state/`],
 
   [`${EA}library/`]: [
-    `${EA}patch/`, `${EA}device/`, `${EA}device/page-maps/`,
+    `${EA}seams/`, `${EA}patch/`, `${EA}device/`, `${EA}device/page-maps/`,
     `${ED}apply/`, `${ED}controls/`, `${ED}dialogs/`, `${ED}graphics/`, `${ED}header/`, `${ED}state/`,
   ],
   [`${EA}generate/`]: [`${EA}patch/`, `${ED}apply/`, `${ED}graphics/`, `${ED}header/`, `${ED}state/`, `${EA}generate-dialog.ts`],
