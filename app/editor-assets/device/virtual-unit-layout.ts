@@ -11,7 +11,6 @@
  * The multitap keeps its master feedback and its eight taps in the bytes its configuration
  * leaves free (see `tapArea`).
  */
-import { paramKey } from '../patch/param-key.js';
 
 /** Where a number lives in the image: one byte, or two bytes high byte first. */
 export interface UnitField {
@@ -246,7 +245,7 @@ export function tapField(config: number, tap: number, part: number): UnitField |
 // ── the description ───────────────────────────────────────────────────────────────
 function pagesOf(fn: number, block: string, rows: readonly Row[], first = 0): UnitPage[] {
   return rows.flatMap(([label, offset, width, lo, hi], i) =>
-    label === '' ? [] : [{ fn, page: first + i, key: paramKey(block, label), lo, hi, does: 'field' as const, field: width === 16 ? at16(offset) : at8(offset) }]);
+    label === '' ? [] : [{ fn, page: first + i, key: `${block}::${label}`, lo, hi, does: 'field' as const, field: width === 16 ? at16(offset) : at8(offset) }]);
 }
 
 function delayPages(ctx: UnitContext): UnitPage[] {

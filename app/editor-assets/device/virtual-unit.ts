@@ -24,7 +24,6 @@ import {
 import { DueQueue, MidiLine } from './virtual-unit-wire.js';
 import { STORED_PROGRAMS, defaultPrograms } from './virtual-unit-programs.js';
 import { type PortHost, type PortIdentity, type Schedule, VirtualMidiAccess } from './virtual-midi-ports.js';
-import { paramKey } from '../patch/param-key.js';
 
 /** How the virtual unit's ports are named in a port list. */
 export const VIRTUAL_UNIT_IDENTITY: PortIdentity = {
@@ -324,7 +323,7 @@ export class VirtualQuadraverb {
    * the unit's current configuration and algorithm, or the value is not a finite number.
    */
   turn(block: string, label: string, value: number, options: TurnOptions = {}): boolean {
-    const page = unitPageOf(this.edit, paramKey(block, label));
+    const page = unitPageOf(this.edit, `${block}::${label}`);
     if (!page || !Number.isFinite(value)) return false;
     const v = Math.min(page.hi, Math.max(page.lo, Math.round(value)));
     if (page.does === 'tap-value') {
