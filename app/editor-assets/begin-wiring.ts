@@ -6,11 +6,11 @@
  */
 import { mountBegin, type BeginArguments, type BeginHandle } from './midi-begin/begin-modal.js';
 import type { SnapshotRecord } from './midi-begin/engine-report.js';
-import { rawBytesToPatch } from './device/program-image.js';
-import { IMAGE_BYTES } from './device/sysex.js';
-import { DONT_SHOW_KEY } from './device/startup-gate.js';
-import { pageStore, readEntry, type KeyValueStore } from './device/link-store.js';
-import type { DeviceLink } from './device/device-link.js';
+import { rawBytesToPatch } from './device/codec/program-image.js';
+import { IMAGE_BYTES } from './device/codec/sysex.js';
+import { DONT_SHOW_KEY } from './device/link/startup-gate.js';
+import { pageStore, readEntry, type KeyValueStore } from './device/link/link-store.js';
+import type { DeviceLink } from './device/link/device-link.js';
 import { applyPatchRouting } from './editor/apply/apply-routing.js';
 import type { EditorContext } from './editor/state/context.js';
 

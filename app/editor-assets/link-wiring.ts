@@ -4,13 +4,13 @@
  * the header), replaces the not-connected stand-in in the editor's context, and publishes
  * the start-up gate's `__ostrelMidiGated` for the set-up module.
  */
-import { DeviceLink } from './device/device-link.js';
-import type { LinkEditor } from './device/link-parts.js';
-import { createMidiBar } from './device/midi-bar.js';
-import { createMidiNote } from './device/midi-note.js';
-import { pageStore } from './device/link-store.js';
-import { createPacingSettings } from './device/midi-pacing-settings.js';
-import { pagePacer } from './device/send-pacing.js';
+import { DeviceLink } from './device/link/device-link.js';
+import type { LinkEditor } from './device/link/link-parts.js';
+import { createMidiBar } from './midi-bar/midi-bar.js';
+import { createMidiNote } from './midi-bar/midi-note.js';
+import { pageStore } from './device/link/link-store.js';
+import { createPacingSettings } from './midi-bar/midi-pacing-settings.js';
+import { pagePacer } from './device/link/send-pacing.js';
 import { applyPatchRouting } from './editor/apply/apply-routing.js';
 import { KNOBS, SELECTS, SWITCHES } from './editor/controls/registries.js';
 import type { EditorContext } from './editor/state/context.js';

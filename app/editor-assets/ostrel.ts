@@ -4,7 +4,7 @@
  * control is built, the picker and curve exist before the first rebuild draws into them,
  * and the link is in place before any control reports a value.
  */
-import { notConnectedLink } from './device/device-link-ops.js';
+import { notConnectedLink } from './device/link/device-link-ops.js';
 import { mountDeviceLink } from './link-wiring.js';
 import { eqMode } from './device/page-maps/index.js';
 import { loadPreset, START_PRESETS, type FactorySource } from './editor/apply/load-preset.js';

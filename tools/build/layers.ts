@@ -6,10 +6,11 @@
  * free. Anything not in a row's list is refused, and so is a source file no row covers:
  * a new folder gets its row here, with its place among the others decided on purpose.
  *
- * Bottom to top: the platform seams (types only); the patch model; the unit's page maps; the device (codecs, link, virtual
- * unit); the diagnostics engine; the editor's state, controls and areas; the library and
- * the generate dialog; the wiring; the page itself. The Node side (window, policy, AI
- * proxy) and the browser side never import each other.
+ * Bottom to top: the platform seams (types only); the patch model; the unit's page maps; the
+ * device's codecs, its virtual unit and its link; the diagnostics engine and the MIDI bar;
+ * the editor's state, controls and areas; the library and the generate dialog; the wiring;
+ * the page itself. The Node side (window, policy, AI proxy) and the browser side never
+ * import each other.
  */
 import type { ImportGraph } from './import-graph.js';
 
@@ -21,16 +22,20 @@ export const LAYERS: Readonly<Record<string, readonly string[]>> = {
   [`${EA}seams/`]: [],
   [`${EA}patch/`]: [],
   [`${EA}device/page-maps/`]: [`${EA}patch/`],
-  [`${EA}device/`]: [`${EA}seams/`, `${EA}patch/`, `${EA}device/page-maps/`],
-  [`${EA}midi-begin/`]: [`${EA}seams/`, `${EA}patch/`, `${EA}device/`, `${EA}device/page-maps/`],
+  [`${EA}device/codec/`]: [`${EA}patch/`, `${EA}device/page-maps/`],
+  // The virtual unit is written from the unit's own description and shares nothing with the editor.
+  [`${EA}device/virtual/`]: [],
+  [`${EA}device/link/`]: [`${EA}seams/`, `${EA}patch/`, `${EA}device/page-maps/`, `${EA}device/codec/`, `${EA}device/virtual/`],
+  [`${EA}midi-begin/`]: [`${EA}seams/`, `${EA}patch/`, `${EA}device/codec/`, `${EA}device/link/`, `${EA}device/page-maps/`],
+  [`${EA}midi-bar/`]: [`${EA}device/link/`],
   [`${EA}appearance/`]: [],
 
   [`${ED}graphics/`]: [],
   [`${ED}areas/`]: [],
-  [`${ED}state/`]: [`${EA}patch/`, `${EA}device/`],
+  [`${ED}state/`]: [`${EA}patch/`, `${EA}device/link/`],
   [`${ED}controls/`]: [`${ED}areas/`, `${ED}graphics/`, `${ED}state/`, `${ED}tempo/`],
   [`${ED}tempo/`]: [`${ED}state/`, `${ED}controls/`],
-  [`${ED}apply/`]: [`${EA}patch/`, `${EA}device/`, `${EA}device/page-maps/`, `${ED}state/`, `${ED}tempo/`],
+  [`${ED}apply/`]: [`${EA}patch/`, `${EA}device/codec/`, `${EA}device/link/`, `${EA}device/page-maps/`, `${ED}state/`, `${ED}tempo/`],
   [`${ED}chain/`]: [`${ED}areas/`, `${ED}controls/`, `${ED}graphics/`, `${ED}state/`],
   [`${ED}details/`]: [`${EA}device/page-maps/`, `${ED}areas/`, `${ED}chain/`, `${ED}controls/`, `${ED}graphics/`, `${ED}state/`, `${ED}taps/`],
   [`${ED}taps/`]: [`${ED}chain/`, `${ED}controls/`, `${ED}details/`, `${ED}graphics/`, `${ED}state/`],
@@ -43,13 +48,13 @@ export const LAYERS: Readonly<Record<string, readonly string[]>> = {
   [`${ED}matrix/`]: [`${EA}device/page-maps/`, `${ED}areas/`, `${ED}chain/`, `${ED}controls/`, `${ED}graphics/`, `${ED}state/`],
 
   [`${EA}library/`]: [
-    `${EA}seams/`, `${EA}patch/`, `${EA}device/`, `${EA}device/page-maps/`,
+    `${EA}seams/`, `${EA}patch/`, `${EA}device/codec/`, `${EA}device/link/`, `${EA}device/page-maps/`,
     `${ED}apply/`, `${ED}controls/`, `${ED}dialogs/`, `${ED}graphics/`, `${ED}header/`, `${ED}state/`,
   ],
   [`${EA}generate/`]: [`${EA}patch/`, `${ED}apply/`, `${ED}graphics/`, `${ED}header/`, `${ED}state/`, `${EA}generate-dialog.ts`],
   [`${EA}generate-dialog.ts`]: [`${EA}generate/`],
-  [`${EA}link-wiring.ts`]: [`${EA}device/`, `${ED}apply/`, `${ED}controls/`, `${ED}state/`],
-  [`${EA}begin-wiring.ts`]: [`${EA}device/`, `${EA}midi-begin/`, `${ED}apply/`, `${ED}state/`],
+  [`${EA}link-wiring.ts`]: [`${EA}device/link/`, `${EA}midi-bar/`, `${ED}apply/`, `${ED}controls/`, `${ED}state/`],
+  [`${EA}begin-wiring.ts`]: [`${EA}device/codec/`, `${EA}device/link/`, `${EA}midi-begin/`, `${ED}apply/`, `${ED}state/`],
   [`${EA}ostrel.ts`]: [`${EA}*`],
 
   'app/platform/': [],

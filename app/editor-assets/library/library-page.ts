@@ -8,7 +8,7 @@ import { loadPreset, type FactorySource } from '../editor/apply/load-preset.js';
 import type { ChoiceModal } from '../editor/dialogs/choice-modal.js';
 import type { TextModal } from '../editor/dialogs/text-modal.js';
 import type { EditorContext } from '../editor/state/context.js';
-import { provideLibrary } from '../device/library-port.js';
+import { provideLibrary } from '../device/link/library-port.js';
 import { installArrowKeys } from './arrow-keys.js';
 import { createBankLoaders, type BankLoaderDeps, type BankLoaders } from './bank-loader.js';
 import { createCatalogue, type Catalogue } from './catalogue.js';

@@ -4,7 +4,7 @@
  * can change (the selected block and tap included) is in it, and view-only state is not.
  */
 import type { EditorState, ModSlot, TapSettings } from '../editor/state/editor-state.js';
-import { admitState } from '../device/admit.js';
+import { admitState } from '../device/page-maps/admit.js';
 import { controlDefOf } from '../device/page-maps/index.js';
 import { DETAIL_KEYS } from '../editor/state/editor-state.js';
 

@@ -24,4 +24,4 @@ export function codeOf(error: unknown): string | undefined {
   return undefined;
 }
 
-export { messageOf } from '../device/error-message.js';
+export { messageOf } from '../device/link/error-message.js';

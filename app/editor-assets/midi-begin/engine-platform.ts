@@ -3,7 +3,7 @@
  * persistent store, one-shot timers and the clock. Tests pass their own.
  */
 import type { MidiAccessProvider } from './engine-ports.js';
-import { platformMidiProvider } from '../device/midi-access.js';
+import { platformMidiProvider } from '../device/link/midi-access.js';
 
 import type { Clock, KeyValueStore, Timers } from '../seams/seams.js';
 

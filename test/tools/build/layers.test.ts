@@ -30,8 +30,9 @@ describe('the program keeps its layers', () => {
 describe('the layer check refuses what the table does not allow', () => {
   const cases: Array<[string, Record<string, string[]>, RegExp]> = [
     ['the patch model importing editor state', { 'app/editor-assets/patch/patch.ts': ['app/editor-assets/editor/state/editor-state.ts'] }, /patch\/ may not import .*editor\/state\//],
-    ['the device layer importing a control', { 'app/editor-assets/device/outgoing.ts': ['app/editor-assets/editor/controls/knob.ts'] }, /device\/ may not import .*editor\/controls\//],
-    ['page maps importing the link', { 'app/editor-assets/device/page-maps/mix.ts': ['app/editor-assets/device/device-link.ts'] }, /page-maps\/ may not import .*device\//],
+    ['the link importing a control', { 'app/editor-assets/device/link/outgoing.ts': ['app/editor-assets/editor/controls/knob.ts'] }, /device\/link\/ may not import .*editor\/controls\//],
+    ['the virtual unit importing the editor\'s codec', { 'app/editor-assets/device/virtual/virtual-unit.ts': ['app/editor-assets/device/codec/sysex.ts'] }, /device\/virtual\/ may not import .*device\/codec\//],
+    ['page maps importing the link', { 'app/editor-assets/device/page-maps/mix.ts': ['app/editor-assets/device/link/device-link.ts'] }, /page-maps\/ may not import .*device\/link\//],
     ['a control importing the library', { 'app/editor-assets/editor/controls/knob.ts': ['app/editor-assets/library/library.ts'] }, /controls\/ may not import .*library\//],
     ['the window importing the page', { 'app/main.ts': ['app/editor-assets/ostrel.ts'] }, /app\/main\.ts may not import .*ostrel\.ts/],
     ['a folder without a row', { 'app/editor-assets/newthing/a.ts': [] }, /no layer covers this file/],
@@ -47,7 +48,7 @@ describe('the layer check refuses what the table does not allow', () => {
 
   it('allows imports inside a unit and down the table', () => {
     assert.deepEqual(layerViolations(graphOf({
-      'app/editor-assets/device/outgoing.ts': ['app/editor-assets/device/messages.ts', 'app/editor-assets/patch/patch.ts'],
+      'app/editor-assets/device/link/outgoing.ts': ['app/editor-assets/device/link/send-pacing.ts', 'app/editor-assets/device/codec/messages.ts'],
       'app/editor-assets/ostrel.ts': ['app/editor-assets/library/library.ts'],
     })), []);
     assert.ok(LAYERS['app/editor-assets/patch/'].length === 0);

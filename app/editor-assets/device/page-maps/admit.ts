@@ -5,7 +5,7 @@
  * value the unit can hold passes unchanged and any other is limited to the nearest it can
  * hold. The stored image of a patch is not touched: its bytes stay the unit's. Pure: no DOM.
  */
-import { MOD_TARGET_OFF, TAP_LABELS, controlDef, controlDefOf, type ControlDef } from './page-maps/index.js';
+import { MOD_TARGET_OFF, TAP_LABELS, controlDef, controlDefOf, type ControlDef } from './index.js';
 
 /** The parts of the editor state that hold values from outside. */
 export interface AdmittedState {

@@ -5,7 +5,7 @@
  * engine (which counts, logs and paces it) or, before an engine is handed over, to the
  * output port at its paced time. `param` adds the parameter-change encoding and the display-return restart.
  */
-import { parameterChange } from './messages.js';
+import { parameterChange } from '../codec/messages.js';
 import type { LinkEngine } from './link-parts.js';
 import type { StartupGate } from './startup-gate.js';
 import { pagePacer, sendPaced, type SendPacer } from './send-pacing.js';

@@ -5,7 +5,7 @@
  * moved since the last frame.
  */
 
-import type { FrameScheduler } from '../seams/seams.js';
+import type { FrameScheduler } from '../../seams/seams.js';
 
 export type { FrameScheduler };
 

@@ -4,7 +4,7 @@
  * reads as absent and ignores writes, as the editor's other stored settings do.
  */
 
-import type { KeyValueStore } from '../seams/seams.js';
+import type { KeyValueStore } from '../../seams/seams.js';
 
 export type { KeyValueStore };
 

@@ -3,7 +3,7 @@
  * after a direct connection). Each is restartable: booking it again cancels the earlier
  * booking, so a flurry of edits gives exactly one display return.
  */
-import type { Timers } from '../seams/seams.js';
+import type { Timers } from '../../seams/seams.js';
 
 /** The link's one-shot timers; the platform's by default. */
 export type LinkTimers = Timers;

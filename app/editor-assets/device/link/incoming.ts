@@ -7,17 +7,17 @@
  * Input from a port is untrusted: a message of any length or content is handled without
  * throwing, and only a well-formed message changes the editor.
  */
-import { QV_HEADER, decVal, decodeAlesis7Bit } from './sysex.js';
-import { CONFIG_BYTE, rawBytesToPatch } from './program-image.js';
-import { patchConfiguration } from '../patch/patch-configuration.js';
-import { EDIT_BUFFER_PROGRAM, FN, NAME_LENGTH } from './messages.js';
+import { QV_HEADER, decVal, decodeAlesis7Bit } from '../codec/sysex.js';
+import { CONFIG_BYTE, rawBytesToPatch } from '../codec/program-image.js';
+import { patchConfiguration } from '../../patch/patch-configuration.js';
+import { EDIT_BUFFER_PROGRAM, FN, NAME_LENGTH } from '../codec/messages.js';
 import {
   TAP_LABELS, baseControl, controlDef, limited, resolveIncoming, type ControlRef,
-} from './page-maps/index.js';
+} from '../page-maps/index.js';
 import type { LinkEditor } from './link-parts.js';
 import { contextOf } from './outgoing.js';
-import { admitKnob, admitModSlot } from './admit.js';
-import { paramKey } from '../patch/param-key.js';
+import { admitKnob, admitModSlot } from '../page-maps/admit.js';
+import { paramKey } from '../../patch/param-key.js';
 
 /** What the handler needs from the link. */
 export interface IncomingHost {

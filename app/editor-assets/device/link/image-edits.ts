@@ -7,10 +7,10 @@
  * image layout does not place are named, so the caller sends them as parameter messages.
  * Pure: no DOM, no timers.
  */
-import { IMAGE_SIZE, NAME_OFFSET, fieldOfControl } from '../patch/image-layout.js';
-import { patchNameFromBytes } from './program-image.js';
-import { nameCodes } from './messages.js';
-import { controlDef, controlDefOf } from './page-maps/index.js';
+import { IMAGE_SIZE, NAME_OFFSET, fieldOfControl } from '../../patch/image-layout.js';
+import { patchNameFromBytes } from '../codec/program-image.js';
+import { nameCodes } from '../codec/messages.js';
+import { controlDef, controlDefOf } from '../page-maps/index.js';
 import { ENABLE_LEVELS } from './outgoing.js';
 
 /** The settings a send compares with: the editable part of the editor state when the image was shown. */

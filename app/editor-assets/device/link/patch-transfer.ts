@@ -3,15 +3,15 @@
  * patch file into the editor. A send prefers one program dump of the patch's stored image;
  * an edited patch, or one without an image, is rebuilt on the unit message by message.
  */
-import type { Patch } from '../patch/patch.js';
-import { parseSysexPatch } from './sysex-file.js';
+import type { Patch } from '../../patch/patch.js';
+import { parseSysexPatch } from '../codec/sysex-file.js';
 import type { LibraryPort } from './library-port.js';
 import type { LinkEditor, LinkState } from './link-parts.js';
-import { CONTEXT_KEYS } from './page-maps/index.js';
-import { imageWithEdits } from './image-edits.js';
-import { imageOf } from '../patch/image-layout.js';
+import { CONTEXT_KEYS } from '../page-maps/index.js';
+import { imageWithEdits } from '../link/image-edits.js';
+import { imageOf } from '../../patch/image-layout.js';
 import type { DeviceLinkOps } from './device-link-ops.js';
-import { splitParamKey } from '../patch/param-key.js';
+import { splitParamKey } from '../../patch/param-key.js';
 
 /** What a whole-patch send needs: the link's operations, the editor and the library. */
 export interface TransferHost {
