@@ -1,6 +1,7 @@
-import { beforeEach } from 'node:test';
+import { after, before, beforeEach } from 'node:test';
 import type { Frame } from '../../app/platform/index.js';
 import { startSettled } from './library-support.js';
+import { startOstrel, type RunningOstrel } from './harness.js';
 
 /**
  * The editor's page module as the editor document names it. Functions passed to
@@ -146,4 +147,61 @@ export function startValuesEachTest(app: () => { editor: Frame }, then?: (editor
     await startValues(editor);
     await then?.(editor);
   });
+}
+
+/** Every operation of the editor's link, as a recorder stands in for them. */
+const LINK_OPERATIONS = ['knob', 'dropdown', 'page', 'toggle', 'enable', 'config', 'program', 'patchName', 'sendTaps', 'sendMods',
+  'programDump', 'selectEffect', 'notice', 'setSession'] as const;
+
+/**
+ * Puts a recorder in place of the page's link: connected or not, it writes down every
+ * operation the areas call, in order, with its arguments, so a test sees exactly what would
+ * reach the unit. Each operation answers `sent` (whether it reports the message as sent).
+ */
+export function recordLink(editor: Frame, options: { connected: boolean; sent: boolean }): Promise<void> {
+  return editor.evaluate(
+    async ([moduleUrl, on, sent, names]) => {
+      const { editorPage } = await import(moduleUrl as string);
+      const calls: unknown[][] = [];
+      (window as unknown as { linkCalls: unknown[][] }).linkCalls = calls;
+      const rec = (name: string) => (...args: unknown[]) => {
+        calls.push([name, ...args]);
+        return sent;
+      };
+      editorPage.ctx.link = { connected: on, ...Object.fromEntries((names as readonly string[]).map((n) => [n, rec(n)])) };
+    },
+    [EDITOR_MODULE, options.connected, options.sent, [...LINK_OPERATIONS]] as const,
+  );
+}
+
+/** The calls the recorder wrote down since the last take, each number rounded to `digits` decimals. */
+export function takeLinkCalls(editor: Frame, digits: number): Promise<[string, ...unknown[]][]> {
+  return editor.evaluate((places) => {
+    const scale = 10 ** places;
+    const w = window as unknown as { linkCalls: unknown[][] };
+    return w.linkCalls.splice(0).map((c) => c.map((v) => (typeof v === 'number' ? Math.round(v * scale) / scale : v)) as [string, ...unknown[]]);
+  }, digits);
+}
+
+/**
+ * One editor shared by the tests of a `describe`: started before them (settled to the seeded
+ * start state, since the library makes a bank patch current as its banks arrive), closed
+ * after them, and put back to its start values before each test, then `then`. The returned
+ * object stands for the running editor once it has started.
+ */
+export function editorForTests(then?: (editor: Frame) => Promise<void>): RunningOstrel {
+  let app: RunningOstrel | undefined;
+  before(async () => {
+    app = await startOstrel();
+    await settleToStart(app.editor);
+  });
+  after(async () => {
+    await app?.close();
+  });
+  const current = (): RunningOstrel => {
+    if (!app) throw new Error('the editor has not started');
+    return app;
+  };
+  startValuesEachTest(current, then);
+  return new Proxy({} as RunningOstrel, { get: (_, name) => Reflect.get(current(), name) });
 }

@@ -3,7 +3,7 @@
  * menu's "Open patch file…". Both end where the bar's file chooser ends, in the link's
  * `fileChosen`, so a dropped file loads, fails and reports exactly as a chosen one does.
  */
-import type { PatchFile } from './patch-transfer.js';
+import type { PatchFile } from '../device/link/patch-transfer.js';
 
 /** What a taken file is handed to. */
 export interface FileTaker {

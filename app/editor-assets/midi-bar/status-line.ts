@@ -4,7 +4,7 @@
  * under it on hover or on a press (Escape or a press elsewhere closes them), and results and
  * failures are announced politely. Texts go into the page as text, never as markup.
  */
-import { announced, pushHistory, statusTone, type StatusEntry, type StatusTone } from './status-tone.js';
+import { announced, pushHistory, statusTone, type StatusEntry, type StatusTone } from '../device/link/status-tone.js';
 
 /** The line's element and the one operation the link's view calls. */
 export interface StatusLine {
