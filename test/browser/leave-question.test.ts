@@ -71,9 +71,12 @@ describe('leaving with unsaved edits asks first: save, discard or cancel', () =>
     await next.close();
   });
 
-  it('Discard lets the program end; without edits nothing is asked', async () => {
+  it('Discard lets the program end, also asked over the open MIDI set-up; without edits nothing is asked', async () => {
     const app = await startEdited(profileDir);
     running.push(app);
+    // The set-up dialog is modal: the question closes it first, or nothing could be answered.
+    await app.page.keyboard.press('Control+Shift+M');
+    await app.editor.waitForFunction(() => document.querySelector('dialog')?.matches(':modal') === true);
     await app.page.keyboard.press('Control+Q');
     await question(app.editor).waitFor({ state: 'visible' });
     await app.editor.locator('.choice-modal button', { hasText: 'Discard changes' }).click();

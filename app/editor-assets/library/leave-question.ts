@@ -77,10 +77,23 @@ export function installLeaveQuestion(d: LeaveDeps): LeaveQuestion {
     e.returnValue = '';
   });
 
+  /**
+   * A modal `<dialog>` (the MIDI set-up) makes the rest of the page inert, the question
+   * included: it is asked to close as Escape would. True when one stays (a test holds it
+   * open); its own leave question then speaks for it.
+   */
+  const modalStays = (): boolean => {
+    const doc = d.win.document;
+    for (const dialog of doc.querySelectorAll<HTMLDialogElement>('dialog[open]')) {
+      if (dialog.matches(':modal')) dialog.dispatchEvent(new Event('cancel', { cancelable: true }));
+    }
+    return [...doc.querySelectorAll<HTMLDialogElement>('dialog[open]')].some((dialog) => dialog.matches(':modal'));
+  };
+
   return {
     ask() {
       if (open) return open;
-      if (Date.now() < goingUntil || !d.library.isDirty()) return Promise.resolve('none');
+      if (Date.now() < goingUntil || !d.library.isDirty() || modalStays()) return Promise.resolve('none');
       open = question();
       return open;
     },
