@@ -51,10 +51,12 @@ export interface SetupDeps {
   readonly store?: () => KeyValueStore | null;
   /** Engine seams, for tests and benchmarks. */
   readonly engine?: BeginArguments['engine'];
+  /** The visible band the dialog places itself in. */
+  readonly band?: BeginArguments['band'];
 }
 
 /** The editor's callbacks of the dialog. */
-export function setupCallbacks(deps: SetupDeps, globals: BeginGlobals): Omit<BeginArguments, 'parent' | 'engine'> {
+export function setupCallbacks(deps: SetupDeps, globals: BeginGlobals): Omit<BeginArguments, 'parent' | 'engine' | 'band'> {
   const { ctx, link, library, header } = deps;
   const release = (): void => {
     globals.__ostrelBeginReleased = true;
@@ -116,7 +118,7 @@ export function addDontShow(dialog: HTMLDialogElement, store: () => KeyValueStor
 /** Mounts the set-up into the page and publishes `OstrelBegin`. The dialog is not opened. */
 export function mountSetup(deps: SetupDeps): BeginHandle {
   const globals = globalThis as BeginGlobals;
-  const handle = mountBegin({ ...setupCallbacks(deps, globals), engine: deps.engine });
+  const handle = mountBegin({ ...setupCallbacks(deps, globals), engine: deps.engine, band: deps.band });
   deps.link.setSession(handle.midi);
   handle.dialog.addEventListener('close', () => {
     globals.__ostrelBeginReleased = true;

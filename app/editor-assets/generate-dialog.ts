@@ -5,7 +5,7 @@
  * The keys (one per provider) live in this dialog's memory only: never stored, logged or
  * shown outside their field, and gone when the program quits.
  */
-import { bandOf, type Band } from './generate/visible-band.js';
+import { watchBand, type Band, type BandSource } from './appearance/dialog-band.js';
 import { buildDialog, PROVIDERS, type DialogParts } from './generate/dialog-markup.js';
 import { postToHost, requestPatch, type GenerateBody, type PostGenerate } from './generate/generate-request.js';
 
@@ -19,6 +19,8 @@ export interface GenerateDialogDeps {
   readonly post?: PostGenerate;
   /** Runs `fn` at the next display frame. */
   readonly frame?: (fn: () => void) => void;
+  /** The visible band the dialog follows; default a watcher of its own on `win`. */
+  readonly band?: BandSource;
   /** Takes a generated patch into the editor; false when it cannot be shown. */
   onPatch(patch: Record<string, unknown>): boolean;
   /** The top bar's "Generate Patch" button, which gets the focus back on closing. */
@@ -200,11 +202,7 @@ export function createGenerateDialog(deps: GenerateDialogDeps): GenerateDialog {
       last.focus();
     }
   });
-  win.addEventListener('message', (e) => {
-    const band = bandOf(e, { origin: win.location.origin, parent: win.parent, self: win });
-    if (band) placeIn(parts, band);
-  });
-  placeIn(parts, null);
+  (deps.band ?? watchBand(win)).follow((band) => placeIn(parts, band));
 
   return { el: backdrop, open, close, isOpen: () => !backdrop.hidden };
 }

@@ -1,4 +1,5 @@
 import { el } from '../graphics/svg.js';
+import type { BandPort } from './band-port.js';
 
 /** Options of the three-way question; every one is optional. */
 export interface ChoiceModalOptions {
@@ -33,7 +34,7 @@ const CHOICES: readonly [Choice, string][] = [
  * button wherever the focus is, Escape or a press on the backdrop cancels. The chosen
  * action runs after the dialog has closed, so it may open another dialog.
  */
-export function createChoiceModal(doc: Document, frame: (fn: () => void) => void = (fn) => requestAnimationFrame(fn)): ChoiceModal {
+export function createChoiceModal(doc: Document, frame: (fn: () => void) => void = (fn) => requestAnimationFrame(fn), band?: BandPort): ChoiceModal {
   const backdrop = el(doc, 'div', 'modal-backdrop choice-modal');
   backdrop.hidden = true;
   const box = el(doc, 'div', 'modal-box');
@@ -53,6 +54,7 @@ export function createChoiceModal(doc: Document, frame: (fn: () => void) => void
   row.append(...buttons);
   box.append(title, copy, row);
   backdrop.append(box);
+  band?.place(backdrop);
 
   let actions: Partial<Record<Choice, () => void>> = {};
   let focusBack: HTMLElement | null = null;

@@ -1,4 +1,5 @@
 import { el } from '../graphics/svg.js';
+import type { BandPort } from './band-port.js';
 
 /** Options of one text question; every one is optional. */
 export interface TextModalOptions {
@@ -34,10 +35,10 @@ const FIELD_LIMIT = 48;
 /**
  * The text-entry dialog: title, explanatory text, one single-line field and "Cancel" plus a
  * confirm button. Used for naming and, with the field hidden, for confirming a deletion.
- * Created once per document and reused; `frame` schedules the check, after showing, that the
- * focus is still inside.
+ * Created once per document and reused; `band` places it in the visible band of the window.
+ * `frame` schedules the check, after showing, that the focus is still inside.
  */
-export function createTextModal(doc: Document, frame: (fn: () => void) => void = (fn) => requestAnimationFrame(fn)): TextModal {
+export function createTextModal(doc: Document, frame: (fn: () => void) => void = (fn) => requestAnimationFrame(fn), band?: BandPort): TextModal {
   const backdrop = el(doc, 'div', 'modal-backdrop text-modal');
   backdrop.hidden = true;
   const box = el(doc, 'form', 'modal-box');
@@ -61,6 +62,7 @@ export function createTextModal(doc: Document, frame: (fn: () => void) => void =
   buttons.append(cancel, confirm);
   box.append(title, copy, field, buttons);
   backdrop.append(box);
+  band?.place(backdrop);
 
   let action: ((text: string) => void) | null = null;
   let focusBack: HTMLElement | null = null;
