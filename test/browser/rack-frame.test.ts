@@ -7,9 +7,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { startOstrel, type RunningOstrel } from './harness.js';
-import { closeEverything, EDITOR_MODULE } from './editor-helpers.js';
+import { closeEverything, EDITOR_MODULE, SHOWN_TILES } from './editor-helpers.js';
 import { startSettled } from './library-support.js';
-import type { Frame, Page } from '../../app/platform/index.js';
+import type { Frame } from '../../app/platform/index.js';
 
 /** The rack page's scroll, the frame's box and the editor document's own scroll figures. */
 async function geometry(app: RunningOstrel) {
@@ -168,30 +168,45 @@ describe('the rack page and its editor frame', () => {
     await scrollRack(app, 0);
   });
 
-  it('the frame grows and shrinks with the panel and never scrolls; the rack page scrolls, also under the wheel over the frame', async () => {
+  it('the frame grows and shrinks with the panel (a detail card, the matrix unfolding) and never scrolls; the rack page scrolls, also under the wheel over the frame', async () => {
     await setWindow(app, 1280, 800);
+    const frameHeight = () => app.page.evaluate(() => document.querySelector('iframe')!.getBoundingClientRect().height);
+    /** Puts the panel in a state, waits until the frame has followed it, and returns the figures. */
+    const reach = async (step: () => Promise<unknown>) => {
+      const before = await frameHeight();
+      await step();
+      await app.page.waitForFunction((h) => document.querySelector('iframe')!.getBoundingClientRect().height !== h, before, { timeout: 5000 });
+      await settle(app.editor);
+      return geometry(app);
+    };
+    await clickInEditor(app.editor, `${SHOWN_TILES}[data-tile="eq"]`);
     await settle(app.editor);
-    const before = await geometry(app);
-    await clickInEditor(app.editor, '.matrix-head');
-    await app.page.waitForFunction((h) => document.querySelector('iframe')!.getBoundingClientRect().height > h + 50, before.rack.frameHeight, { timeout: 5000 });
-    await settle(app.editor);
-    const open = await geometry(app);
-    for (const [name, g] of [['folded', before], ['unfolded', open]] as const) {
+    const states: [string, Awaited<ReturnType<typeof geometry>>][] = [['the EQ card', await geometry(app)]];
+    states.push(['the reverb card', await reach(() => clickInEditor(app.editor, `${SHOWN_TILES}[data-tile="reverb"]`))]);
+    states.push(['the matrix unfolded', await reach(() => clickInEditor(app.editor, '.matrix-head'))]);
+    states.push(['the matrix folded again', await reach(() => clickInEditor(app.editor, '.matrix-head'))]);
+    const heights = states.map(([, g]) => g.rack.frameHeight);
+    assert.ok(heights[1]! > heights[0]! && heights[2]! > heights[1]! + 50, `the frame grows with the panel: ${heights.join(', ')}`);
+    assert.equal(heights[3], heights[1], 'and shrinks back with it');
+    for (const [name, g] of states) {
       assert.equal(g.editor.scrollHeight, g.editor.innerHeight, `${name}: the editor document is exactly as tall as its frame`);
       assert.equal(g.rack.frameHeight, g.editor.innerHeight, `${name}: the frame's box is the document's height`);
       assert.ok(g.editor.innerHeight >= g.editor.unitHeight, `${name}: the whole panel is inside the frame`);
       assert.ok(g.rack.scrollHeight > g.rack.innerHeight, `${name}: the rack page has something to scroll`);
     }
-    const centre = await app.page.evaluate(() => {
+    const open = states[2]![1];
+    await clickInEditor(app.editor, '.matrix-head');
+    await app.page.waitForFunction((h) => document.querySelector('iframe')!.getBoundingClientRect().height === h, open.rack.frameHeight, { timeout: 5000 });
+    const start = await app.page.evaluate(() => scrollY);
+    const point = await app.page.evaluate(() => {
       const r = document.querySelector('iframe')!.getBoundingClientRect();
       return { x: r.left + r.width / 2, y: Math.min(innerHeight - 100, r.top + 300) };
     });
-    await app.page.mouse.move(centre.x, centre.y);
+    await app.page.mouse.move(point.x, point.y);
     await app.page.mouse.wheel(0, 400);
-    await app.page.waitForFunction((y) => scrollY > y, open.rack.scrollY, { timeout: 5000 });
+    await app.page.waitForFunction((y) => scrollY > y, start, { timeout: 5000 });
     assert.equal(await app.editor.evaluate(() => scrollY), 0, 'the wheel over the frame scrolls the rack page, not the frame');
     await clickInEditor(app.editor, '.matrix-head');
-    await app.page.waitForFunction((h) => document.querySelector('iframe')!.getBoundingClientRect().height === h, before.rack.frameHeight, { timeout: 5000 });
     await scrollRack(app, 0);
   });
 
