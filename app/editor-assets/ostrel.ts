@@ -5,8 +5,9 @@
  * and the link is in place before any control reports a value.
  */
 import { createAppearance } from './appearance/appearance.js';
+import { pageStore } from './appearance/appearance-store.js';
 import { watchBand } from './appearance/dialog-band.js';
-import { enterRackMode, followContentHeight, isRackMode } from './appearance/rack-mode.js';
+import { followContentHeight, isRackMode } from './appearance/rack-mode.js';
 import { notConnectedLink } from './device/device-link-ops.js';
 import { mountDeviceLink } from './link-wiring.js';
 import { eqMode } from './device/page-maps/index.js';
@@ -41,9 +42,10 @@ function host(id: string): HTMLElement {
 // 1. Appearance: embedded-rack mode, the finish and the unit theme, the frame height, and the
 // visible band every dialog places itself in.
 const unit = host('unit');
+// Rack mode and the stored finish's palette are already on the page: its head script sets
+// them before the first frame.
 const rackMode = isRackMode(location.search);
-if (rackMode) enterRackMode(document);
-const appearance = createAppearance({ doc: document, unit, barHost: host('appearance-bar-host'), store: { getItem: (k) => localStorage.getItem(k), setItem: (k, v) => localStorage.setItem(k, v) } });
+const appearance = createAppearance({ doc: document, unit, barHost: host('appearance-bar-host'), store: pageStore });
 const rackHeight = rackMode ? followContentHeight(window, unit) : null;
 const band = watchBand(window);
 

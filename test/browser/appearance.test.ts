@@ -110,6 +110,14 @@ describe('finishes and unit themes', () => {
 
   it('entries out of range or unreadable: a stored "7" shows and stores "1"; an unreadable appearance counts as absent', async () => {
     app ??= await startOstrel();
+    // What the editor document's first frame shows: rack mode and the stored finish's metal.
+    await app.page.context().addInitScript(() => {
+      if (!location.pathname.endsWith('/ostrel.html')) return;
+      requestAnimationFrame(() => {
+        const root = document.documentElement;
+        (window as unknown as { __firstFrame: unknown }).__firstFrame = [root.classList.contains('rack-mode'), getComputedStyle(root).getPropertyValue('--panel-top').trim()];
+      });
+    });
     const rows: [string, Record<string, string>, string[], string[], [string, string]][] = [
       ['finish "7"', { [FINISH_KEY]: '7', [APPEARANCE_KEY]: '{"theme":"4"}' }, ['1', 'QuadraVerb black'], ['4', 'Chrome sheen'], ['1', '{"theme":"4"}']],
       ['unreadable appearance', { [FINISH_KEY]: '3', [APPEARANCE_KEY]: '{"theme":"6"' }, ['3', 'Blue steel'], ['5', 'Cobalt lab'], ['3', '{"theme":"5"}']],
@@ -117,6 +125,9 @@ describe('finishes and unit themes', () => {
     ];
     for (const [name, store, finish, theme, written] of rows) {
       await reloadEditor(app, store);
+      await app.editor.waitForFunction(() => (window as unknown as { __firstFrame?: unknown }).__firstFrame, undefined, { timeout: 5000 });
+      const first: unknown = await app.editor.evaluate(() => (window as unknown as { __firstFrame: unknown }).__firstFrame);
+      assert.deepEqual(first, [true, FINISH_COLOURS[finish[0]!]![0]], `${name}: the first frame`);
       const now = await shown(app.editor);
       assert.deepEqual([now.finish, now.theme], [finish, theme], name);
       assert.deepEqual(await stored(app.editor), written, `${name}: stored`);

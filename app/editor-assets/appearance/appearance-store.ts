@@ -15,6 +15,12 @@ export interface TextStore {
   setItem(key: string, value: string): void;
 }
 
+/** The document's own store; a store the platform refuses fails each read and write alike. */
+export const pageStore: TextStore = {
+  getItem: (key) => localStorage.getItem(key),
+  setItem: (key, value) => localStorage.setItem(key, value),
+};
+
 function read(store: TextStore, key: string): string | null {
   try {
     return store.getItem(key);

@@ -5,7 +5,7 @@
  */
 import { buildAppearanceBar, type AppearanceBar } from './appearance-bar.js';
 import { APPEARANCE_KEY, FINISH_KEY, appearanceEntry, startTheme, storedFinish, writeEntry, type TextStore } from './appearance-store.js';
-import { finishOf, PALETTE_KEYS, type FinishValue } from './finishes.js';
+import { applyPalette, finishOf, type FinishValue } from './finishes.js';
 import { textureOpacity, themeOf } from './themes.js';
 
 export interface AppearanceDeps {
@@ -43,7 +43,7 @@ export function createAppearance(deps: AppearanceDeps): Appearance {
   const applyFinish = (value: string): void => {
     const chosen = finishOf(value);
     finish = chosen.value;
-    for (const key of PALETTE_KEYS) root.style.setProperty(`--${key}`, chosen.palette[key]);
+    applyPalette(root, chosen);
     root.dataset.finish = chosen.value;
     bar.finish.value = chosen.value;
     writeEntry(store, FINISH_KEY, chosen.value);

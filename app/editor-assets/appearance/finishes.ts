@@ -103,6 +103,11 @@ export const FINISHES: readonly Finish[] = [
   },
 ];
 
+/** Sets `finish`'s whole palette as custom properties on `root` (the document element). */
+export function applyPalette(root: { style: { setProperty(name: string, value: string): void } }, finish: Finish): void {
+  for (const key of PALETTE_KEYS) root.style.setProperty(`--${key}`, finish.palette[key]);
+}
+
 /** The finish a stored or chosen text names; anything but "1".."4" is the first finish. */
 export function finishOf(value: unknown): Finish {
   return FINISHES.find((f) => f.value === value) ?? (FINISHES[0] as Finish);
