@@ -44,7 +44,6 @@ export function createAppearance(deps: AppearanceDeps): Appearance {
     const chosen = finishOf(value);
     finish = chosen.value;
     applyPalette(root, chosen);
-    root.dataset.finish = chosen.value;
     bar.finish.value = chosen.value;
     writeEntry(store, FINISH_KEY, chosen.value);
   };
@@ -55,7 +54,6 @@ export function createAppearance(deps: AppearanceDeps): Appearance {
     texture.style.backgroundImage = theme.texture ? `url("${theme.texture}")` : 'none';
     texture.style.mixBlendMode = theme.blend;
     texture.style.opacity = String(textureOpacity(theme, finish));
-    unit.dataset.theme = theme.value;
     writeEntry(store, APPEARANCE_KEY, appearanceEntry(theme.value));
   };
 
