@@ -3,7 +3,7 @@
  * body means is the generation service's business; this only hands it over unchanged.
  */
 import { GenerationFailure } from './ai/failure.js';
-import type { SchemeRequest, SchemeResponse } from './policy.js';
+import type { SchemeRequest, SchemeResponse } from './platform/types.js';
 
 /** Produces a patch for a parsed request body, or fails with a `GenerationFailure`. */
 export type GeneratePatch = (request: unknown, systemPrompt: string, options: { signal: AbortSignal }) => Promise<unknown>;
@@ -20,7 +20,7 @@ export const GENERATION_FAILED = 'Could not generate a patch. Please try again.'
 
 // Only the service's fixed texts go out: any other message (a file path, a network layer's
 // words about a header) could carry what the user typed, the key included.
-function messageOf(error: unknown): string {
+function publicMessage(error: unknown): string {
   return error instanceof GenerationFailure && error.message ? error.message : GENERATION_FAILED;
 }
 
@@ -47,7 +47,7 @@ export function createGenerateEndpoint(systemPrompt: Promise<string>, generatePa
         const patch = await generatePatch(parsed, prompt, { signal: request.signal });
         return json(200, { patch });
       } catch (error) {
-        return json(400, { error: messageOf(error) });
+        return json(400, { error: publicMessage(error) });
       }
     } finally {
       running = false;

@@ -7,16 +7,16 @@
  * until the last byte has crossed, and the most bytes handed in any 10 ms and 100 ms, each
  * against what the wire carries in that time.
  */
-import { DeviceLink } from '../app/editor-assets/device/device-link.js';
-import type { LinkEditor } from '../app/editor-assets/device/link-parts.js';
-import type { MidiProvider } from '../app/editor-assets/device/midi-access.js';
-import { programDumpMessage } from '../app/editor-assets/device/messages.js';
+import { DeviceLink } from '../app/editor-assets/device/link/device-link.js';
+import type { LinkEditor } from '../app/editor-assets/device/link/link-parts.js';
+import type { MidiProvider } from '../app/editor-assets/device/link/midi-access.js';
+import { programDumpMessage } from '../app/editor-assets/device/codec/messages.js';
 import { createEditorState } from '../app/editor-assets/editor/state/editor-state.js';
 import { seed } from '../app/editor-assets/editor/state/seed.js';
 import { DETAILS } from '../app/editor-assets/editor/details/details.js';
 import { MIDI_BYTES_PER_SECOND, median, type BenchRow } from './row.js';
-import { SendPacer } from '../app/editor-assets/device/send-pacing.js';
-import type { LibraryPort } from '../app/editor-assets/device/library-port.js';
+import { SendPacer } from '../app/editor-assets/device/link/send-pacing.js';
+import type { LibraryPort } from '../app/editor-assets/device/link/library-port.js';
 
 /** One message as the output got it: when it is to leave (its time stamp, or the moment of sending) and its length. */
 interface Handed {

@@ -6,11 +6,11 @@
  */
 import { mountBegin, type BeginArguments, type BeginHandle } from './midi-begin/begin-modal.js';
 import type { SnapshotRecord } from './midi-begin/engine-report.js';
-import { rawBytesToPatch } from './device/program-image.js';
-import { IMAGE_BYTES } from './device/sysex.js';
-import { DONT_SHOW_KEY } from './device/startup-gate.js';
-import { pageStore, readEntry, type KeyValueStore } from './device/link-store.js';
-import type { DeviceLink } from './device/device-link.js';
+import { rawBytesToPatch } from './device/codec/program-image.js';
+import { IMAGE_BYTES } from './device/codec/sysex.js';
+import { DONT_SHOW_KEY } from './device/link/startup-gate.js';
+import { pageStore, readEntry, type KeyValueStore } from './device/link/link-store.js';
+import type { DeviceLink } from './device/link/device-link.js';
 import { applyPatchRouting } from './editor/apply/apply-routing.js';
 import type { EditorContext } from './editor/state/context.js';
 
@@ -45,8 +45,6 @@ export interface SetupDeps {
   readonly ctx: EditorContext;
   readonly link: DeviceLink;
   readonly library: SetupLibrary;
-  /** The patch display, whose ".patch-name" is the editor's patch name. */
-  readonly header: HTMLElement;
   /** The persistent store; default the document's. */
   readonly store?: () => KeyValueStore | null;
   /** Engine seams, for tests and benchmarks. */
@@ -57,7 +55,7 @@ export interface SetupDeps {
 
 /** The editor's callbacks of the dialog. */
 export function setupCallbacks(deps: SetupDeps, globals: BeginGlobals): Omit<BeginArguments, 'parent' | 'engine' | 'band'> {
-  const { ctx, link, library, header } = deps;
+  const { ctx, link, library } = deps;
   const release = (): void => {
     globals.__ostrelBeginReleased = true;
   };
@@ -70,7 +68,7 @@ export function setupCallbacks(deps: SetupDeps, globals: BeginGlobals): Omit<Beg
       if (!bytes) throw new Error(UNSAVED_EDITS);
       return bytes.slice(0, IMAGE_BYTES);
     },
-    getPatchName: () => (header.querySelector('.patch-name')?.textContent ?? '').trim(),
+    getPatchName: () => ctx.state.patchName.trim(),
     onLoad: (snapshot: SnapshotRecord) => {
       const patch = rawBytesToPatch(snapshot.rawBytes);
       const bytes = snapshot.rawBytes.slice(0, IMAGE_BYTES);

@@ -4,13 +4,13 @@
  * the header), replaces the not-connected stand-in in the editor's context, and publishes
  * the start-up gate's `__ostrelMidiGated` for the set-up module.
  */
-import { DeviceLink } from './device/device-link.js';
-import type { LinkEditor } from './device/link-parts.js';
-import { createMidiBar } from './device/midi-bar.js';
-import { createMidiNote } from './device/midi-note.js';
-import { pageStore } from './device/link-store.js';
-import { createPacingSettings } from './device/midi-pacing-settings.js';
-import { pagePacer } from './device/send-pacing.js';
+import { DeviceLink } from './device/link/device-link.js';
+import type { LinkEditor } from './device/link/link-parts.js';
+import { createMidiBar } from './midi-bar/midi-bar.js';
+import { createMidiNote } from './midi-bar/midi-note.js';
+import { pageStore } from './device/link/link-store.js';
+import { createPacingSettings } from './midi-bar/midi-pacing-settings.js';
+import { pagePacer } from './device/link/send-pacing.js';
 import { applyPatchRouting } from './editor/apply/apply-routing.js';
 import { KNOBS, SELECTS, SWITCHES } from './editor/controls/registries.js';
 import type { EditorContext } from './editor/state/context.js';
@@ -22,8 +22,8 @@ export function pageLink(): DeviceLink | null {
   return linkOfPage;
 }
 
-/** The editor as the link drives it, over the editor's context and the header's patch display. */
-export function linkEditor(ctx: EditorContext, header: HTMLElement): LinkEditor {
+/** The editor as the link drives it, over the editor's context. */
+export function linkEditor(ctx: EditorContext): LinkEditor {
   return {
     state: ctx.state,
     applyPatch: (patch) => applyPatchRouting(ctx, patch),
@@ -32,7 +32,7 @@ export function linkEditor(ctx: EditorContext, header: HTMLElement): LinkEditor 
     setSwitch: (key, on) => SWITCHES.get(key)?.(on),
     renderDetail: () => ctx.areas.renderDetail(),
     renderModMatrix: () => ctx.areas.renderModMatrix(),
-    patchName: () => header.querySelector('.patch-name')?.textContent ?? '',
+    patchName: () => ctx.state.patchName,
     showPatch: (id, name) => ctx.areas.showPatch(id, name),
   };
 }
@@ -41,12 +41,11 @@ export function linkEditor(ctx: EditorContext, header: HTMLElement): LinkEditor 
  * Builds the link for the page: the bar, with the pacing settings at its end, goes into
  * "#midi-bar-host", the note right after
  * "#mod-matrix", and `ctx.link` becomes the link. Starts the 1800 ms auto-connect timer.
- * @param header the patch display, whose shown name is the name sent to the unit
  */
-export function mountDeviceLink(ctx: EditorContext, header: HTMLElement): DeviceLink {
+export function mountDeviceLink(ctx: EditorContext): DeviceLink {
   const doc = ctx.doc;
   const bar = createMidiBar(doc);
-  const link = new DeviceLink({ editor: linkEditor(ctx, header), view: bar.view });
+  const link = new DeviceLink({ editor: linkEditor(ctx), view: bar.view });
   bar.bind(link);
   bar.el.append(createPacingSettings(doc, pagePacer()));
   doc.getElementById('midi-bar-host')?.append(bar.el);

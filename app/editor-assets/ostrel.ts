@@ -5,10 +5,10 @@
  * and the link is in place before any control reports a value.
  */
 import { createAppearance } from './appearance/appearance.js';
-import { pageStore } from './appearance/appearance-store.js';
+import { pageStore } from './appearance/page-store.js';
 import { watchBand } from './appearance/dialog-band.js';
 import { followContentHeight, isRackMode } from './appearance/rack-mode.js';
-import { notConnectedLink } from './device/device-link-ops.js';
+import { notConnectedLink } from './device/link/device-link-ops.js';
 import { mountDeviceLink } from './link-wiring.js';
 import { eqMode } from './device/page-maps/index.js';
 import { loadPreset, START_PRESETS, type FactorySource } from './editor/apply/load-preset.js';
@@ -105,7 +105,7 @@ const tempo = createTempoDisplay(document, state.bpm, {
 host('tempo-host').append(tempo.el);
 
 // 7. Device link: takes over from the not-connected stand-in and starts its auto-connect timer.
-const link = mountDeviceLink(ctx, patchDisplay.el);
+const link = mountDeviceLink(ctx);
 
 // The areas table: every rebuild goes through here, so a tile press or a type change
 // rebuilds exactly the areas the editor shows.
@@ -141,7 +141,7 @@ const generateDialog = mountGenerateDialog(ctx, patchDisplay, () => patchDisplay
 // 10. MIDI set-up module, last: mounts its dialog, creates the one diagnostics engine and hands
 // it to the link. Loaded on its own, so that should it fail the link keeps its direct path.
 const setup = import('./begin-wiring.js')
-  .then((wiring) => wiring.mountSetup({ ctx, link, library: libraryPage.library, header: patchDisplay.el, band }))
+  .then((wiring) => wiring.mountSetup({ ctx, link, library: libraryPage.library, band }))
   .catch((error: unknown) => {
     console.warn('MIDI set-up could not be loaded:', error);
     return null;

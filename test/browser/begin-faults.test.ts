@@ -110,7 +110,7 @@ group('faults of the unit during the connection test', () => {
     // The probe is out once the unit holds its character; the read-back follows a second later.
     await first.editor.evaluate(async (m) => {
       (window as unknown as { unit: unknown }).unit = (await import(m)).pageVirtualUnit();
-    }, './device/midi-access.js');
+    }, './device/link/midi-access.js');
     await first.editor.waitForFunction(() => (window as unknown as { unit: { editBuffer(): number[] } }).unit.editBuffer()[119] === 65, undefined, { polling: 20 });
     // The unit keeps what it holds when the program goes away: the probe's character.
     const held = await editBuffer(first.editor);

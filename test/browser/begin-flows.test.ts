@@ -8,7 +8,7 @@ import {
   unitProgram, waitForStatus,
 } from './begin-support.js';
 import type { RunningOstrel } from './harness.js';
-import { decVal, decodeAlesis7Bit } from '../../app/editor-assets/device/sysex.js';
+import { decVal, decodeAlesis7Bit } from '../../app/editor-assets/device/codec/sysex.js';
 
 const READY = 'Your Quadraverb is ready. Two-way MIDI and parameter editing verified. Your original patch is restored.';
 const UNSAVED = 'This patch has unsaved edits. Save it first, or load from hardware.';

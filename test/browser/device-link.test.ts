@@ -36,7 +36,7 @@ group('device link in the real editor, against the virtual unit', () => {
       const stored = localStorage.getItem('ostrel.midiDisclaimerDismissed');
       const again = (await import(moduleName)).createMidiNote(document, localStorage) as HTMLElement;
       return [stored, again.hidden];
-    }, './device/midi-note.js');
+    }, './midi-bar/midi-note.js');
     assert.deepEqual(later, ['1', true]);
   });
 

@@ -5,12 +5,12 @@
  */
 import type { Frame } from '../../app/platform/index.js';
 import { readStore, reloadEditor, startOstrel, type RunningOstrel } from './harness.js';
-import { decVal } from '../../app/editor-assets/device/sysex.js';
+import { decVal } from '../../app/editor-assets/device/codec/sysex.js';
 
 /** Module specifiers as the editor document names them (kept in variables so tsc leaves them alone). */
-export const ACCESS_MODULE: string = './device/midi-access.js';
+export const ACCESS_MODULE: string = './device/link/midi-access.js';
 export const WIRING_MODULE: string = './link-wiring.js';
-export const LIBRARY_MODULE: string = './device/library-port.js';
+export const LIBRARY_MODULE: string = './device/link/library-port.js';
 /** The virtual unit's input port, as the port lists name it. */
 export const VIRTUAL_INPUT = 'ostrel-virtual-quadraverb-in';
 

@@ -5,7 +5,7 @@ import {
   LIBRARY_MODULE, clearHeard, connectedOstrel, describe, frames, heard, recordStatus, status, statusText, wheel,
 } from './device-support.js';
 import { closeEverything, editorState } from './editor-helpers.js';
-import { encodeAlesis7Bit } from '../../app/editor-assets/device/sysex.js';
+import { encodeAlesis7Bit } from '../../app/editor-assets/device/codec/sysex.js';
 
 /** The kind of a sent message: dump, config, name, mods, or its function. */
 function kind(m: number[]): string {

@@ -1,39 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Frame } from '../../app/platform/index.js';
-import { settleToStart, startValuesEachTest } from './editor-helpers.js';
+import { recordLink as recordCalls, settleToStart, startValuesEachTest, takeLinkCalls } from './editor-helpers.js';
 import { startOstrel, type RunningOstrel } from './harness.js';
 import { chooseConfig, chooseInCard, PAGE_MODULE, selectTile } from './editor-cards-support.js';
 
 type Call = [string, ...unknown[]];
 
-/**
- * Puts a recording link in place of the page's link: connected or not, it records every
- * operation the areas call, in order, so a test sees exactly what would reach the unit.
- */
-function recordLink(editor: Frame, connected: boolean): Promise<void> {
-  return editor.evaluate(
-    async ([moduleUrl, on]) => {
-      const m = await import(moduleUrl as string);
-      const calls: unknown[][] = [];
-      (window as unknown as { linkCalls: unknown[][] }).linkCalls = calls;
-      const rec = (name: string) => (...args: unknown[]) => {
-        calls.push([name, ...args]);
-        return false;
-      };
-      const names = ['knob', 'dropdown', 'page', 'toggle', 'enable', 'config', 'program', 'patchName', 'sendTaps', 'sendMods',
-        'programDump', 'selectEffect', 'notice', 'setSession'];
-      m.editorPage.ctx.link = { connected: on, ...Object.fromEntries(names.map((n) => [n, rec(n)])) };
-    },
-    [PAGE_MODULE, connected] as const,
-  );
-}
+const recordLink = (editor: Frame, connected: boolean): Promise<void> => recordCalls(editor, { connected, sent: false });
 
-const takeCalls = (editor: Frame): Promise<Call[]> =>
-  editor.evaluate(() => {
-    const w = window as unknown as { linkCalls: Call[] };
-    return w.linkCalls.splice(0).map((c) => c.map((v) => (typeof v === 'number' ? Math.round(v * 1000) / 1000 : v)) as Call);
-  });
+const takeCalls = (editor: Frame): Promise<Call[]> => takeLinkCalls(editor, 3);
 
 const labelsOf = (calls: Call[]) => calls.map((c) => `${c[0]} ${c[1]}::${c[2]}`);
 

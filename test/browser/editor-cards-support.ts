@@ -3,13 +3,9 @@
  * way a user does, and reading back what the detail card shows.
  */
 import type { Frame } from '../../app/platform/index.js';
-import { chooseOption, shownTile } from './editor-helpers.js';
+import { chooseOption, EDITOR_MODULE, editorState, shownTile } from './editor-helpers.js';
 
-/** Opens the configuration picker and clicks option `i`. */
-export async function chooseConfig(editor: Frame, i: number): Promise<void> {
-  await editor.locator('.route-button').click();
-  await editor.locator('[role="listbox"][aria-label="Signal chain configurations"] [role="option"]').nth(i).click();
-}
+export { chooseConfig } from './editor-helpers.js';
 
 /** Clicks a chain tile by its key ("eq", "leslie", "graphicEq", …). */
 export async function selectTile(editor: Frame, tile: string): Promise<void> {
@@ -64,16 +60,8 @@ export function readCard(editor: Frame): Promise<CardView> {
   });
 }
 
-/**
- * The editor's page module as the editor document names it; kept in a variable so the
- * compiler does not resolve it against the test's own folder.
- */
-export const PAGE_MODULE: string = './ostrel.js';
+/** The editor's page module as the editor document names it. */
+export const PAGE_MODULE: string = EDITOR_MODULE;
 
 /** A JSON copy of the running editor's state. */
-export function pageState(editor: Frame): Promise<Record<string, any>> {
-  return editor.evaluate(async (moduleUrl) => {
-    const m = await import(moduleUrl);
-    return JSON.parse(JSON.stringify(m.editorPage.ctx.state));
-  }, PAGE_MODULE);
-}
+export const pageState: (editor: Frame) => Promise<Record<string, any>> = editorState;

@@ -147,3 +147,37 @@ export function startValuesEachTest(app: () => { editor: Frame }, then?: (editor
     await then?.(editor);
   });
 }
+
+/** Every operation of the editor's link, as a recorder stands in for them. */
+const LINK_OPERATIONS = ['knob', 'dropdown', 'page', 'toggle', 'enable', 'config', 'program', 'patchName', 'sendTaps', 'sendMods',
+  'programDump', 'selectEffect', 'notice', 'setSession'] as const;
+
+/**
+ * Puts a recorder in place of the page's link: connected or not, it writes down every
+ * operation the areas call, in order, with its arguments, so a test sees exactly what would
+ * reach the unit. Each operation answers `sent` (whether it reports the message as sent).
+ */
+export function recordLink(editor: Frame, options: { connected: boolean; sent: boolean }): Promise<void> {
+  return editor.evaluate(
+    async ([moduleUrl, on, sent, names]) => {
+      const { editorPage } = await import(moduleUrl as string);
+      const calls: unknown[][] = [];
+      (window as unknown as { linkCalls: unknown[][] }).linkCalls = calls;
+      const rec = (name: string) => (...args: unknown[]) => {
+        calls.push([name, ...args]);
+        return sent;
+      };
+      editorPage.ctx.link = { connected: on, ...Object.fromEntries((names as readonly string[]).map((n) => [n, rec(n)])) };
+    },
+    [EDITOR_MODULE, options.connected, options.sent, [...LINK_OPERATIONS]] as const,
+  );
+}
+
+/** The calls the recorder wrote down since the last take, each number rounded to `digits` decimals. */
+export function takeLinkCalls(editor: Frame, digits: number): Promise<[string, ...unknown[]][]> {
+  return editor.evaluate((places) => {
+    const scale = 10 ** places;
+    const w = window as unknown as { linkCalls: unknown[][] };
+    return w.linkCalls.splice(0).map((c) => c.map((v) => (typeof v === 'number' ? Math.round(v * scale) / scale : v)) as [string, ...unknown[]]);
+  }, digits);
+}

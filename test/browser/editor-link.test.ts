@@ -1,30 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { startOstrel, type RunningOstrel } from './harness.js';
-import { chooseConfig, chooseOption, EDITOR_MODULE, settleToStart, shownTile, startValuesEachTest } from './editor-helpers.js';
+import { chooseConfig, chooseOption, recordLink as recordCalls, settleToStart, shownTile, startValuesEachTest, takeLinkCalls } from './editor-helpers.js';
 
 /** Puts a connected link that writes down every call in place of the page's link. */
-async function recordLink(app: RunningOstrel): Promise<void> {
-  await app.editor.evaluate(async (moduleUrl) => {
-    const { editorPage } = await import(moduleUrl);
-    const calls: string[] = [];
-    (window as any).__calls = calls;
-    const rec = (name: string) => (...args: unknown[]) => {
-      calls.push(`${name} ${args.map((a) => (typeof a === 'number' ? Math.round(a * 100) / 100 : String(a))).join(' ')}`);
-      return true;
-    };
-    editorPage.ctx.link = {
-      connected: true,
-      knob: rec('knob'), dropdown: rec('dropdown'), page: rec('page'), toggle: rec('toggle'), enable: rec('enable'),
-      config: rec('config'), program: rec('program'), patchName: rec('patchName'), sendTaps: rec('sendTaps'),
-      sendMods: rec('sendMods'), programDump: rec('programDump'), selectEffect: rec('selectEffect'),
-      notice: rec('notice'), setSession: rec('setSession'),
-    };
-  }, EDITOR_MODULE);
-}
+const recordLink = (app: RunningOstrel): Promise<void> => recordCalls(app.editor, { connected: true, sent: true });
 
-const takeCalls = (app: RunningOstrel): Promise<string[]> =>
-  app.editor.evaluate(() => (window as any).__calls.splice(0));
+/** The calls since the last take, each as one line: the operation, then its arguments. */
+const takeCalls = async (app: RunningOstrel): Promise<string[]> =>
+  (await takeLinkCalls(app.editor, 2)).map(([name, ...args]) => `${name} ${args.map(String).join(' ')}`);
 
 describe('what the editor hands to the device link', () => {
   let app: RunningOstrel;

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdir, stat } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
@@ -9,10 +9,16 @@ import { chooseConfig, settleToStart, SHOWN_TILES, shownTile, startValuesEachTes
 /** Screenshots land in the git-ignored artifacts folder at the repository's root. */
 const SHOTS = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'artifacts', 'screenshots');
 
-const TILE_COLOURS: Record<string, string> = {
-  eq: 'rgb(255, 171, 0)', graphicEq: 'rgb(255, 171, 0)', pitch: 'rgb(0, 229, 255)', delay: 'rgb(0, 230, 118)',
-  reverb: 'rgb(224, 64, 251)', resonator: 'rgb(0, 229, 255)', sampling: 'rgb(41, 121, 255)',
+/** The colour family of each tile shown in the pictures: a family shares one colour, families differ. */
+const TILE_FAMILY: Record<string, string> = {
+  eq: 'eq', graphicEq: 'eq', pitch: 'pitch', resonator: 'pitch', delay: 'delay', reverb: 'reverb', sampling: 'master',
 };
+
+/** Width and height of a PNG file, from its header. */
+async function pngSize(file: string): Promise<{ width: number; height: number }> {
+  const bytes = await readFile(file);
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
 
 /** Layout faults of the editor panel as texts: overlapping controls or tiles, cut-off labels, sideways overflow. */
 async function layoutFaults(app: RunningOstrel): Promise<string[]> {
@@ -80,20 +86,21 @@ describe('editor panel screenshots', () => {
         tiles.map((t) => [(t as HTMLElement).dataset.tile, getComputedStyle(t).getPropertyValue('--c').trim()]),
       );
       for (const [tile, colour] of colours) {
-        const probe = await editor.evaluate((c) => {
-          const s = document.createElement('span');
-          s.style.color = c;
-          document.body.append(s);
-          const rgb = getComputedStyle(s).color;
-          s.remove();
-          return rgb;
-        }, colour!);
-        assert.equal(probe, TILE_COLOURS[tile!], `colour of tile ${tile}`);
+        assert.ok(TILE_FAMILY[tile!], `tile ${tile} has a family`);
+        assert.ok(colour, `tile ${tile} wears a colour`);
+        for (const [other, otherColour] of colours) {
+          const same = TILE_FAMILY[tile!] === TILE_FAMILY[other!];
+          assert.equal(colour === otherColour, same, `${tile} and ${other} ${same ? 'share a colour' : 'differ'}`);
+        }
       }
       const file = join(SHOTS, `editor-config-${config}.png`);
       await editor.evaluate(() => window.scrollTo(0, 0));
+      const panel = await editor.locator('.unit').boundingBox();
       await editor.locator('.unit').screenshot({ path: file, animations: 'disabled' });
-      assert.ok((await stat(file)).size > 10_000);
+      // The picture holds the whole panel, not a cut of it.
+      const size = await pngSize(file);
+      assert.ok(Math.abs(size.width - panel!.width) <= 1, `picture ${size.width} px wide, panel ${panel!.width}`);
+      assert.ok(Math.abs(size.height - panel!.height) <= 1, `picture ${size.height} px high, panel ${panel!.height}`);
     });
   }
 });

@@ -7,10 +7,9 @@ const IMAGE = Array.from({ length: 140 }, (_, i) => i % 100);
 /** The callbacks over a library that holds `images` and is dirty or not, with `key` current. */
 function callbacks(key: string, dirty: boolean, images: Record<string, number[]>) {
   const deps = {
-    ctx: { state: { currentPatchKey: key } },
+    ctx: { state: { currentPatchKey: key, patchName: '  Shimmer Drift ' } },
     link: {},
     library: { isDirty: () => dirty, getProgramBytes: (k: string) => images[k] ?? null, showUnitProgram: () => {} },
-    header: { querySelector: () => ({ textContent: '  Shimmer Drift ' }) },
   } as unknown as SetupDeps;
   return setupCallbacks(deps, {});
 }

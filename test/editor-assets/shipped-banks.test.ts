@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { rawBytesToPatch } from '../../app/editor-assets/device/program-image.js';
+import { rawBytesToPatch } from '../../app/editor-assets/device/codec/program-image.js';
 import { validatePatch } from '../../app/editor-assets/midi-begin/ostrel-web-midi.js';
 import { CONFIGURATIONS } from '../../app/editor-assets/patch/configurations.js';
 

@@ -7,7 +7,7 @@
  * program dumps (155 bytes each, programs 0..99) holds the same bank.
  */
 import { HEADER, pack, unpack, validatePatch } from '../../app/editor-assets/midi-begin/ostrel-web-midi.js';
-import { splitSysex } from '../../app/editor-assets/device/sysex.js';
+import { splitSysex } from '../../app/editor-assets/device/codec/sysex.js';
 
 /** Programs in a bank. */
 export const BANK_PROGRAMS = 100;

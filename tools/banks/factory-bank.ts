@@ -3,7 +3,7 @@
  * read from the image bytes; the 100 % wet bank is the same programs with the
  * direct level at 0, from a second dump or derived from the first.
  */
-import { patchNameFromBytes } from '../../app/editor-assets/device/program-image.js';
+import { patchNameFromBytes } from '../../app/editor-assets/device/codec/program-image.js';
 import { bankFile, type SourceFile } from './bank-file.js';
 import { DumpError, type DecodedBank } from './dump.js';
 import { AT } from './layout.js';

@@ -4,10 +4,10 @@
  * configuration and the blocks that configuration uses. Uses the editor's own
  * codecs so the tool reads a file exactly as the program does.
  */
-import { FN } from '../../app/editor-assets/device/messages.js';
-import { QV_HEADER, decVal, decodeAlesis7Bit, splitSysex } from '../../app/editor-assets/device/sysex.js';
-import { rawBytesToPatch } from '../../app/editor-assets/device/program-image.js';
-import { PACKED_PROGRAM_BYTES } from '../../app/editor-assets/device/sysex-file.js';
+import { FN } from '../../app/editor-assets/device/codec/messages.js';
+import { QV_HEADER, decVal, decodeAlesis7Bit, splitSysex } from '../../app/editor-assets/device/codec/sysex.js';
+import { rawBytesToPatch } from '../../app/editor-assets/device/codec/program-image.js';
+import { PACKED_PROGRAM_BYTES } from '../../app/editor-assets/device/codec/sysex-file.js';
 import { CONFIGURATIONS, configDisplayName } from '../../app/editor-assets/patch/configurations.js';
 import { parseDump } from '../../app/editor-assets/midi-begin/strict-codec.js';
 

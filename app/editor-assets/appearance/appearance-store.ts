@@ -3,23 +3,14 @@
  * texts; a read or write that fails is treated as absent or ignored, so the appearance on
  * screen never depends on the store working.
  */
+import type { TextStore } from '../seams/seams.js';
 import { DEFAULT_FINISH, finishOf, type FinishValue } from './finishes.js';
 import { DEFAULT_THEME, THEMES } from './themes.js';
 
 export const FINISH_KEY = 'ostrel-studio-hardware-finish-v3';
 export const APPEARANCE_KEY = 'ostrel-studio-temporary-appearance-v2';
 
-/** The persistent store as the appearance uses it (the platform's local storage by default). */
-export interface TextStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-}
-
-/** The document's own store; a store the platform refuses fails each read and write alike. */
-export const pageStore: TextStore = {
-  getItem: (key) => localStorage.getItem(key),
-  setItem: (key, value) => localStorage.setItem(key, value),
-};
+export type { TextStore };
 
 function read(store: TextStore, key: string): string | null {
   try {

@@ -3,7 +3,8 @@
  * embedded-rack mode and the stored finish's palette, so that the first frame already shows
  * both. The page wiring builds the rest of the appearance (the bar, the theme) as it starts.
  */
-import { pageStore, storedFinish } from './appearance-store.js';
+import { storedFinish } from './appearance-store.js';
+import { pageStore } from './page-store.js';
 import { applyPalette, finishOf } from './finishes.js';
 import { enterRackMode, isRackMode } from './rack-mode.js';
 

@@ -3,6 +3,7 @@
  * follows its content and its frame is kept exactly as tall, so the frame never scrolls and
  * the rack page is the one scrolling surface of the window.
  */
+import type { CancellableFrames } from '../seams/seams.js';
 
 /** Whether the document's address asks for embedded-rack mode (a query parameter "rack", any value). */
 export function isRackMode(search: string): boolean {
@@ -21,9 +22,8 @@ export interface HeightSyncDeps {
   readonly container: Pick<HTMLElement, 'scrollHeight'>;
   /** The frame element of the rack page; null when the document is not framed. */
   readonly frameElement: { style: { height: string } } | null;
-  /** Schedules `fn` for the next display frame and returns its handle. */
-  readonly frame: (fn: () => void) => number;
-  readonly cancelFrame: (handle: number) => void;
+  /** The display frames a run is booked on. */
+  readonly frames: CancellableFrames;
 }
 
 export interface HeightSync {
@@ -57,8 +57,8 @@ export function createHeightSync(deps: HeightSyncDeps): HeightSync {
   return {
     request() {
       if (!deps.frameElement) return;
-      if (pending !== null) deps.cancelFrame(pending);
-      pending = deps.frame(run);
+      if (pending !== null) deps.frames.cancel(pending);
+      pending = deps.frames.request(run);
     },
     lastHeight: () => last,
   };
@@ -76,8 +76,7 @@ export function followContentHeight(win: Window, container: HTMLElement): Height
     doc,
     container,
     frameElement,
-    frame: (fn) => win.requestAnimationFrame(fn),
-    cancelFrame: (handle) => win.cancelAnimationFrame(handle),
+    frames: { request: (fn) => win.requestAnimationFrame(fn), cancel: (handle) => win.cancelAnimationFrame(handle) },
   });
   if (!frameElement) return sync;
   sync.request();

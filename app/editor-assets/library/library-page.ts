@@ -8,7 +8,7 @@ import { loadPreset, type FactorySource } from '../editor/apply/load-preset.js';
 import type { ChoiceModal } from '../editor/dialogs/choice-modal.js';
 import type { TextModal } from '../editor/dialogs/text-modal.js';
 import type { EditorContext } from '../editor/state/context.js';
-import { provideLibrary } from '../device/library-port.js';
+import { provideLibrary } from '../device/link/library-port.js';
 import { installArrowKeys } from './arrow-keys.js';
 import { createBankLoaders, type BankLoaderDeps, type BankLoaders } from './bank-loader.js';
 import { createCatalogue, type Catalogue } from './catalogue.js';
@@ -59,13 +59,6 @@ function anyModalOpen(doc: Document): boolean {
     if (node.getClientRects().length > 0) return true;
   }
   return false;
-}
-
-let libraryOfPage: Library | null = null;
-
-/** The page's `Library` once built (for the set-up flow, the generate dialog and tests). */
-export function pageLibrary(): Library | null {
-  return libraryOfPage;
 }
 
 function defaultLog(line: string, detail?: unknown): void {
@@ -139,7 +132,6 @@ export function createLibraryPage(o: LibraryPageOptions): LibraryPage {
     refresh: () => lib.refresh(),
     selectStart: (entry) => lib.selectPatch(entry, false),
   });
-  libraryOfPage = lib;
   return {
     library: lib,
     catalogue,

@@ -7,7 +7,7 @@ import { KNOBS, SELECTS, SWITCHES } from '../editor/controls/registries.js';
 import { rebuildAllAreas } from '../editor/apply/rebuild-areas.js';
 import type { EditorContext } from '../editor/state/context.js';
 import { mergeSnapshot } from './snapshot.js';
-import { quietly } from '../device/device-link-ops.js';
+import { quietly } from '../device/link/device-link-ops.js';
 
 /**
  * Restores a snapshot; false (nothing changes) when there is none, so the caller applies the

@@ -4,8 +4,8 @@
  * can change (the selected block and tap included) is in it, and view-only state is not.
  */
 import type { EditorState, ModSlot, TapSettings } from '../editor/state/editor-state.js';
-import { admitState } from '../device/admit.js';
-import { controlDef } from '../device/page-maps/index.js';
+import { admitState } from '../device/page-maps/admit.js';
+import { controlDefOf } from '../device/page-maps/index.js';
 import { DETAIL_KEYS } from '../editor/state/editor-state.js';
 
 /** The snapshot's fields, in the order they are stored. */
@@ -129,10 +129,7 @@ export function checkSnapshot(stored: unknown): CheckedSnapshot {
     }
     out[field] = kept;
   };
-  const def = (key: string) => {
-    const [block, label] = key.split('::');
-    return controlDef(block ?? '', label ?? '');
-  };
+  const def = controlDefOf;
   map('params', (key, v) => def(key)?.kind === 'knob' && finite(v));
   map('selects', (key, v) => {
     const d = def(key);

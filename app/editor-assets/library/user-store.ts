@@ -4,11 +4,9 @@
  * whole is reported, never taken for done.
  */
 
-/** The persistent store of texts, in the shape of the platform's local storage. */
-export interface TextStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-}
+import type { TextStore } from '../seams/seams.js';
+
+export type { TextStore };
 
 /** What a write did: it landed, or the message to show where the user acted. */
 export type StoreResult = { readonly ok: true } | { readonly ok: false; readonly message: string };

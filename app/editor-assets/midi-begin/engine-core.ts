@@ -30,7 +30,7 @@ import {
 } from './engine-report.js';
 import { LOG_TEXT, MISMATCH_OVERRIDDEN, REPORT_LIMITS, TEXT, retryText, type LogType } from './engine-texts.js';
 import { JOURNAL_KEY, copyJournal, readStoredJournal, type RecoveryJournal } from './journal.js';
-import { pagePacer, sendPaced, type SendPacer } from '../device/send-pacing.js';
+import { pagePacer, sendPaced, type SendPacer } from '../device/link/send-pacing.js';
 import type { PatchDifference } from './patch-fields.js';
 
 /** An incoming message the engine did not consume, as handed to `onMessage`. */

@@ -24,13 +24,4 @@ export function codeOf(error: unknown): string | undefined {
   return undefined;
 }
 
-/** The message of a failure; an empty text when it has none. */
-export function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null) {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string') return message;
-  }
-  if (typeof error === 'string') return error;
-  return '';
-}
+export { messageOf } from '../device/link/error-message.js';

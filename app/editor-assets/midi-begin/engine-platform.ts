@@ -3,25 +3,17 @@
  * persistent store, one-shot timers and the clock. Tests pass their own.
  */
 import type { MidiAccessProvider } from './engine-ports.js';
-import { platformMidiProvider } from '../device/midi-access.js';
+import { platformMidiProvider } from '../device/link/midi-access.js';
 
-/** The persistent key-value store of texts (localStorage or anything shaped like it). */
-export interface KeyValueStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
+import type { Clock, KeyValueStore, Timers } from '../seams/seams.js';
 
-/** One-shot timers; times in milliseconds. */
-export interface EngineTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+export type { KeyValueStore };
 
-/** The clock: milliseconds since 1970-01-01T00:00:00Z, like `Date.now()`. */
-export interface EngineClock {
-  now(): number;
-}
+/** The engine's one-shot timers. */
+export type EngineTimers = Timers;
+
+/** The engine's clock: milliseconds since 1970-01-01T00:00:00Z, like `Date.now()`. */
+export type EngineClock = Clock;
 
 /** The MIDI access provider used when none is given: the platform's Web MIDI with the virtual unit beside it. */
 export function defaultMidiProvider(): MidiAccessProvider | undefined {

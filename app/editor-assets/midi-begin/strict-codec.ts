@@ -6,7 +6,7 @@
  * that are not a clean, complete edit-buffer dump are simply not a reply.
  * Pure: no DOM, no timers.
  */
-import { encodeAlesis7Bit } from '../device/sysex.js';
+import { encodeAlesis7Bit } from '../device/codec/sysex.js';
 import { CONFIG_OFFSET, IMAGE_SIZE } from '../patch/image-layout.js';
 
 /** An error carrying a status code (upper-case word) and a message. */

@@ -5,10 +5,11 @@
  * buffer only, and none goes out before its recovery journal is stored; the
  * journal goes only once a read-back equals the saved program in all 128 bytes.
  *
- * These run inside the engine's exclusive lock; `OstrelMidi` calls them.
+ * These run inside the engine's exclusive lock; `OstrelMidi` calls them with itself,
+ * seen as the `EngineCore` it extends, so this file never imports the engine.
  */
 import { REQUEST, dumpMessage, nameCommand, parameterCommand, same, validatePatch } from './strict-codec.js';
-import type { OstrelMidi } from './engine.js';
+import type { EngineCore } from './engine-core.js';
 import { failure, messageOf } from './engine-failure.js';
 import { portId } from './engine-ports.js';
 import type { EngineReport } from './engine-report.js';
@@ -56,7 +57,7 @@ function describe(error: unknown): string {
 }
 
 /** `diagnose`: two reads, then with the probe a name write that is always put back. */
-export async function diagnoseSteps(engine: OstrelMidi, options: DiagnoseOptions): Promise<EngineReport> {
+export async function diagnoseSteps(engine: EngineCore, options: DiagnoseOptions): Promise<EngineReport> {
   engine.assertNoRecovery();
   engine.ready = false;
   const output = engine.output;
@@ -133,7 +134,7 @@ function heldByTest(journal: RecoveryJournal, current: readonly number[]): boole
  * restoring parameter message leaves the test's own change in place, the saved
  * program goes back as one dump into the edit buffer and is read back again.
  */
-export async function restoreSteps(engine: OstrelMidi): Promise<void> {
+export async function restoreSteps(engine: EngineCore): Promise<void> {
   const journal = engine.recovery;
   if (!journal) return;
   const delay = journal.kind === 'delay';
@@ -179,7 +180,7 @@ export async function restoreSteps(engine: OstrelMidi): Promise<void> {
  * parameter message and then with a dump, restoring after each, and reports
  * which of the two the unit applied.
  */
-export async function compareDelayWritesSteps(engine: OstrelMidi): Promise<EngineReport> {
+export async function compareDelayWritesSteps(engine: EngineCore): Promise<EngineReport> {
   engine.assertNoRecovery();
   const program = await engine.readRetry();
   const field = delayFields(program)[0];
@@ -247,7 +248,7 @@ function fallbackApplies(
  * the dump are written one by one, at least `parameterMs` apart.
  */
 export async function sendStartPatchSteps(
-  engine: OstrelMidi,
+  engine: EngineCore,
   bytes: unknown,
   options: StartPatchOptions,
 ): Promise<EngineReport> {

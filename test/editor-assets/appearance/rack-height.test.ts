@@ -15,11 +15,13 @@ function rig(framed: boolean) {
     },
     container: { get scrollHeight() { return sizes.container; } },
     frameElement,
-    frame: (fn) => {
-      queue.set(next, fn);
-      return next++;
+    frames: {
+      request: (fn) => {
+        queue.set(next, () => fn(0));
+        return next++;
+      },
+      cancel: (handle) => void queue.delete(handle),
     },
-    cancelFrame: (handle) => void queue.delete(handle),
   });
   const runFrame = () => {
     const due = [...queue.values()];

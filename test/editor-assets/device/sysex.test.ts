@@ -9,7 +9,7 @@ import {
   encodeAlesis7Bit,
   splitSysex,
   u16,
-} from '../../../app/editor-assets/device/sysex.js';
+} from '../../../app/editor-assets/device/codec/sysex.js';
 import { HEADER, pack, unpack } from '../../../app/editor-assets/midi-begin/ostrel-web-midi.js';
 
 const hex = (s: string) => s.trim().split(/\s+/).map((h) => parseInt(h, 16));

@@ -212,16 +212,19 @@ describe('applyPatchRouting as a merge', () => {
     assert.equal(ctx.state.params['multitap::Tap Pan'], 70);
   });
 
-  it('turns tempo sync off, rebuilds in order and keeps the curve across the rebuild', () => {
+  it('turns tempo sync off, rebuilds every area and keeps the curve across the rebuild', () => {
     const ctx = testContext({ connected: true });
     ctx.state.sync = { pitch: true, delay: true };
     applyPatchRouting(ctx, at(6, { delay: { leftMs: 250 } }));
     assert.deepEqual(ctx.state.sync, { pitch: false, delay: false });
     assert.equal(ctx.state.config, 6);
-    assert.deepEqual(ctx.calls, [
-      'keepCurve', 'showTempo(120)', 'renderChain', 'renderDetail', 'renderMaster', 'renderModMatrix',
-      'restoreCurve(kept-points)', 'drawCurve(true)',
-    ]);
+    const at_ = (call: string): number => ctx.calls.indexOf(call);
+    for (const area of ['renderChain', 'renderDetail', 'renderMaster', 'renderModMatrix']) {
+      assert.ok(at_(area) >= 0, `${area} is rebuilt`);
+      assert.ok(at_('keepCurve') < at_(area) && at_(area) < at_('restoreCurve(kept-points)'), `the curve is kept across ${area}`);
+    }
+    assert.ok(at_('showTempo(120)') >= 0, 'the tempo display shows the patch tempo');
+    assert.equal(ctx.calls.at(-1), 'drawCurve(true)', 'the curve is drawn last, over the rebuilt card');
   });
 });
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { BLOCKS, chainTiles, CONFIGS, correctSelection } from '../../../app/editor-assets/editor/chain/blocks.js';
+import { chainTiles, correctSelection } from '../../../app/editor-assets/editor/chain/blocks.js';
 import type { DetailKey } from '../../../app/editor-assets/editor/state/editor-state.js';
 import { createEditorState, startTap } from '../../../app/editor-assets/editor/state/editor-state.js';
 import { seed } from '../../../app/editor-assets/editor/state/seed.js';
@@ -23,11 +23,14 @@ describe('chain selection', () => {
     assert.equal(correctSelection('eq', []), 'reverb');
   });
 
-  it('shows all eleven tiles outside 0..7', () => {
-    for (const config of [-1, 8, 2.5, Number.NaN]) assert.equal(chainTiles(config), BLOCKS);
-    assert.equal(BLOCKS.length, 11);
+  it('shows every tile of every configuration once outside 0..7', () => {
+    const used = new Set([0, 1, 2, 3, 4, 5, 6, 7].flatMap((c) => chainTiles(c).map((t) => t.key)));
+    for (const config of [-1, 8, 2.5, Number.NaN]) {
+      const keys = chainTiles(config).map((t) => t.key);
+      assert.equal(new Set(keys).size, keys.length, `no tile twice for ${config}`);
+      assert.deepEqual(new Set(keys), used, `the tiles for ${config}`);
+    }
     assert.deepEqual(chainTiles(5).map((t) => t.name), ['RING MOD', 'DELAY', 'REVERB']);
-    assert.equal(CONFIGS.length, 8);
   });
 });
 

@@ -1,5 +1,5 @@
-import type { DeviceLinkOps } from '../../../app/editor-assets/device/device-link-ops.js';
-import { notConnectedLink } from '../../../app/editor-assets/device/device-link-ops.js';
+import type { DeviceLinkOps } from '../../../app/editor-assets/device/link/device-link-ops.js';
+import { notConnectedLink } from '../../../app/editor-assets/device/link/device-link-ops.js';
 import { quietAreas, type EditorAreas, type EditorContext } from '../../../app/editor-assets/editor/state/context.js';
 import { createEditorState } from '../../../app/editor-assets/editor/state/editor-state.js';
 

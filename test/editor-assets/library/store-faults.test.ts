@@ -11,7 +11,7 @@ import { CUSTOM_LIBRARIES_KEY, backupKey, readCustomCollections, type TextStore 
 import { STORE_FULL_TEXT, STORE_MISMATCH_TEXT } from '../../../app/editor-assets/library/user-store.js';
 import { createEditorState } from '../../../app/editor-assets/editor/state/editor-state.js';
 import { quietAreas, type EditorContext } from '../../../app/editor-assets/editor/state/context.js';
-import { notConnectedLink } from '../../../app/editor-assets/device/device-link-ops.js';
+import { notConnectedLink } from '../../../app/editor-assets/device/link/device-link-ops.js';
 import { mergeSnapshot } from '../../../app/editor-assets/library/snapshot.js';
 import type { TextModalOptions } from '../../../app/editor-assets/editor/dialogs/text-modal.js';
 

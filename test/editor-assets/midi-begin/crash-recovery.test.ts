@@ -6,8 +6,8 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { JOURNAL_KEY, OstrelMidi, dumpMessage, nameCommand, parameterCommand } from '../../../app/editor-assets/midi-begin/ostrel-web-midi.js';
-import { VirtualQuadraverb } from '../../../app/editor-assets/device/virtual-unit.js';
-import type { VirtualMidiAccess } from '../../../app/editor-assets/device/virtual-midi-ports.js';
+import { VirtualQuadraverb } from '../../../app/editor-assets/device/virtual/virtual-unit.js';
+import type { VirtualMidiAccess } from '../../../app/editor-assets/device/virtual/virtual-midi-ports.js';
 import { DrivenClock } from './driven-clock.js';
 import { IN, MemoryStore, OUT, program } from './engine-rig.js';
 

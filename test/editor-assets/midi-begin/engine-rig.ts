@@ -3,10 +3,10 @@
  * in-memory store, plus small program fixtures.
  */
 import { OstrelMidi, type OstrelMidiOptions } from '../../../app/editor-assets/midi-begin/ostrel-web-midi.js';
-import { VIRTUAL_UNIT_IDENTITY, VirtualQuadraverb } from '../../../app/editor-assets/device/virtual-unit.js';
-import type { VirtualMidiAccess } from '../../../app/editor-assets/device/virtual-midi-ports.js';
+import { VIRTUAL_UNIT_IDENTITY, VirtualQuadraverb } from '../../../app/editor-assets/device/virtual/virtual-unit.js';
+import type { VirtualMidiAccess } from '../../../app/editor-assets/device/virtual/virtual-midi-ports.js';
 import { DrivenClock } from './driven-clock.js';
-import { SendPacer } from '../../../app/editor-assets/device/send-pacing.js';
+import { SendPacer } from '../../../app/editor-assets/device/link/send-pacing.js';
 
 export const IN = VIRTUAL_UNIT_IDENTITY.inputId;
 export const OUT = VIRTUAL_UNIT_IDENTITY.outputId;

@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { REQUEST, dumpMessage, nameCommand, pack, parameterCommand } from '../../../app/editor-assets/midi-begin/strict-codec.js';
-import { VirtualQuadraverb } from '../../../app/editor-assets/device/virtual-unit.js';
-import { patchNameFromBytes } from '../../../app/editor-assets/device/program-image.js';
+import { VirtualQuadraverb } from '../../../app/editor-assets/device/virtual/virtual-unit.js';
+import { patchNameFromBytes } from '../../../app/editor-assets/device/codec/program-image.js';
 import { configDisplayName } from '../../../app/editor-assets/patch/configurations.js';
 
 const tool = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'tools', 'syx', 'main.js');

@@ -1,4 +1,4 @@
-import type { PageContext } from './context.js';
+import type { PageContext, PageMap } from './context.js';
 import { GEQ_LABELS, MOD_SLOT_COUNT } from './controls.js';
 import { mixLayout } from './mix.js';
 
@@ -8,7 +8,7 @@ import { mixLayout } from './mix.js';
  * must not be sent. Maps keep their order; the modulation targets and incoming matching
  * read them in that order.
  */
-export type PageMap = ReadonlyMap<string, number>;
+export type { PageMap } from './context.js';
 
 /** Blocks that have page maps, in the order modulation targets are listed. */
 export type MapBlock = 'reverb' | 'delay' | 'multitap' | 'pitch' | 'ring' | 'resonator' | 'sampling' | 'eq' | 'master' | 'mod';

@@ -44,3 +44,6 @@ export function pageContext(config: number, params: Readonly<Record<string, unkn
     directSignal: text(CONTEXT_KEYS.directSignal),
   };
 }
+
+/** Page number of each parameter label of one block, for one context. */
+export type PageMap = ReadonlyMap<string, number>;

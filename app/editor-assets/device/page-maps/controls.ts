@@ -1,4 +1,5 @@
 import { choiceNumber, choiceText, limited, type ChoiceOption } from './conversions.js';
+import { paramKey } from '../../patch/param-key.js';
 
 /**
  * The control tables: every editor control with a counterpart on the unit, its kind, the
@@ -250,7 +251,7 @@ export const CONTROL_TABLES: ReadonlyArray<readonly [ControlBlock, readonly Cont
 ];
 
 const byKey = new Map<string, ControlDef>();
-for (const [, defs] of CONTROL_TABLES) for (const def of defs) byKey.set(`${def.block}::${def.label}`, def);
+for (const [, defs] of CONTROL_TABLES) for (const def of defs) byKey.set(paramKey(def.block, def.label), def);
 
 const byBase = new Map<string, ControlDef>();
 for (const [, defs] of CONTROL_TABLES) {
@@ -259,7 +260,12 @@ for (const [, defs] of CONTROL_TABLES) {
 
 /** The control of a block and label, or undefined when the unit has no such parameter. */
 export function controlDef(block: string, label: string): ControlDef | undefined {
-  return byKey.get(`${block}::${label}`);
+  return byKey.get(paramKey(block, label));
+}
+
+/** The control of a parameter key ("reverb::Decay"), or undefined when the unit has no such parameter. */
+export function controlDefOf(key: string): ControlDef | undefined {
+  return byKey.get(key);
 }
 
 /**

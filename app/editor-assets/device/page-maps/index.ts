@@ -7,7 +7,7 @@ export { type PageContext, CONTEXT_KEYS, pageContext } from './context.js';
 export { limited, choiceNumber, choiceText, type ChoiceOption } from './conversions.js';
 export {
   type ControlBlock, type ControlDef, type KnobControl, type ChoiceControl, type SwitchControl,
-  CONTROL_TABLES, GEQ_LABELS, TAP_LABELS, MOD_SLOT_COUNT, controlDef, baseControl, sendValue, receivedValue,
+  CONTROL_TABLES, GEQ_LABELS, TAP_LABELS, MOD_SLOT_COUNT, controlDef, controlDefOf, baseControl, sendValue, receivedValue,
 } from './controls.js';
 export {
   type PageMap, type MapBlock, pagesFor, reverbPages, delayPages, multitapPages, pitchPages, ringPages,

@@ -1,5 +1,4 @@
-import type { PageContext } from './context.js';
-import type { PageMap } from './block-maps.js';
+import type { PageContext, PageMap } from './context.js';
 
 type Layout = readonly (readonly [string, number])[];
 

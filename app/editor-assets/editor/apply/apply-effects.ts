@@ -1,7 +1,7 @@
 import type { Patch } from '../../patch/patch.js';
 import type { EditorState } from '../state/editor-state.js';
 import { fit, isOn, num, obj, optionOf, percent, put, putText } from './convert.js';
-import { PITCH_TYPE_NAMES } from '../../device/program-image.js';
+import { PITCH_TYPE_NAMES } from '../../device/codec/program-image.js';
 import { applyPatchModulation, applyPatchMultitap, applyPatchPlusBlocks } from './apply-plus.js';
 
 const REVERB_TYPES = ['Plate', 'Room', 'Chamber', 'Hall', 'Reverse'];

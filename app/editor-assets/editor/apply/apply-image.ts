@@ -7,7 +7,7 @@
  * showing a program and sending it back changes nothing on the unit.
  */
 import { IMAGE_FIELDS, readField, type ImageField } from '../../patch/image-layout.js';
-import { controlDef } from '../../device/page-maps/index.js';
+import { controlDefOf } from '../../device/page-maps/index.js';
 import type { EditorState } from '../state/editor-state.js';
 
 const GATE_OFFSET = 62;
@@ -36,8 +36,7 @@ export function applyImageControls(state: EditorState, image: readonly number[],
       continue;
     }
     const key = f.control;
-    const [block, label] = key.split('::');
-    const def = controlDef(block, label);
+    const def = controlDefOf(key);
     if (!def) continue;
     if (def.kind === 'knob') {
       const now = state.params[key];

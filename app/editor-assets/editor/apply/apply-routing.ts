@@ -7,8 +7,8 @@ import { applyPatchTempo } from './patch-tempo.js';
 import { rebuildAllAreas } from './rebuild-areas.js';
 import { applyImageControls } from './apply-image.js';
 import { imageOf } from '../../patch/image-layout.js';
-import { quietly } from '../../device/device-link-ops.js';
-import { admitState } from '../../device/admit.js';
+import { quietly } from '../../device/link/device-link-ops.js';
+import { admitState } from '../../device/page-maps/admit.js';
 
 export { patchConfiguration };
 

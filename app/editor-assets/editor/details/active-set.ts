@@ -4,6 +4,7 @@
  * the card greys what the current algorithm does not have. Pure: no DOM, no timers.
  */
 import { DETAILS, type DetailsKey } from './details.js';
+import { paramKey } from '../state/editor-state.js';
 
 /** The parts of the editor state the active sets depend on. */
 export interface ActiveView {
@@ -31,7 +32,7 @@ const PITCH_BY_TYPE: Readonly<Record<string, readonly string[]>> = {
 
 /** The selector text of `block::label`, or that selector's default option when unset. */
 export function selectedOption(view: ActiveView, block: DetailsKey, label: string): string {
-  const v = view.selects[`${block}::${label}`];
+  const v = view.selects[paramKey(block, label)];
   if (typeof v === 'string') return v;
   return DETAILS[block].dropdowns?.find((s) => s.label === label)?.default ?? '';
 }

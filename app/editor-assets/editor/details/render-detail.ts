@@ -4,7 +4,7 @@
  * re-sends the card's values for the pages that exist now.
  */
 import type { EditorContext } from '../state/context.js';
-import type { DetailKey } from '../state/editor-state.js';
+import { paramKey, type DetailKey } from '../state/editor-state.js';
 import { el } from '../graphics/svg.js';
 import { renewDropdown } from '../controls/dropdown.js';
 import { renewKnob } from '../controls/knob.js';
@@ -67,8 +67,8 @@ export function renderDetail(ctx: EditorContext, host: HTMLElement): void {
       if (!def) return null;
       const node = renewDropdown(ctx, {
         block, label, options: def.options, defaultOption: def.default, disabled: !live(label),
-      }, old.get(`${block}::${label}`));
-      setAttr(node, 'data-focus-id', `${block}::${label}`);
+      }, old.get(paramKey(block, label)));
+      setAttr(node, 'data-focus-id', paramKey(block, label));
       return node;
     };
     const syncRow = (row: HTMLElement | undefined, sync: 'delay' | 'pitch'): HTMLElement =>
@@ -96,8 +96,8 @@ export function renderDetail(ctx: EditorContext, host: HTMLElement): void {
       const leslie = dropdown('Leslie Speed', old);
       if (leslie) nodes.push(leslie);
       for (const s of detail.switches ?? []) {
-        const sw = renewSwitch(ctx, block, s, { disabled: !live(s.label) }, old.get(`${block}::${s.label}`));
-        setAttr(sw, 'data-focus-id', `${block}::${s.label}`);
+        const sw = renewSwitch(ctx, block, s, { disabled: !live(s.label) }, old.get(paramKey(block, s.label)));
+        setAttr(sw, 'data-focus-id', paramKey(block, s.label));
         nodes.push(sw);
       }
       nodes.push(syncRow(view.switches, 'pitch'));
@@ -110,7 +110,7 @@ export function renderDetail(ctx: EditorContext, host: HTMLElement): void {
       // A block's knob list never changes order, so the knob in each place is kept for it.
       const old = grid.children;
       placeChildren(grid, defs.map((def, i) => {
-        const v = state.params[`${block}::${def.label}`];
+        const v = state.params[paramKey(block, def.label)];
         const onChange =
           block === 'resonator'
             ? () => {
@@ -122,7 +122,7 @@ export function renderDetail(ctx: EditorContext, host: HTMLElement): void {
           min: def.min, max: def.max, displayLabel: def.display, onChange,
           disabled: !live(def.label) || heldBySync(state, block, def.label),
         }, old[i]);
-        setAttr(node, 'data-focus-id', `${block}::${def.label}`);
+        setAttr(node, 'data-focus-id', paramKey(block, def.label));
         return node;
       }));
     };

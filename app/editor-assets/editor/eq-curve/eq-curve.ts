@@ -8,12 +8,10 @@ import {
   CURVE_H, CURVE_W, bandHandles, curveHeights, hoverLabel, nearestHandle, yToGain, type Handle,
 } from './eq-response.js';
 import { paintCurve } from './eq-paint.js';
+import type { CancellableFrames } from '../../seams/seams.js';
 
-/** Display-frame scheduler seam (the platform's `requestAnimationFrame` by default). */
-export interface FrameScheduler {
-  request(cb: (time: number) => void): number;
-  cancel(id: number): void;
-}
+/** The curve's display frames (the platform's `requestAnimationFrame` by default). */
+export type FrameScheduler = CancellableFrames;
 
 /** Length of the glide between two curves, in ms. */
 export const GLIDE_MS = 210;

@@ -100,7 +100,7 @@ export function createPatchHeader(deps: HeaderDeps): PatchHeader {
   tools.append(save, generate);
 
   const presetKey = (): string => heartKey(state.currentPatchKey, lib.catalogue.PRESETS, state.preset);
-  const shownName = (): string => name.textContent ?? '';
+  const shownName = (): string => state.patchName;
 
   const flashSaved = (): void => {
     save.classList.add('saved');
@@ -216,6 +216,7 @@ export function createPatchHeader(deps: HeaderDeps): PatchHeader {
     presetKey,
     showPatch(i, n) {
       id.textContent = i;
+      state.patchName = n;
       name.textContent = n;
       name.title = n;
     },

@@ -1,4 +1,4 @@
-import type { DeviceLinkOps } from '../../device/device-link-ops.js';
+import type { DeviceLinkOps } from '../../device/link/device-link-ops.js';
 import type { EditorState } from './editor-state.js';
 
 /**

@@ -53,6 +53,8 @@ export interface EditorState {
   div: Record<SyncBlock, string>;
   /** Identity of the patch on show: "{bank}:{id}", "hardware:edit", "file:{name}" or "". */
   currentPatchKey: string;
+  /** Name of the patch on show, as the header shows it and the unit is sent it. */
+  patchName: string;
   /** The resonator keyboard is unfolded. */
   resKeyboardOpen: boolean;
   /** Resonator voice 0..4 that the keyboard edits. */
@@ -65,10 +67,7 @@ export interface EditorState {
   mod: ModSlot[];
 }
 
-/** The parameter key of a control: block key, "::", label. */
-export function paramKey(block: string, label: string): string {
-  return `${block}::${label}`;
-}
+export { paramKey } from '../../patch/param-key.js';
 
 /** Start values of tap i (0..7): 125 ms steps, volumes falling by 8 from 70, pans alternating 30/70. */
 export function startTap(i: number): TapSettings {
@@ -94,6 +93,7 @@ export function createEditorState(): EditorState {
     sync: { pitch: false, delay: false },
     div: { pitch: '1/4', delay: '1/8' },
     currentPatchKey: 'original:P01',
+    patchName: 'Gated 89',
     resKeyboardOpen: false,
     resVoice: 0,
     tap: 0,

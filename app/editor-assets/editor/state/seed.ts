@@ -1,5 +1,12 @@
-import type { BlockDetail } from '../controls/defs.js';
 import { paramKey, type EditorState } from './editor-state.js';
+
+/** What seeding reads of a block's detail definition: its labels and their defaults. */
+export interface SeedDetail {
+  readonly knobs?: readonly { readonly label: string; readonly default: number }[];
+  readonly gateKnobs?: readonly { readonly label: string; readonly default: number }[];
+  readonly switches?: readonly { readonly label: string; readonly default: boolean }[];
+  readonly dropdowns?: readonly { readonly label: string; readonly default: string }[];
+}
 
 /**
  * Fills `params`, `switches` and `selects` with the start values of every block of the
@@ -8,7 +15,7 @@ import { paramKey, type EditorState } from './editor-state.js';
  * levels and modulation amounts are left out on purpose: they enter `params` when their
  * controls are first built or a patch sets them. Runs once, where the state is created.
  */
-export function seed(state: EditorState, details: Readonly<Record<string, BlockDetail>>): void {
+export function seed<D extends SeedDetail>(state: EditorState, details: Readonly<Record<string, D>>): void {
   for (const [block, detail] of Object.entries(details)) {
     for (const k of [...(detail.knobs ?? []), ...(detail.gateKnobs ?? [])]) {
       state.params[paramKey(block, k.label)] = k.default;

@@ -1,8 +1,8 @@
 import { describe as group, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { linkRig, describe } from './link-rig.js';
-import type { MidiProvider } from '../../../../app/editor-assets/device/midi-access.js';
-import { createMidiProvider } from '../../../../app/editor-assets/device/midi-access.js';
+import type { MidiProvider } from '../../../../app/editor-assets/device/link/midi-access.js';
+import { createMidiProvider } from '../../../../app/editor-assets/device/link/midi-access.js';
 
 group('the direct path (no engine handed over)', () => {
   it('connects to the first ports, shows it, disconnects with "frånkopplad", and then drops every send', async () => {

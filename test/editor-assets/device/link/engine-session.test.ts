@@ -3,9 +3,9 @@ import assert from 'node:assert/strict';
 import { linkRig, drivenTimers, describe } from './link-rig.js';
 import { OstrelMidi, TEXT } from '../../../../app/editor-assets/midi-begin/ostrel-web-midi.js';
 import type { MidiAccessProvider } from '../../../../app/editor-assets/midi-begin/ostrel-web-midi.js';
-import { createMidiProvider } from '../../../../app/editor-assets/device/midi-access.js';
-import { VIRTUAL_UNIT_IDENTITY } from '../../../../app/editor-assets/device/virtual-unit.js';
-import type { LinkView, PortOption } from '../../../../app/editor-assets/device/link-parts.js';
+import { createMidiProvider } from '../../../../app/editor-assets/device/link/midi-access.js';
+import { VIRTUAL_UNIT_IDENTITY } from '../../../../app/editor-assets/device/virtual/virtual-unit.js';
+import type { LinkView, PortOption } from '../../../../app/editor-assets/device/link/link-parts.js';
 
 /** A view that behaves like the bar's selectors: a selection the list lacks falls to the first entry. */
 function selectorView() {

@@ -2,8 +2,8 @@ import { describe as group, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fc from 'fast-check';
 import { linkRig } from './link-rig.js';
-import { parameterChange } from '../../../../app/editor-assets/device/messages.js';
-import { QV_HEADER, encodeAlesis7Bit } from '../../../../app/editor-assets/device/sysex.js';
+import { parameterChange } from '../../../../app/editor-assets/device/codec/messages.js';
+import { QV_HEADER, encodeAlesis7Bit } from '../../../../app/editor-assets/device/codec/sysex.js';
 
 const editorView = (r: Awaited<ReturnType<typeof linkRig>>) => JSON.stringify(r.state);
 

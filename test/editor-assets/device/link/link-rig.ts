@@ -4,21 +4,21 @@
  * and the display frames all move only when a test says so.
  */
 import { ManualClock } from '../manual-clock.js';
-import { VirtualQuadraverb } from '../../../../app/editor-assets/device/virtual-unit.js';
-import { createMidiProvider } from '../../../../app/editor-assets/device/midi-access.js';
-import { DeviceLink, type DeviceLinkOptions } from '../../../../app/editor-assets/device/device-link.js';
-import { createStartupGate } from '../../../../app/editor-assets/device/startup-gate.js';
-import { quietView, type LinkEditor } from '../../../../app/editor-assets/device/link-parts.js';
-import type { LinkTimers } from '../../../../app/editor-assets/device/link-timers.js';
-import type { LibraryPort } from '../../../../app/editor-assets/device/library-port.js';
+import { VirtualQuadraverb } from '../../../../app/editor-assets/device/virtual/virtual-unit.js';
+import { createMidiProvider } from '../../../../app/editor-assets/device/link/midi-access.js';
+import { DeviceLink, type DeviceLinkOptions } from '../../../../app/editor-assets/device/link/device-link.js';
+import { createStartupGate } from '../../../../app/editor-assets/device/link/startup-gate.js';
+import { quietView, type LinkEditor } from '../../../../app/editor-assets/device/link/link-parts.js';
+import type { LinkTimers } from '../../../../app/editor-assets/device/link/link-timers.js';
+import type { LibraryPort } from '../../../../app/editor-assets/device/link/library-port.js';
 import { applyPatchRouting } from '../../../../app/editor-assets/editor/apply/apply-routing.js';
 import { quietAreas, type EditorContext } from '../../../../app/editor-assets/editor/state/context.js';
 import { createEditorState } from '../../../../app/editor-assets/editor/state/editor-state.js';
 import { seed } from '../../../../app/editor-assets/editor/state/seed.js';
 import { DETAILS } from '../../../../app/editor-assets/editor/details/details.js';
-import { decVal } from '../../../../app/editor-assets/device/sysex.js';
-import { notConnectedLink } from '../../../../app/editor-assets/device/device-link-ops.js';
-import { SendPacer } from '../../../../app/editor-assets/device/send-pacing.js';
+import { decVal } from '../../../../app/editor-assets/device/codec/sysex.js';
+import { notConnectedLink } from '../../../../app/editor-assets/device/link/device-link-ops.js';
+import { SendPacer } from '../../../../app/editor-assets/device/link/send-pacing.js';
 
 /** Timers on the manual clock, cancellable. */
 export function drivenTimers(clock: ManualClock): LinkTimers {

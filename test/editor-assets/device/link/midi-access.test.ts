@@ -1,8 +1,8 @@
 import { describe as group, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { ManualClock } from '../manual-clock.js';
-import { VirtualQuadraverb, VIRTUAL_UNIT_IDENTITY } from '../../../../app/editor-assets/device/virtual-unit.js';
-import { createMidiProvider } from '../../../../app/editor-assets/device/midi-access.js';
+import { VirtualQuadraverb, VIRTUAL_UNIT_IDENTITY } from '../../../../app/editor-assets/device/virtual/virtual-unit.js';
+import { createMidiProvider } from '../../../../app/editor-assets/device/link/midi-access.js';
 
 function unitOnClock() {
   const clock = new ManualClock();

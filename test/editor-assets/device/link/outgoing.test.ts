@@ -48,19 +48,30 @@ group('knob traffic', () => {
     assert.deepEqual(names(await r.take()), ['1:8=30']);
   });
 
-  it('sends nothing without a connection, while suppressed, or for a label the active map lacks', async () => {
-    const r = await linkRig({ connect: false });
-    r.link.knob('reverb', 'Decay', 20);
-    const c = await linkRig();
-    c.link.suppress = true;
-    c.link.knob('reverb', 'Decay', 20);
-    c.link.suppress = false;
-    c.link.knob('ring', 'Spectrum Shift', 20); // no ring modulator in configuration 0
-    c.link.knob('reverb', 'No Such Label', 20);
-    r.frames.frame();
-    c.frames.frame();
-    assert.deepEqual([...(await r.take()), ...(await c.take())], []);
-  });
+  type Rig = Awaited<ReturnType<typeof linkRig>>;
+  const refusals: Array<[string, boolean, (r: Rig) => void]> = [
+    ['without a connection', false, (r) => r.link.knob('reverb', 'Decay', 20)],
+    ['while suppressed', true, (r) => {
+      r.link.suppress = true;
+      r.link.knob('reverb', 'Decay', 20);
+      r.link.suppress = false;
+    }],
+    ['for a block the configuration lacks', true, (r) => r.link.knob('ring', 'Spectrum Shift', 20)], // no ring modulator in configuration 0
+    ['for a label the active map lacks', true, (r) => r.link.knob('reverb', 'No Such Label', 20)],
+  ];
+  for (const [name, connect, act] of refusals) {
+    it(`sends nothing ${name}`, async () => {
+      const r = await linkRig({ connect });
+      act(r);
+      r.frames.frame();
+      assert.deepEqual(await r.take(), []);
+      if (!connect) return;
+      // The same link, asked for a parameter that exists, does send: the silence above was a refusal.
+      r.link.knob('reverb', 'Decay', 20);
+      r.frames.frame();
+      assert.deepEqual(names(await r.take()), ['1:6=20']);
+    });
+  }
 });
 
 group('operations that send at once', () => {

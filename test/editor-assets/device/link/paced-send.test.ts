@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { linkRig } from './link-rig.js';
 import {
   DEFAULT_PACING, PACING_KEY, SendPacer, checkedPacing, wireTimeMs,
-} from '../../../../app/editor-assets/device/send-pacing.js';
+} from '../../../../app/editor-assets/device/link/send-pacing.js';
 import { dumpMessage, parameterCommand } from '../../../../app/editor-assets/midi-begin/strict-codec.js';
 import { MemoryStore } from '../../midi-begin/engine-rig.js';
 

@@ -1,11 +1,11 @@
 import { describe as group, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { linkRig, describe, addressOf } from './link-rig.js';
-import { decodeAlesis7Bit, encodeAlesis7Bit } from '../../../../app/editor-assets/device/sysex.js';
-import { NOT_A_PATCH } from '../../../../app/editor-assets/device/patch-transfer.js';
-import { SYSEX_FILE_ERRORS } from '../../../../app/editor-assets/device/sysex-file.js';
-import { patchNameFromBytes } from '../../../../app/editor-assets/device/program-image.js';
-import type { EditBaseline } from '../../../../app/editor-assets/device/image-edits.js';
+import { decodeAlesis7Bit, encodeAlesis7Bit } from '../../../../app/editor-assets/device/codec/sysex.js';
+import { NOT_A_PATCH } from '../../../../app/editor-assets/device/link/patch-transfer.js';
+import { SYSEX_FILE_ERRORS } from '../../../../app/editor-assets/device/codec/sysex-file.js';
+import { patchNameFromBytes } from '../../../../app/editor-assets/device/codec/program-image.js';
+import type { EditBaseline } from '../../../../app/editor-assets/device/link/image-edits.js';
 
 /** A factory-like image in configuration 0 with a stereo delay and a name. */
 function image(name: string): number[] {

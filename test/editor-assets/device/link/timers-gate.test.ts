@@ -1,7 +1,7 @@
 import { describe as group, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { linkRig, describe } from './link-rig.js';
-import { createStartupGate } from '../../../../app/editor-assets/device/startup-gate.js';
+import { createStartupGate } from '../../../../app/editor-assets/device/link/startup-gate.js';
 
 const names = (messages: number[][]) => messages.map(describe);
 const NAME_ONLY = Array.from({ length: 14 }, (_, i) => `10:${i}=`);

@@ -4,8 +4,8 @@
  * the link's view; the link drives it through `LinkView` and the bar hands the user's
  * actions to the link bound to it. Port names come from the platform and are set as text.
  */
-import type { LinkView, PortOption } from './link-parts.js';
-import type { PatchFile } from './patch-transfer.js';
+import type { LinkView, PortOption } from '../device/link/link-parts.js';
+import type { PatchFile } from '../device/link/patch-transfer.js';
 
 /** What the bar's controls call. */
 export interface MidiBarActions {

@@ -3,11 +3,11 @@
  * the decoded style. 16-bit fields are stored high byte first. Bytes the
  * editor does not interpret travel on unchanged in "rawBytes".
  */
-import type { GraphicEq, Patch } from '../patch/patch.js';
-import { PATCH_DEVICE } from '../patch/patch.js';
-import { configDisplayName } from '../patch/configurations.js';
+import type { GraphicEq, Patch } from '../../patch/patch.js';
+import { PATCH_DEVICE } from '../../patch/patch.js';
+import { configDisplayName } from '../../patch/configurations.js';
 import { u16 } from './sysex.js';
-import { CONFIG_OFFSET, IMAGE_FIELDS, NAME_OFFSET, NAME_SIZE, readField } from '../patch/image-layout.js';
+import { CONFIG_OFFSET, IMAGE_FIELDS, NAME_OFFSET, NAME_SIZE, readField } from '../../patch/image-layout.js';
 
 /** The name occupies image bytes 106..119, character 1 first. */
 export const NAME_FIRST = NAME_OFFSET;

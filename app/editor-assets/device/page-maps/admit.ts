@@ -5,7 +5,7 @@
  * value the unit can hold passes unchanged and any other is limited to the nearest it can
  * hold. The stored image of a patch is not touched: its bytes stay the unit's. Pure: no DOM.
  */
-import { MOD_TARGET_OFF, TAP_LABELS, controlDef, type ControlDef } from './page-maps/index.js';
+import { MOD_TARGET_OFF, TAP_LABELS, controlDef, controlDefOf, type ControlDef } from './index.js';
 
 /** The parts of the editor state that hold values from outside. */
 export interface AdmittedState {
@@ -68,8 +68,7 @@ function optionsOf(block: string, label: string): readonly string[] {
 /** The value the state may hold for knob `key`: inside its range, or undefined when it is no number. */
 export function admitKnob(key: string, value: unknown): number | undefined {
   if (typeof value !== 'number' || !Number.isFinite(value)) return undefined;
-  const [block, label] = key.split('::');
-  const range = knobRange(key, controlDef(block, label));
+  const range = knobRange(key, controlDefOf(key));
   return range ? within(value, range) : value;
 }
 

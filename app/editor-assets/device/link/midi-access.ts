@@ -8,8 +8,8 @@
  * "Platform dependent initialization failed"), the access holds only the virtual pair. A
  * refused permission is not papered over: it reaches the caller as the platform's refusal.
  */
-import { VirtualQuadraverb } from './virtual-unit.js';
-import type { VirtualMidiAccess } from './virtual-midi-ports.js';
+import { VirtualQuadraverb } from '../virtual/virtual-unit.js';
+import type { VirtualMidiAccess } from '../virtual/virtual-midi-ports.js';
 
 /** Options of an access request, as Web MIDI takes them. */
 export interface MidiRequestOptions {

@@ -7,6 +7,7 @@
 import type { LinkEngine, LinkReport, LinkView, PortOption } from './link-parts.js';
 import { isRefusal, type MidiProvider } from './midi-access.js';
 import type { OutputPort } from './link-send.js';
+import { failureText } from './error-message.js';
 
 /** Status texts of the direct path. */
 export const DIRECT_TEXT = Object.freeze({
@@ -59,9 +60,6 @@ export interface ConnectionHost {
   /** The direct path connected with SysEx. */
   directConnected(): void;
 }
-
-const messageOf = (error: unknown): string =>
-  error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error);
 
 const portText = (port: { id: string; name?: string | null }): string => port.name || port.id;
 
@@ -236,7 +234,7 @@ export async function connectButton(host: ConnectionHost): Promise<void> {
   try {
     await connectSteps(host);
   } catch (error) {
-    host.notice(messageOf(error));
+    host.notice(failureText(error));
   }
 }
 
@@ -254,7 +252,7 @@ export async function portsChanged(host: ConnectionHost): Promise<void> {
     if (host.engine) await host.engine.select({ outputId: outputId || null, inputId: inputId || null });
     else selectDirect(host, outputId, inputId);
   } catch (error) {
-    host.notice(messageOf(error));
+    host.notice(failureText(error));
   }
 }
 

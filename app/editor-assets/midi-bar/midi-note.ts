@@ -2,7 +2,7 @@
  * The note under the modulation matrix telling a newcomer how to begin. Dismissing it is
  * remembered in the persistent store, so it stays hidden on later starts.
  */
-import { writeEntry, type KeyValueStore } from './link-store.js';
+import { writeEntry, type KeyValueStore } from '../device/link/link-store.js';
 
 /** Store entry holding "1" once the note has been dismissed. */
 export const NOTE_DISMISSED_KEY = 'ostrel.midiDisclaimerDismissed';

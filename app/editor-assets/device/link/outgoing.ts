@@ -3,11 +3,11 @@
  * page the active map gives now. A label without a page in the active map does not exist
  * on the unit in this configuration and algorithm, so it sends nothing.
  */
-import { FN, nameCodes, programChange, programDumpMessage } from './messages.js';
-import { IMAGE_BYTES } from './sysex.js';
+import { FN, nameCodes, programChange, programDumpMessage } from '../codec/messages.js';
+import { IMAGE_BYTES } from '../codec/sysex.js';
 import {
   TAP_LABELS, controlDef, limited, mixPage, pageContext, pagesFor, resolvePage, sendValue, type PageContext,
-} from './page-maps/index.js';
+} from '../page-maps/index.js';
 import type { KnobQueue } from './knob-queue.js';
 import type { LinkState } from './link-parts.js';
 import type { ModValues } from './device-link-ops.js';
@@ -16,6 +16,7 @@ import type { ModValues } from './device-link-ops.js';
 export type AnyTap = Partial<Record<'Tap Delay' | 'Tap Volume' | 'Tap Pan' | 'Tap Feedback', number>>;
 import { holdReason, param, raw, type SendHost } from './link-send.js';
 import { heldText } from './held-status.js';
+import { paramKey } from '../../patch/param-key.js';
 
 /** What the operations read from the link. */
 export interface OutgoingHost extends SendHost {
@@ -68,7 +69,7 @@ function sendControl(host: OutgoingHost, block: string, label: string, value: nu
  */
 export function knob(host: OutgoingHost, block: string, label: string, value: number): void {
   if (host.suppress || !host.connected || !controlDef(block, label)) return;
-  host.queue.put(`${block}::${label}`, () => {
+  host.queue.put(paramKey(block, label), () => {
     const ctx = contextOf(host.state);
     const page = resolvePage(block, label, ctx);
     if (page === undefined) return;

@@ -4,7 +4,7 @@
  * in one message, some precede the dump with parameter messages, some are the
  * bare packed data without any envelope.
  */
-import type { Patch } from '../patch/patch.js';
+import type { Patch } from '../../patch/patch.js';
 import { decodeAlesis7Bit, splitSysex } from './sysex.js';
 import { rawBytesToPatch } from './program-image.js';
 

@@ -1,7 +1,8 @@
 /** Which viewport messages place the dialogs, and where; one watcher tells every dialog. */
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { bandOf, watchBand, type Band, type BandWindow } from '../../../app/editor-assets/appearance/dialog-band.js';
+import { watchBand, type Band, type BandWindow } from '../../../app/editor-assets/appearance/dialog-band.js';
+import { bandOf } from '../../../app/editor-assets/appearance/visible-band.js';
 
 const parent = { name: 'rack page' };
 const self = { name: 'editor' };

@@ -5,10 +5,11 @@
  * engine (which counts, logs and paces it) or, before an engine is handed over, to the
  * output port at its paced time. `param` adds the parameter-change encoding and the display-return restart.
  */
-import { parameterChange } from './messages.js';
+import { parameterChange } from '../codec/messages.js';
 import type { LinkEngine } from './link-parts.js';
 import type { StartupGate } from './startup-gate.js';
 import { pagePacer, sendPaced, type SendPacer } from './send-pacing.js';
+import { failureText } from './error-message.js';
 
 /** An output port as the direct path holds it. */
 export interface OutputPort {
@@ -58,12 +59,6 @@ export function holdReason(host: SendHost): HoldReason | null {
 /** Status prefix of a failed send. */
 export const SEND_FAILED = 'send-fel: ';
 
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
-  return typeof message === 'string' ? message : String(error);
-}
-
 /**
  * Sends one complete message through the gate. Gives true when it was handed on; a drop
  * gives false silently; a failed send shows "send-fel: " and the message and gives false.
@@ -76,7 +71,7 @@ export function raw(host: SendHost, bytes: number[]): boolean {
     else sendPaced(host.pacer ?? pagePacer(), host.output!, bytes);
     return true;
   } catch (error) {
-    host.notice(SEND_FAILED + messageOf(error));
+    host.notice(SEND_FAILED + failureText(error));
     return false;
   }
 }

@@ -5,8 +5,8 @@
  * starts and lives as long as the document. Its operations never throw to their callers.
  */
 import type { DeviceLinkOps, ModValues } from './device-link-ops.js';
-import { FN, NAME_LENGTH, dumpRequest } from './messages.js';
-import { controlDef, resolveIncoming } from './page-maps/index.js';
+import { FN, NAME_LENGTH, dumpRequest } from '../codec/messages.js';
+import { controlDef, resolveIncoming } from '../page-maps/index.js';
 import { heldText } from './held-status.js';
 import { KnobQueue, PLATFORM_FRAMES, type FrameScheduler } from './knob-queue.js';
 import {
@@ -17,7 +17,7 @@ import { holdReason, raw, type OutputPort } from './link-send.js';
 import { pagePacer, type SendPacer } from './send-pacing.js';
 import * as out from './outgoing.js';
 import { onMessage as handleMessage, suppressed } from './incoming.js';
-import { IMAGE_BYTES } from './sysex.js';
+import { IMAGE_BYTES } from '../codec/sysex.js';
 import { loadPatchFromFile, sendCurrentPatchToDevice, type PatchFile } from './patch-transfer.js';
 import { createStartupGate, type StartupGate } from './startup-gate.js';
 import { libraryPort, type LibraryPort } from './library-port.js';

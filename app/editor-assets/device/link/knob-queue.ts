@@ -5,10 +5,9 @@
  * moved since the last frame.
  */
 
-/** Books a callback for the next display frame; the platform's `requestAnimationFrame` by default. */
-export interface FrameScheduler {
-  request(callback: () => void): unknown;
-}
+import type { FrameScheduler } from '../../seams/seams.js';
+
+export type { FrameScheduler };
 
 /** The platform's display frames. */
 export const PLATFORM_FRAMES: FrameScheduler = {

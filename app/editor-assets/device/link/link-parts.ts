@@ -4,7 +4,7 @@
  * set-up module is loaded. All are described here by shape only, so the link depends on
  * neither the editor's modules nor the engine's; the page wiring passes the real ones.
  */
-import type { Patch } from '../patch/patch.js';
+import type { Patch } from '../../patch/patch.js';
 
 /** One multitap tap's values in display units. */
 export type LinkTap = {

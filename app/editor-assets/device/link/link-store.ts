@@ -4,12 +4,9 @@
  * reads as absent and ignores writes, as the editor's other stored settings do.
  */
 
-/** localStorage, or anything shaped like it. */
-export interface KeyValueStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
+import type { KeyValueStore } from '../../seams/seams.js';
+
+export type { KeyValueStore };
 
 /** The document's localStorage, or null where it is missing or access to it throws. */
 export function pageStore(): KeyValueStore | null {

@@ -3,12 +3,10 @@
  * after a direct connection). Each is restartable: booking it again cancels the earlier
  * booking, so a flurry of edits gives exactly one display return.
  */
+import type { Timers } from '../../seams/seams.js';
 
-/** One-shot timers in milliseconds; the platform's by default. */
-export interface LinkTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+/** The link's one-shot timers; the platform's by default. */
+export type LinkTimers = Timers;
 
 /** The platform's own timers. */
 export const PLATFORM_LINK_TIMERS: LinkTimers = {

@@ -7,16 +7,17 @@
  * Input from a port is untrusted: a message of any length or content is handled without
  * throwing, and only a well-formed message changes the editor.
  */
-import { QV_HEADER, decVal, decodeAlesis7Bit } from './sysex.js';
-import { CONFIG_BYTE, rawBytesToPatch } from './program-image.js';
-import { patchConfiguration } from '../patch/patch-configuration.js';
-import { EDIT_BUFFER_PROGRAM, FN, NAME_LENGTH } from './messages.js';
+import { QV_HEADER, decVal, decodeAlesis7Bit } from '../codec/sysex.js';
+import { CONFIG_BYTE, rawBytesToPatch } from '../codec/program-image.js';
+import { patchConfiguration } from '../../patch/patch-configuration.js';
+import { EDIT_BUFFER_PROGRAM, FN, NAME_LENGTH } from '../codec/messages.js';
 import {
   TAP_LABELS, baseControl, controlDef, limited, resolveIncoming, type ControlRef,
-} from './page-maps/index.js';
+} from '../page-maps/index.js';
 import type { LinkEditor } from './link-parts.js';
 import { contextOf } from './outgoing.js';
-import { admitKnob, admitModSlot } from './admit.js';
+import { admitKnob, admitModSlot } from '../page-maps/admit.js';
+import { paramKey } from '../../patch/param-key.js';
 
 /** What the handler needs from the link. */
 export interface IncomingHost {
@@ -76,7 +77,7 @@ export function applyCP(host: IncomingHost, fn: number, page: number, r: number)
   const { editor } = host;
   const { state } = editor;
   const { block, label } = ref;
-  const key = `${block}::${label}`;
+  const key = paramKey(block, label);
 
   if (block === 'multitap' && label === 'Tap Number') {
     state.tap = limited(r, 0, 7);

@@ -7,10 +7,10 @@
  * image layout does not place are named, so the caller sends them as parameter messages.
  * Pure: no DOM, no timers.
  */
-import { IMAGE_SIZE, NAME_OFFSET, fieldOfControl } from '../patch/image-layout.js';
-import { patchNameFromBytes } from './program-image.js';
-import { nameCodes } from './messages.js';
-import { controlDef } from './page-maps/index.js';
+import { IMAGE_SIZE, NAME_OFFSET, fieldOfControl } from '../../patch/image-layout.js';
+import { patchNameFromBytes } from '../codec/program-image.js';
+import { nameCodes } from '../codec/messages.js';
+import { controlDef, controlDefOf } from '../page-maps/index.js';
 import { ENABLE_LEVELS } from './outgoing.js';
 
 /** The settings a send compares with: the editable part of the editor state when the image was shown. */
@@ -72,8 +72,7 @@ function storedValue(key: string, now: EditBaseline): number | undefined {
     const def = controlDef('mod', `Mod ${mod[1]} ${mod[2]}`);
     return def?.kind === 'knob' ? def.send(Number(v)) : undefined;
   }
-  const [block, label] = key.split('::');
-  const def = controlDef(block, label);
+  const def = controlDefOf(key);
   if (!def) return undefined;
   const levelBlock = Object.keys(LEVEL_OF).find((b) => LEVEL_OF[b] === key);
   if (levelBlock && now.enabled[levelBlock] === false) return 0;

@@ -4,7 +4,7 @@
  * The library fills this port when it is created; until then there is no stored image and
  * no unsaved change, so whole-patch sends are rebuilt message by message.
  */
-import type { EditBaseline } from './image-edits.js';
+import type { EditBaseline } from '../link/image-edits.js';
 
 /** The library's answers, as the device link uses them. */
 export interface LibraryPort {

@@ -3,7 +3,7 @@
  * after a program dump, in milliseconds. Each change goes to the pacer at once, which
  * stores it; the fields follow the pacer when it changes from elsewhere.
  */
-import { MAX_GAP_MS, type PacingSettings, type SendPacer } from './send-pacing.js';
+import { MAX_GAP_MS, type PacingSettings, type SendPacer } from '../device/link/send-pacing.js';
 
 function make<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
   const node = doc.createElement(tag);

@@ -1,7 +1,7 @@
 /**
  * The operation table through which the editor reaches the unit. Every editor area calls
- * these and nothing else, so the real link (which paces, resolves pages and sends) can be
- * swapped in later without touching the areas.
+ * these and nothing else: the link (which paces, resolves pages and sends) stands behind
+ * them, and a test can stand a recorder there without touching the areas.
  *
  * Contract shared by every implementation: an operation never throws to its caller; without
  * a connection it does nothing (the ones with a result return false); `notice` works either way.

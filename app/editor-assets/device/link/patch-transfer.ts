@@ -3,14 +3,15 @@
  * patch file into the editor. A send prefers one program dump of the patch's stored image;
  * an edited patch, or one without an image, is rebuilt on the unit message by message.
  */
-import type { Patch } from '../patch/patch.js';
-import { parseSysexPatch } from './sysex-file.js';
+import type { Patch } from '../../patch/patch.js';
+import { parseSysexPatch } from '../codec/sysex-file.js';
 import type { LibraryPort } from './library-port.js';
 import type { LinkEditor, LinkState } from './link-parts.js';
-import { CONTEXT_KEYS } from './page-maps/index.js';
-import { imageWithEdits } from './image-edits.js';
-import { imageOf } from '../patch/image-layout.js';
+import { CONTEXT_KEYS } from '../page-maps/index.js';
+import { imageWithEdits } from '../link/image-edits.js';
+import { imageOf } from '../../patch/image-layout.js';
 import type { DeviceLinkOps } from './device-link-ops.js';
+import { splitParamKey } from '../../patch/param-key.js';
 
 /** What a whole-patch send needs: the link's operations, the editor and the library. */
 export interface TransferHost {
@@ -25,14 +26,9 @@ const LEVEL_BLOCKS = ['pitch', 'delay', 'reverb'] as const;
 /** The selectors that decide where every other parameter lives; they go before the rest. */
 const CONTEXT_SELECTS: readonly string[] = Object.values(CONTEXT_KEYS);
 
-function splitKey(key: string): [block: string, label: string] | null {
-  const at = key.indexOf('::');
-  return at > 0 ? [key.slice(0, at), key.slice(at + 2)] : null;
-}
-
 /** Sends one control of the state by its key, through the operation for its kind. */
 function sendKey(ops: DeviceLinkOps, state: LinkState, key: string): void {
-  const part = splitKey(key);
+  const part = splitParamKey(key);
   if (!part) return;
   if (key in state.selects) ops.dropdown(part[0], part[1], state.selects[key]);
   else if (key in state.switches) ops.toggle(part[0], part[1], state.switches[key]);
