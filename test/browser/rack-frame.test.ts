@@ -11,6 +11,10 @@ import { closeEverything, EDITOR_MODULE, SHOWN_TILES } from './editor-helpers.js
 import { startSettled } from './library-support.js';
 import type { Frame } from '../../app/platform/index.js';
 
+/** Height of the window's menu bar, drawn over the top of the rack page. */
+const menuBar = (app: RunningOstrel) =>
+  app.page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--ostrel-menubar-height')) || 0);
+
 /** The rack page's scroll, the frame's box and the editor document's own scroll figures. */
 async function geometry(app: RunningOstrel) {
   const rack = await app.page.evaluate(() => {
@@ -43,7 +47,8 @@ async function scrollRack(app: RunningOstrel, y: number | 'bottom' | 'middle'): 
   const top = await app.page.evaluate((to) => {
     const max = document.documentElement.scrollHeight - innerHeight;
     window.scrollTo(0, to === 'bottom' ? max : to === 'middle' ? max / 2 : to);
-    return Math.max(0, -document.querySelector('iframe')!.getBoundingClientRect().top);
+    const bar = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--ostrel-menubar-height')) || 0;
+    return Math.max(0, bar - document.querySelector('iframe')!.getBoundingClientRect().top);
   }, y);
   await app.editor.waitForFunction(
     (visibleTop) => {
@@ -95,6 +100,19 @@ const DIALOGS: readonly DialogCase[] = [
   {
     name: 'MIDI set-up',
     open: (app) => app.editor.evaluate(() => (window as unknown as { OstrelBegin: { open(): void } }).OstrelBegin.open()),
+    box: 'dialog.begin-dialog',
+    actions: '.begin-foot button',
+  },
+  {
+    // Taller than the band at 820×600: it scrolls inside itself, its footer stays in view.
+    name: 'MIDI set-up with troubleshooting open',
+    open: (app) =>
+      app.editor.evaluate(() => {
+        (window as unknown as { OstrelBegin: { open(): void } }).OstrelBegin.open();
+        const toggle = [...document.querySelectorAll<HTMLButtonElement>('.begin-foot button')].find((b) => b.textContent?.trim() === 'Troubleshoot');
+        if (!toggle) throw new Error('no Troubleshoot button');
+        if (toggle.getAttribute('aria-expanded') !== 'true') toggle.click();
+      }),
     box: 'dialog.begin-dialog',
     actions: '.begin-foot button',
   },
@@ -152,13 +170,15 @@ describe('the rack page and its editor frame', () => {
   after(async () => app?.close());
 
   it('the worked example: a 2000 px frame, its top 200 px above an 800 px window, is told the band from 200, 800 high', async () => {
-    await setWindow(app, 1280, 800);
+    // The window the user sees the page in is the part below the window's menu bar.
+    const bar = await menuBar(app);
+    await setWindow(app, 1280, 800 + bar);
     await app.editor.evaluate(() => (document.querySelector<HTMLElement>('.unit')!.style.minHeight = '2000px'));
     await app.page.waitForFunction(() => document.querySelector('iframe')!.getBoundingClientRect().height === 2000, undefined, { timeout: 5000 });
-    const scrollTo = await app.page.evaluate(() => scrollY + document.querySelector('iframe')!.getBoundingClientRect().top + 200);
+    const scrollTo = await app.page.evaluate((b) => scrollY + document.querySelector('iframe')!.getBoundingClientRect().top - b + 200, bar);
     await scrollRack(app, scrollTo);
     const { rack } = await geometry(app);
-    assert.deepEqual([rack.frameTop, rack.frameHeight, rack.innerHeight], [-200, 2000, 800], 'the set-up of the example');
+    assert.deepEqual([rack.frameTop - bar, rack.frameHeight, rack.innerHeight - bar], [-200, 2000, 800], 'the set-up of the example');
     const last = await app.editor.evaluate(() => {
       const list = (window as unknown as { __viewports: unknown[] }).__viewports;
       return list[list.length - 1];
