@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { settleToStart, startValuesEachTest } from './editor-helpers.js';
-import { startOstrel, type RunningOstrel } from './harness.js';
+import { describe, it } from 'node:test';
+import { editorForTests } from './editor-helpers.js';
 import { chooseConfig, chooseInCard, readCard, selectTile } from './editor-cards-support.js';
 
 const GATE = ['Gate', 'Gate Hold', 'Gate Level', 'Gate Release'];
@@ -24,16 +23,7 @@ const CASES: [number, string, [string, string][], string[]][] = [
 ];
 
 describe('editor cards grey exactly the controls outside the active set', () => {
-  let ostrel: RunningOstrel;
-  before(async () => {
-    ostrel = await startOstrel();
-    // The library makes a bank patch current as its banks arrive; start from the seeded state.
-    await settleToStart(ostrel.editor);
-  });
-  after(async () => {
-    await ostrel?.close();
-  });
-  startValuesEachTest(() => ostrel);
+  const ostrel = editorForTests();
 
   it('per configuration and algorithm, a type change rebuilding the card at once', async () => {
     const { editor } = ostrel;

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { settleToStart, startValuesEachTest } from './editor-helpers.js';
-import { startOstrel, type RunningOstrel } from './harness.js';
+import { describe, it } from 'node:test';
+import { editorForTests } from './editor-helpers.js';
 import { chooseConfig, readCard, selectTile } from './editor-cards-support.js';
 
 const REVERB_KNOBS = ['Input Mix', 'Pre Delay', 'Pre Delay Mix', 'Decay', 'Diffusion', 'Density', 'Low Decay', 'High Decay',
@@ -58,16 +57,7 @@ const CARDS: Record<number, Expect[]> = {
 };
 
 describe('editor cards per configuration', () => {
-  let ostrel: RunningOstrel;
-  before(async () => {
-    ostrel = await startOstrel();
-    // The library makes a bank patch current as its banks arrive; start from the seeded state.
-    await settleToStart(ostrel.editor);
-  });
-  after(async () => {
-    await ostrel?.close();
-  });
-  startValuesEachTest(() => ostrel);
+  const ostrel = editorForTests();
 
   it('each configuration shows its cards with the controls, columns and heads they should have', async () => {
     const { editor } = ostrel;

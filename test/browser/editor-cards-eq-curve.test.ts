@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Frame } from '../../app/platform/index.js';
 import { freqToX, gainToY } from '../../app/editor-assets/editor/eq-curve/eq-response.js';
-import { settleToStart, startValuesEachTest } from './editor-helpers.js';
-import { startOstrel, type RunningOstrel } from './harness.js';
+import { editorForTests } from './editor-helpers.js';
 import { chooseConfig, selectTile } from './editor-cards-support.js';
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -39,7 +38,10 @@ const knobValue = async (editor: Frame, label: string) => Number(await knob(edit
 const COLUMNS = [2, 100, 229, 300, 428, 500, 627, 718];
 
 describe('EQ response curve in the editor', () => {
-  let ostrel: RunningOstrel;
+  const ostrel = editorForTests(async (editor) => {
+    await chooseConfig(editor, 0);
+    await selectTile(editor, 'eq');
+  });
   // The surface moves with the height of the card above it, so it is measured for every point.
   const at = async (ux: number, uy: number) => point((await ostrel.editor.locator('#eq-curve').boundingBox())!, ux, uy);
   const drag = async (from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> => {
@@ -49,18 +51,6 @@ describe('EQ response curve in the editor', () => {
     await page.mouse.move(to.x, to.y, { steps: 5 });
     await page.mouse.up();
   };
-  before(async () => {
-    ostrel = await startOstrel();
-    // The library makes a bank patch current as its banks arrive; start from the seeded state.
-    await settleToStart(ostrel.editor);
-  });
-  after(async () => {
-    await ostrel?.close();
-  });
-  startValuesEachTest(() => ostrel, async (editor) => {
-    await chooseConfig(editor, 0);
-    await selectTile(editor, 'eq');
-  });
 
   it('hovering near a band shows its name and gain; moving away clears it', async () => {
     const { editor, page } = ostrel;

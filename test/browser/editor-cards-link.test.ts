@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 import type { Frame } from '../../app/platform/index.js';
-import { recordLink as recordCalls, settleToStart, startValuesEachTest, takeLinkCalls } from './editor-helpers.js';
-import { startOstrel, type RunningOstrel } from './harness.js';
+import { editorForTests, recordLink as recordCalls, takeLinkCalls } from './editor-helpers.js';
 import { chooseConfig, chooseInCard, PAGE_MODULE, selectTile } from './editor-cards-support.js';
 
 type Call = [string, ...unknown[]];
@@ -14,16 +13,7 @@ const takeCalls = (editor: Frame): Promise<Call[]> => takeLinkCalls(editor, 3);
 const labelsOf = (calls: Call[]) => calls.map((c) => `${c[0]} ${c[1]}::${c[2]}`);
 
 describe('what the cards hand to the device link', () => {
-  let ostrel: RunningOstrel;
-  before(async () => {
-    ostrel = await startOstrel();
-    // The library makes a bank patch current as its banks arrive; start from the seeded state.
-    await settleToStart(ostrel.editor);
-  });
-  after(async () => {
-    await ostrel?.close();
-  });
-  startValuesEachTest(() => ostrel);
+  const ostrel = editorForTests();
   beforeEach(async () => {
     await recordLink(ostrel.editor, true);
   });

@@ -1,20 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { settleToStart, startValuesEachTest } from './editor-helpers.js';
-import { startOstrel, type RunningOstrel } from './harness.js';
+import { describe, it } from 'node:test';
+import { editorForTests } from './editor-helpers.js';
 import { chooseConfig, pageState } from './editor-cards-support.js';
 
 describe('modulation matrix', () => {
-  let ostrel: RunningOstrel;
-  before(async () => {
-    ostrel = await startOstrel();
-    // The library makes a bank patch current as its banks arrive; start from the seeded state.
-    await settleToStart(ostrel.editor);
-  });
-  after(async () => {
-    await ostrel?.close();
-  });
-  startValuesEachTest(() => ostrel);
+  const ostrel = editorForTests();
 
   const head = () => ostrel.editor.locator('#mod-matrix .matrix-head');
   const body = () => ostrel.editor.locator('#mod-matrix .matrix-body');

@@ -1,24 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Frame } from '../../app/platform/index.js';
-import { settleToStart, startValuesEachTest } from './editor-helpers.js';
-import { startOstrel, type RunningOstrel } from './harness.js';
+import { editorForTests } from './editor-helpers.js';
 import { chooseConfig, chooseInCard, pageState, selectTile } from './editor-cards-support.js';
 
 const knob = (editor: Frame, label: string) => editor.locator(`#detail > .detail-card:not(.is-stowed) .knob[aria-label="${label}"]`);
 const shown = (editor: Frame, label: string) => knob(editor, label).locator('.knob-value').textContent();
 
 describe('multitap editor', () => {
-  let ostrel: RunningOstrel;
-  before(async () => {
-    ostrel = await startOstrel();
-    // The library makes a bank patch current as its banks arrive; start from the seeded state.
-    await settleToStart(ostrel.editor);
-  });
-  after(async () => {
-    await ostrel?.close();
-  });
-  startValuesEachTest(() => ostrel, async (editor) => {
+  const ostrel = editorForTests(async (editor) => {
     await chooseConfig(editor, 0);
     await selectTile(editor, 'delay');
     await chooseInCard(editor, 'Delay Type', 'Multitap');
@@ -69,15 +59,7 @@ describe('multitap editor', () => {
 });
 
 describe('resonator keyboard', () => {
-  let ostrel: RunningOstrel;
-  before(async () => {
-    ostrel = await startOstrel();
-    await settleToStart(ostrel.editor);
-  });
-  after(async () => {
-    await ostrel?.close();
-  });
-  startValuesEachTest(() => ostrel, async (editor) => {
+  const ostrel = editorForTests(async (editor) => {
     await chooseConfig(editor, 6);
     await selectTile(editor, 'resonator');
   });

@@ -1,6 +1,7 @@
-import { beforeEach } from 'node:test';
+import { after, before, beforeEach } from 'node:test';
 import type { Frame } from '../../app/platform/index.js';
 import { startSettled } from './library-support.js';
+import { startOstrel, type RunningOstrel } from './harness.js';
 
 /**
  * The editor's page module as the editor document names it. Functions passed to
@@ -180,4 +181,27 @@ export function takeLinkCalls(editor: Frame, digits: number): Promise<[string, .
     const w = window as unknown as { linkCalls: unknown[][] };
     return w.linkCalls.splice(0).map((c) => c.map((v) => (typeof v === 'number' ? Math.round(v * scale) / scale : v)) as [string, ...unknown[]]);
   }, digits);
+}
+
+/**
+ * One editor shared by the tests of a `describe`: started before them (settled to the seeded
+ * start state, since the library makes a bank patch current as its banks arrive), closed
+ * after them, and put back to its start values before each test, then `then`. The returned
+ * object stands for the running editor once it has started.
+ */
+export function editorForTests(then?: (editor: Frame) => Promise<void>): RunningOstrel {
+  let app: RunningOstrel | undefined;
+  before(async () => {
+    app = await startOstrel();
+    await settleToStart(app.editor);
+  });
+  after(async () => {
+    await app?.close();
+  });
+  const current = (): RunningOstrel => {
+    if (!app) throw new Error('the editor has not started');
+    return app;
+  };
+  startValuesEachTest(current, then);
+  return new Proxy({} as RunningOstrel, { get: (_, name) => Reflect.get(current(), name) });
 }
