@@ -1,4 +1,5 @@
 import { el } from '../graphics/svg.js';
+import { createFocusTrap } from './focus-trap.js';
 
 /** Options of the three-way question; every one is optional. */
 export interface ChoiceModalOptions {
@@ -53,6 +54,7 @@ export function createChoiceModal(doc: Document, frame: (fn: () => void) => void
   row.append(...buttons);
   box.append(title, copy, row);
   backdrop.append(box);
+  const trap = createFocusTrap(box);
 
   let actions: Partial<Record<Choice, () => void>> = {};
   let focusBack: HTMLElement | null = null;
@@ -65,6 +67,7 @@ export function createChoiceModal(doc: Document, frame: (fn: () => void) => void
   };
   const shut = (): void => {
     backdrop.hidden = true;
+    trap.release();
     actions = {};
     const back = focusBack;
     focusBack = null;
@@ -106,6 +109,7 @@ export function createChoiceModal(doc: Document, frame: (fn: () => void) => void
       const active = doc.activeElement;
       focusBack = o.returnFocus ?? (active instanceof HTMLElement ? active : null);
       backdrop.hidden = false;
+      trap.engage();
       // The focus moves in at once, so a key pressed right after opening reaches the dialog.
       // A press that opened it may still move the focus out as it ends; the next frame
       // brings it back, but leaves it where it is inside the dialog.
@@ -116,6 +120,7 @@ export function createChoiceModal(doc: Document, frame: (fn: () => void) => void
     },
     close() {
       backdrop.hidden = true;
+      trap.release();
       actions = {};
       focusBack = null;
     },

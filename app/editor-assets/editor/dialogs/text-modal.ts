@@ -1,4 +1,5 @@
 import { el } from '../graphics/svg.js';
+import { createFocusTrap } from './focus-trap.js';
 
 /** Options of one text question; every one is optional. */
 export interface TextModalOptions {
@@ -61,6 +62,7 @@ export function createTextModal(doc: Document, frame: (fn: () => void) => void =
   buttons.append(cancel, confirm);
   box.append(title, copy, field, buttons);
   backdrop.append(box);
+  const trap = createFocusTrap(box);
 
   let action: ((text: string) => void) | null = null;
   let focusBack: HTMLElement | null = null;
@@ -71,6 +73,7 @@ export function createTextModal(doc: Document, frame: (fn: () => void) => void =
   };
   const hide = (): void => {
     backdrop.hidden = true;
+    trap.release();
     action = null;
   };
   const cancelNow = (): void => {
@@ -126,6 +129,7 @@ export function createTextModal(doc: Document, frame: (fn: () => void) => void =
       const active = doc.activeElement;
       focusBack = o.returnFocus ?? (active instanceof HTMLElement ? active : null);
       backdrop.hidden = false;
+      trap.engage();
       // The focus moves in at once, so a key pressed right after opening reaches the dialog.
       // A press that opened it may still move the focus out as it ends; the next frame
       // brings it back, but leaves it where it is inside the dialog.
