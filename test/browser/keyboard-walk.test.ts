@@ -184,6 +184,8 @@ describe('keyboard walk: every control reachable by Tab, each with a role and a 
       name: 'MIDI setup',
       open: async ({ editor, page }) => {
         await editor.locator('.patch-chip').focus();
+        // The set-up module is loaded last; the key does nothing until it is there.
+        await editor.waitForFunction(() => 'OstrelBegin' in window);
         await page.keyboard.press('Control+Shift+M');
       },
       expect: [['button', /Connect/]],

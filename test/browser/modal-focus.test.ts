@@ -47,6 +47,8 @@ const MODALS: ModalCase[] = [
     dialog: 'dialog.begin-dialog',
     open: async ({ editor, page }) => {
       await editor.locator('.patch-chip').focus();
+      // The set-up module is loaded last; the key does nothing until it is there.
+      await editor.waitForFunction(() => 'OstrelBegin' in window);
       await page.keyboard.press('Control+Shift+M');
     },
     back: '.patch-chip',
@@ -136,6 +138,7 @@ describe('modal dialogs keep the keyboard until they close', () => {
     const { editor, page } = app;
     await pressOn(editor, '.patch-generate', 'Enter');
     await editor.locator('.gen-box').waitFor({ state: 'visible' });
+    await editor.waitForFunction(() => 'OstrelBegin' in window);
     await page.keyboard.press('Control+Shift+M');
     await editor.locator('dialog.begin-dialog').waitFor({ state: 'visible' });
     await recordFocus(editor, 'dialog.begin-dialog');
