@@ -1,5 +1,6 @@
 import { el } from '../graphics/svg.js';
 import type { BandPort } from './band-port.js';
+import { createFocusTrap } from './focus-trap.js';
 
 /** Options of one text question; every one is optional. */
 export interface TextModalOptions {
@@ -63,6 +64,7 @@ export function createTextModal(doc: Document, frame: (fn: () => void) => void =
   box.append(title, copy, field, buttons);
   backdrop.append(box);
   band?.place(backdrop);
+  const trap = createFocusTrap(box);
 
   let action: ((text: string) => void) | null = null;
   let focusBack: HTMLElement | null = null;
@@ -73,6 +75,7 @@ export function createTextModal(doc: Document, frame: (fn: () => void) => void =
   };
   const hide = (): void => {
     backdrop.hidden = true;
+    trap.release();
     action = null;
   };
   const cancelNow = (): void => {
@@ -128,6 +131,7 @@ export function createTextModal(doc: Document, frame: (fn: () => void) => void =
       const active = doc.activeElement;
       focusBack = o.returnFocus ?? (active instanceof HTMLElement ? active : null);
       backdrop.hidden = false;
+      trap.engage();
       // The focus moves in at once, so a key pressed right after opening reaches the dialog.
       // A press that opened it may still move the focus out as it ends; the next frame
       // brings it back, but leaves it where it is inside the dialog.
