@@ -18,7 +18,7 @@ function field(doc: Document, text: string, name: string, options: readonly { va
   caption.className = 'appearance-label';
   caption.textContent = text;
   const select = doc.createElement('select');
-  select.className = 'appearance-select';
+  select.className = 'dd-select appearance-select';
   select.setAttribute('aria-label', name);
   for (const o of options) {
     const option = doc.createElement('option');
