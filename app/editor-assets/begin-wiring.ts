@@ -12,6 +12,7 @@ import { DONT_SHOW_KEY } from './device/link/startup-gate.js';
 import { pageStore, readEntry, type KeyValueStore } from './device/link/link-store.js';
 import type { DeviceLink } from './device/link/device-link.js';
 import { applyPatchRouting } from './editor/apply/apply-routing.js';
+import { createFocusTrap } from './editor/dialogs/focus-trap.js';
 import type { EditorContext } from './editor/state/context.js';
 
 /** Refusal of "Send Ostrel patch" for a patch without its own unchanged program image. */
@@ -49,10 +50,12 @@ export interface SetupDeps {
   readonly store?: () => KeyValueStore | null;
   /** Engine seams, for tests and benchmarks. */
   readonly engine?: BeginArguments['engine'];
+  /** The visible band the dialog places itself in. */
+  readonly band?: BeginArguments['band'];
 }
 
 /** The editor's callbacks of the dialog. */
-export function setupCallbacks(deps: SetupDeps, globals: BeginGlobals): Omit<BeginArguments, 'parent' | 'engine'> {
+export function setupCallbacks(deps: SetupDeps, globals: BeginGlobals): Omit<BeginArguments, 'parent' | 'engine' | 'band'> {
   const { ctx, link, library } = deps;
   const release = (): void => {
     globals.__ostrelBeginReleased = true;
@@ -111,15 +114,34 @@ export function addDontShow(dialog: HTMLDialogElement, store: () => KeyValueStor
   return box;
 }
 
+/**
+ * The dialog is the platform's own modal, which makes the page behind it inert but lets Tab
+ * walk out of the editor's frame into the rack page; the trap keeps it inside. A locked
+ * dialog that the platform closes comes straight back (in the dialog's own close listener,
+ * which runs first), so the trap lets go only when the dialog has really closed.
+ */
+function keepKeysInside(handle: BeginHandle): void {
+  const trap = createFocusTrap(handle.dialog);
+  const open = handle.open;
+  handle.open = () => {
+    open();
+    if (handle.dialog.open) trap.engage();
+  };
+  handle.dialog.addEventListener('close', () => {
+    if (!handle.dialog.open) trap.release();
+  });
+}
+
 /** Mounts the set-up into the page and publishes `OstrelBegin`. The dialog is not opened. */
 export function mountSetup(deps: SetupDeps): BeginHandle {
   const globals = globalThis as BeginGlobals;
-  const handle = mountBegin({ ...setupCallbacks(deps, globals), engine: deps.engine });
+  const handle = mountBegin({ ...setupCallbacks(deps, globals), engine: deps.engine, band: deps.band });
   deps.link.setSession(handle.midi);
   handle.dialog.addEventListener('close', () => {
     globals.__ostrelBeginReleased = true;
   });
   addDontShow(handle.dialog, deps.store ?? pageStore);
+  keepKeysInside(handle);
   globals.OstrelBegin = handle;
   return handle;
 }

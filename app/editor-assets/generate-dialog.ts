@@ -5,9 +5,10 @@
  * The keys (one per provider) live in this dialog's memory only: never stored, logged or
  * shown outside their field, and gone when the program quits.
  */
-import { bandOf, type Band } from './generate/visible-band.js';
+import { watchBand, type Band, type BandSource } from './appearance/dialog-band.js';
 import { buildDialog, PROVIDERS, type DialogParts } from './generate/dialog-markup.js';
 import { postToHost, requestPatch, type GenerateBody, type PostGenerate } from './generate/generate-request.js';
+import { createFocusTrap } from './editor/dialogs/focus-trap.js';
 
 type Provider = GenerateBody['provider'];
 
@@ -19,6 +20,8 @@ export interface GenerateDialogDeps {
   readonly post?: PostGenerate;
   /** Runs `fn` at the next display frame. */
   readonly frame?: (fn: () => void) => void;
+  /** The visible band the dialog follows; default a watcher of its own on `win`. */
+  readonly band?: BandSource;
   /** Takes a generated patch into the editor; false when it cannot be shown. */
   onPatch(patch: Record<string, unknown>): boolean;
   /** The top bar's "Generate Patch" button, which gets the focus back on closing. */
@@ -34,13 +37,6 @@ export interface GenerateDialog {
 }
 
 const providerName = (p: Provider): string => PROVIDERS.find((x) => x.value === p)?.name ?? '';
-
-/** Fields, buttons and choices the Tab key moves between inside the box. */
-function tabStops(box: HTMLElement): HTMLElement[] {
-  return [...box.querySelectorAll<HTMLElement>('button, input, textarea')].filter(
-    (node) => !(node as HTMLButtonElement).disabled && node.getClientRects().length > 0 && !(node instanceof HTMLInputElement && node.type === 'radio' && !node.checked),
-  );
-}
 
 function placeIn(parts: DialogParts, band: Band | null): void {
   const { backdrop, box } = parts;
@@ -63,6 +59,7 @@ export function createGenerateDialog(deps: GenerateDialogDeps): GenerateDialog {
   const frame = deps.frame ?? ((fn) => win.requestAnimationFrame(fn));
   const parts = buildDialog(doc);
   const { backdrop, box, key, show, clear, description, error, submit, progress } = parts;
+  const trap = createFocusTrap(box);
 
   const keys: Record<Provider, string> = { openai: '', gemini: '' };
   let provider: Provider = 'openai';
@@ -108,6 +105,7 @@ export function createGenerateDialog(deps: GenerateDialogDeps): GenerateDialog {
       settle();
     }
     backdrop.hidden = true;
+    trap.release();
     maskKey(true);
     deps.returnFocus()?.focus({ preventScroll: true });
   };
@@ -115,6 +113,7 @@ export function createGenerateDialog(deps: GenerateDialogDeps): GenerateDialog {
   const open = (): void => {
     hideError();
     backdrop.hidden = false;
+    trap.engage();
     // The focus moves at once, so keys typed straight after opening land in the dialog; the
     // next frame only brings it back if something outside took it meanwhile.
     const first = (): HTMLElement => (keys[provider] !== '' ? description : key);
@@ -185,26 +184,9 @@ export function createGenerateDialog(deps: GenerateDialogDeps): GenerateDialog {
       e.preventDefault();
       e.stopPropagation();
       close();
-      return;
-    }
-    if (e.key !== 'Tab') return;
-    const stops = tabStops(box);
-    const first = stops[0];
-    const last = stops[stops.length - 1];
-    if (!first || !last) return;
-    if (!e.shiftKey && doc.activeElement === last) {
-      e.preventDefault();
-      first.focus();
-    } else if (e.shiftKey && doc.activeElement === first) {
-      e.preventDefault();
-      last.focus();
     }
   });
-  win.addEventListener('message', (e) => {
-    const band = bandOf(e, { origin: win.location.origin, parent: win.parent, self: win });
-    if (band) placeIn(parts, band);
-  });
-  placeIn(parts, null);
+  (deps.band ?? watchBand(win)).follow((band) => placeIn(parts, band));
 
   return { el: backdrop, open, close, isOpen: () => !backdrop.hidden };
 }

@@ -46,11 +46,20 @@ export function linkEditor(ctx: EditorContext): LinkEditor {
 export function mountDeviceLink(ctx: EditorContext): DeviceLink {
   const doc = ctx.doc;
   const bar = createMidiBar(doc);
-  const link = new DeviceLink({ editor: linkEditor(ctx), view: bar.view });
+  const note = createMidiNote(doc, pageStore());
+  // The note promises an auto-connect; once connected it has nothing left to say.
+  const view = {
+    ...bar.view,
+    light(on: boolean) {
+      bar.view.light(on);
+      if (on) note.hidden = true;
+    },
+  };
+  const link = new DeviceLink({ editor: linkEditor(ctx), view });
   bar.bind(link);
   bar.el.append(createPacingSettings(doc, pagePacer()));
   doc.getElementById('midi-bar-host')?.append(bar.el);
-  doc.getElementById('mod-matrix')?.after(createMidiNote(doc, pageStore()));
+  doc.getElementById('mod-matrix')?.after(note);
   ctx.link = link;
   acceptDroppedFiles(doc, link);
   // The menu's "Open patch file…" reaches the editor here (the host runs it in the page), and

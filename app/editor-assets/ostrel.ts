@@ -4,6 +4,10 @@
  * control is built, the picker and curve exist before the first rebuild draws into them,
  * and the link is in place before any control reports a value.
  */
+import { createAppearance } from './appearance/appearance.js';
+import { pageStore } from './appearance/page-store.js';
+import { watchBand } from './appearance/dialog-band.js';
+import { followContentHeight, isRackMode } from './appearance/rack-mode.js';
 import { notConnectedLink } from './device/link/device-link-ops.js';
 import { mountDeviceLink } from './link-wiring.js';
 import { eqMode } from './device/page-maps/index.js';
@@ -35,7 +39,15 @@ function host(id: string): HTMLElement {
   return node;
 }
 
-// 1. Appearance: finishes, unit themes, embedded-rack mode and frame height go here.
+// 1. Appearance: embedded-rack mode, the finish and the unit theme, the frame height, and the
+// visible band every dialog places itself in.
+const unit = host('unit');
+// Rack mode and the stored finish's palette are already on the page: its head script sets
+// them before the first frame.
+const rackMode = isRackMode(location.search);
+const appearance = createAppearance({ doc: document, unit, barHost: host('appearance-bar-host'), store: pageStore });
+const rackHeight = rackMode ? followContentHeight(window, unit) : null;
+const band = watchBand(window);
 
 // 2. Tables, state and start values.
 const state = createEditorState();
@@ -43,9 +55,9 @@ seed(state, DETAILS);
 const areas = quietAreas();
 const ctx: EditorContext = { state, link: notConnectedLink(), doc: document, areas };
 
-// 3. Dialogs (text entry and choice), over the whole editor panel.
-const textModal = createTextModal(document);
-const choiceModal = createChoiceModal(document);
+// 3. Dialogs (text entry and choice), over the whole editor panel, in the visible band.
+const textModal = createTextModal(document, undefined, band);
+const choiceModal = createChoiceModal(document, undefined, band);
 host('unit').append(textModal.el, choiceModal.el);
 
 // 4. Configuration picker and EQ curve.
@@ -124,12 +136,12 @@ loadPreset(ctx, factory);
 areas.drawCurve(false);
 
 // 9. Generate dialog, opened by the header's "Generate Patch".
-const generateDialog = mountGenerateDialog(ctx, patchDisplay, () => patchDisplay.tools.querySelector<HTMLElement>('.patch-generate'));
+const generateDialog = mountGenerateDialog(ctx, patchDisplay, () => patchDisplay.tools.querySelector<HTMLElement>('.patch-generate'), band);
 
 // 10. MIDI set-up module, last: mounts its dialog, creates the one diagnostics engine and hands
 // it to the link. Loaded on its own, so that should it fail the link keeps its direct path.
 const setup = import('./begin-wiring.js')
-  .then((wiring) => wiring.mountSetup({ ctx, link, library: libraryPage.library }))
+  .then((wiring) => wiring.mountSetup({ ctx, link, library: libraryPage.library, band }))
   .catch((error: unknown) => {
     console.warn('MIDI set-up could not be loaded:', error);
     return null;
@@ -139,4 +151,4 @@ const setup = import('./begin-wiring.js')
  * The page-level objects, for the modules added at the places above and for tests and
  * benchmarks that drive the editor in the real browser (they import this module).
  */
-export const editorPage = { ctx, curve, picker, factory, library: libraryPage.library, libraryPage, header: patchDisplay, textModal, choiceModal, link, setup, generateDialog };
+export const editorPage = { appearance, rackHeight, band, ctx, curve, picker, factory, library: libraryPage.library, libraryPage, header: patchDisplay, textModal, choiceModal, link, setup, generateDialog };

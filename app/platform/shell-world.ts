@@ -95,7 +95,18 @@ export function installShellWorld(config: ShellWorldConfig): void {
 
   const api: Record<string, (...args: never[]) => void> = {};
   w.__ostrelShell = api;
-  if (window !== window.top) return;
+  if (window !== window.top) {
+    // A frame's document forgets its focused element when the drawn menu bar (in the top
+    // document) takes the keys; the bar gives them back through `refocus`.
+    let lastFocused: Element | null = null;
+    document.addEventListener('focusin', (e) => {
+      lastFocused = e.target instanceof Element ? e.target : null;
+    }, true);
+    api.refocus = (() => {
+      if (lastFocused instanceof HTMLElement && lastFocused.isConnected && document.activeElement === document.body) lastFocused.focus({ preventScroll: true });
+    }) as never;
+    return;
+  }
 
   // Top document only: the drawn menu bar, the About panel, the error box, zoom, window reports.
   let shadow: ShadowRoot | null = null;
@@ -103,6 +114,8 @@ export function installShellWorld(config: ShellWorldConfig): void {
   let openIndex = -1;
   let returnFocus: Element | null = null;
   let keyboardMode = false;
+  /** The menu that the pointer opened by moving onto its title: a press there keeps it open. */
+  let hoverOpened = -1;
 
   const css = `
     :host { all: initial; }
@@ -112,7 +125,8 @@ export function installShellWorld(config: ShellWorldConfig): void {
     .top { padding: 0 10px; display: flex; align-items: center; cursor: default; border: 0; background: none; color: inherit; font: inherit; }
     .top[aria-expanded="true"], .top:focus-visible, .top:hover { background: #263042; color: #fff; outline: none; }
     .drop { position: fixed; min-width: 220px; padding: 4px 0; background: #151a22; border: 1px solid #000;
-      box-shadow: 0 8px 24px rgba(0,0,0,.6), inset 0 1px 0 #2a303a; z-index: 2147483647; }
+      box-shadow: 0 8px 24px rgba(0,0,0,.6), inset 0 1px 0 #2a303a; z-index: 2147483647;
+      font: 12px/1 system-ui, sans-serif; color: #c9d1dc; user-select: none; outline: none; }
     .item { display: flex; justify-content: space-between; gap: 24px; padding: 6px 14px; cursor: default; color: #d6dde8; }
     .item[aria-disabled="true"] { color: #5d6572; }
     .item:not([aria-disabled="true"]):hover, .item:focus { background: #1c4f9c; color: #fff; outline: none; }
@@ -143,11 +157,28 @@ export function installShellWorld(config: ShellWorldConfig): void {
     shadow.querySelectorAll('.drop').forEach((d) => d.remove());
     shadow.querySelectorAll('.top').forEach((t) => t.setAttribute('aria-expanded', 'false'));
     openIndex = -1;
-    if (restore && returnFocus instanceof HTMLElement) returnFocus.focus();
+    hoverOpened = -1;
+    if (restore && returnFocus instanceof HTMLElement) {
+      returnFocus.focus();
+      if (returnFocus instanceof HTMLIFrameElement) {
+        try {
+          (returnFocus.contentWindow as unknown as { __ostrelShell?: { refocus?: () => void } } | null)?.__ostrelShell?.refocus?.();
+        } catch {
+          // A frame of another origin keeps its own focus.
+        }
+      }
+    }
     if (restore) {
       returnFocus = null;
       keyboardMode = false;
     }
+  };
+
+  /** Closes the menu where the user has gone elsewhere: the focus stays where they put it. */
+  const dismiss = () => {
+    returnFocus = null;
+    keyboardMode = false;
+    closeMenu(false);
   };
 
   const activate = (item: WorldMenuItem) => {
@@ -156,8 +187,14 @@ export function installShellWorld(config: ShellWorldConfig): void {
     send({ type: 'command', id: item.id });
   };
 
-  const openMenu = (index: number, focusFirst: boolean) => {
+  /**
+   * Opens menu `index` under its title. `focus` says where the keys go: to its first item
+   * (opened by keyboard), to the menu itself (opened by the pointer: the arrows then start
+   * from the top or the bottom, and Escape closes it), or nowhere.
+   */
+  const openMenu = (index: number, focus: 'first' | 'menu' | 'none') => {
     if (!shadow || !bar) return;
+    if (focus !== 'none' && !returnFocus && !(shadow.activeElement)) returnFocus = document.activeElement;
     closeMenu(false);
     const menu = config.menus[index];
     const tops = bar.querySelectorAll<HTMLElement>('.top');
@@ -166,6 +203,7 @@ export function installShellWorld(config: ShellWorldConfig): void {
     openIndex = index;
     top.setAttribute('aria-expanded', 'true');
     const drop = el('div', 'drop');
+    drop.tabIndex = -1;
     drop.setAttribute('role', 'menu');
     drop.setAttribute('aria-label', menu.label);
     const rect = top.getBoundingClientRect();
@@ -206,18 +244,36 @@ export function installShellWorld(config: ShellWorldConfig): void {
         const down = e.key === 'ArrowDown';
         const next = at < 0 ? (down ? 0 : rows.length - 1) : (at + (down ? 1 : rows.length - 1)) % rows.length;
         rows[next]?.focus();
+      } else if (e.key === 'Home' || e.key === 'End') {
+        e.preventDefault();
+        rows[e.key === 'Home' ? 0 : rows.length - 1]?.focus();
       } else if (e.key === 'ArrowRight' || e.key === 'ArrowLeft') {
         e.preventDefault();
         const n = config.menus.length;
-        openMenu((index + (e.key === 'ArrowRight' ? 1 : n - 1)) % n, true);
+        openMenu((index + (e.key === 'ArrowRight' ? 1 : n - 1)) % n, 'first');
       } else if (e.key === 'Escape') {
         e.preventDefault();
-        closeMenu(false);
-        top.focus();
+        // Opened from the bar by keyboard, Escape goes back to its title; opened by the
+        // pointer, it goes back to where the user was.
+        if (keyboardMode) {
+          closeMenu(false);
+          top.focus();
+        } else closeMenu(true);
+      } else if (e.key === 'Tab') {
+        e.preventDefault();
+        closeMenu(true);
       }
     });
+    // The focus leaving the menu for anything outside the drawn bar (a press into the
+    // editor's frame, whose events this document never sees) closes it.
+    drop.addEventListener('focusout', () => {
+      queueMicrotask(() => {
+        if (openIndex === index && shadow && !shadow.activeElement) dismiss();
+      });
+    });
     shadow.append(drop);
-    if (focusFirst) drop.querySelector<HTMLElement>('.item:not([aria-disabled="true"])')?.focus();
+    if (focus === 'first') drop.querySelector<HTMLElement>('.item:not([aria-disabled="true"])')?.focus();
+    else if (focus === 'menu') drop.focus();
   };
 
   const buildBar = () => {
@@ -238,13 +294,16 @@ export function installShellWorld(config: ShellWorldConfig): void {
       top.setAttribute('aria-expanded', 'false');
       top.tabIndex = index === 0 ? 0 : -1;
       top.addEventListener('mousedown', (e) => {
-        if (!e.isTrusted) return;
-        if (!keyboardMode) e.preventDefault();
-        if (openIndex === index) closeMenu(false);
-        else openMenu(index, false);
+        if (!e.isTrusted || e.button !== 0) return;
+        e.preventDefault();
+        if (openIndex === index && hoverOpened !== index) closeMenu(true);
+        else if (openIndex === index) hoverOpened = -1;
+        else openMenu(index, keyboardMode ? 'first' : 'menu');
       });
       top.addEventListener('mouseenter', () => {
-        if (openIndex >= 0 && openIndex !== index) openMenu(index, keyboardMode);
+        if (openIndex < 0 || openIndex === index) return;
+        openMenu(index, keyboardMode ? 'first' : 'menu');
+        hoverOpened = index;
       });
       top.addEventListener('keydown', (e) => {
         if (!e.isTrusted) return;
@@ -255,7 +314,7 @@ export function installShellWorld(config: ShellWorldConfig): void {
           tops[(index + (e.key === 'ArrowRight' ? 1 : n - 1)) % n]?.focus();
         } else if (e.key === 'ArrowDown' || e.key === 'Enter' || e.key === ' ') {
           e.preventDefault();
-          openMenu(index, true);
+          openMenu(index, 'first');
         } else if (e.key === 'Escape') {
           e.preventDefault();
           closeMenu(true);
@@ -291,7 +350,7 @@ export function installShellWorld(config: ShellWorldConfig): void {
     'mousedown',
     (e) => {
       if (!e.isTrusted || openIndex < 0) return;
-      if (!e.composedPath().some((n) => n instanceof HTMLElement && n.hasAttribute('data-ostrel-shell'))) closeMenu(false);
+      if (!e.composedPath().some((n) => n instanceof HTMLElement && n.hasAttribute('data-ostrel-shell'))) dismiss();
     },
     true,
   );

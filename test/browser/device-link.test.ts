@@ -25,13 +25,23 @@ group('device link in the real editor, against the virtual unit', () => {
     assert.equal(await editor.locator('select[aria-label="Ch"] option').count(), 16);
   });
 
-  it('the note under the matrix is dismissed with "×", and a note built on a later start stays hidden', async () => {
+  it('the note under the matrix is gone once connected; a note dismissed with "×" stays hidden on a later start', async () => {
     const { editor } = ostrel;
     const note = editor.locator('#mod-matrix + .midi-note');
-    assert.equal(await note.isVisible(), true);
     assert.match((await note.textContent()) ?? '', /^Connect your MIDI interface to the Quadraverb, then click Connect MIDI to begin\. We'll try to auto-connect in a moment\.×$/);
-    await note.getByRole('button', { name: 'Dismiss' }).click();
-    assert.equal(await note.isVisible(), false);
+    assert.equal(await note.isVisible(), false, 'connected: the note has nothing left to say');
+    // A note as a start without a connection shows it, with nothing dismissed yet.
+    await editor.evaluate(async (moduleName) => {
+      localStorage.removeItem('ostrel.midiDisclaimerDismissed');
+      const fresh = (await import(moduleName)).createMidiNote(document, localStorage) as HTMLElement;
+      fresh.id = 'fresh-note';
+      document.getElementById('mod-matrix')!.after(fresh);
+    }, './midi-bar/midi-note.js');
+    const fresh = editor.locator('#fresh-note');
+    assert.equal(await fresh.isVisible(), true);
+    await fresh.getByRole('button', { name: 'Dismiss' }).click();
+    assert.equal(await fresh.isVisible(), false);
+    await editor.evaluate(() => document.getElementById('fresh-note')?.remove());
     const later = await editor.evaluate(async (moduleName) => {
       const stored = localStorage.getItem('ostrel.midiDisclaimerDismissed');
       const again = (await import(moduleName)).createMidiNote(document, localStorage) as HTMLElement;

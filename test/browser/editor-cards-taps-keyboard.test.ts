@@ -81,7 +81,9 @@ describe('resonator keyboard', () => {
     assert.equal(await editor.locator('#res-keyboard').isHidden(), true);
     const open = editor.locator('#detail > .detail-card:not(.is-stowed) button', { hasText: 'OPEN KEYBOARD' });
     await open.click();
-    assert.equal(await editor.locator('#detail > .detail-card:not(.is-stowed) button', { hasText: 'OPEN KEYBOARD' }).getAttribute('aria-expanded'), 'true');
+    const button = editor.locator('#detail > .detail-card:not(.is-stowed) button.keyboard-button');
+    assert.equal(await button.getAttribute('aria-expanded'), 'true');
+    assert.equal(await button.textContent(), 'CLOSE KEYBOARD');
     assert.equal(await editor.locator('#res-keyboard [role="region"][aria-label="Resonator tuning keyboard"]').count(), 1);
     const voices = editor.locator('#res-keyboard [role="group"][aria-label="Resonator voice"] button');
     assert.deepEqual(await voices.evaluateAll((bs) => bs.map((b) => [b.getAttribute('aria-label'), b.getAttribute('aria-pressed')])), [

@@ -441,6 +441,7 @@ describe('editor controls in the real browser', () => {
       const { setBpm } = await import(moduleUrl.replace('ostrel.js', 'editor/tempo/sync.js'));
       setBpm(editorPage.ctx, 120);
     }, EDITOR_MODULE);
+    await display.scrollIntoViewIfNeeded();
     const { x, y } = await centreOf(editor, '.tempo-display');
     await page.mouse.move(x, y);
     await page.mouse.down();

@@ -75,7 +75,9 @@ describe('text-entry and choice dialogs, and the patch header around them', () =
     });
     await openText(app, {});
     await editor.evaluate(() => document.getElementById('gone-soon')?.remove());
-    await editor.locator('.text-modal').click({ position: { x: 5, y: 5 } });
+    // A press on the backdrop beside the box (the backdrop covers the whole frame, most of it out of view).
+    const box = (await editor.locator('.text-modal .modal-box').boundingBox())!;
+    await app.page.mouse.click(box.x - 10, box.y + box.height / 2);
     assert.equal(await editor.locator('.text-modal').isVisible(), false);
     assert.deepEqual(await confirmed(app), []);
     assert.equal(await editor.evaluate(() => document.activeElement?.id ?? ''), '', 'the focus stays where it is');

@@ -28,9 +28,10 @@ export const LAYERS: Readonly<Record<string, readonly string[]>> = {
   [`${EA}device/link/`]: [`${EA}seams/`, `${EA}patch/`, `${EA}device/page-maps/`, `${EA}device/codec/`, `${EA}device/virtual/`],
   [`${EA}midi-begin/`]: [`${EA}seams/`, `${EA}patch/`, `${EA}device/codec/`, `${EA}device/link/`, `${EA}device/page-maps/`],
   [`${EA}midi-bar/`]: [`${EA}device/link/`],
-  [`${EA}appearance/`]: [],
+  [`${EA}appearance/`]: [`${EA}seams/`],
 
   [`${ED}graphics/`]: [],
+  [`${ED}menus/`]: [],
   [`${ED}areas/`]: [],
   [`${ED}state/`]: [`${EA}patch/`, `${EA}device/link/`],
   [`${ED}controls/`]: [`${ED}areas/`, `${ED}graphics/`, `${ED}state/`, `${ED}tempo/`],
@@ -42,19 +43,20 @@ export const LAYERS: Readonly<Record<string, readonly string[]>> = {
   [`${ED}dialogs/`]: [`${ED}graphics/`],
   [`${ED}display/`]: [`${ED}controls/`, `${ED}graphics/`],
   [`${ED}eq-curve/`]: [`${EA}seams/`, `${ED}details/`],
-  [`${ED}header/`]: [`${ED}dialogs/`, `${ED}graphics/`, `${ED}state/`],
+  [`${ED}header/`]: [`${ED}dialogs/`, `${ED}graphics/`, `${ED}menus/`, `${ED}state/`],
   [`${ED}keyboard/`]: [`${ED}graphics/`, `${ED}state/`],
   [`${ED}master/`]: [`${ED}areas/`, `${ED}chain/`, `${ED}controls/`, `${ED}graphics/`, `${ED}state/`],
   [`${ED}matrix/`]: [`${EA}device/page-maps/`, `${ED}areas/`, `${ED}chain/`, `${ED}controls/`, `${ED}graphics/`, `${ED}state/`],
 
   [`${EA}library/`]: [
     `${EA}seams/`, `${EA}patch/`, `${EA}device/codec/`, `${EA}device/link/`, `${EA}device/page-maps/`,
-    `${ED}apply/`, `${ED}controls/`, `${ED}dialogs/`, `${ED}graphics/`, `${ED}header/`, `${ED}state/`,
+    `${ED}apply/`, `${ED}controls/`, `${ED}dialogs/`, `${ED}graphics/`, `${ED}header/`, `${ED}menus/`, `${ED}state/`,
   ],
   [`${EA}generate/`]: [`${EA}patch/`, `${ED}apply/`, `${ED}graphics/`, `${ED}header/`, `${ED}state/`, `${EA}generate-dialog.ts`],
-  [`${EA}generate-dialog.ts`]: [`${EA}generate/`],
+  // The visible band it follows comes from the rack framing, which imports nothing above the seams.
+  [`${EA}generate-dialog.ts`]: [`${EA}generate/`, `${EA}appearance/`, `${ED}dialogs/`],
   [`${EA}link-wiring.ts`]: [`${EA}device/link/`, `${EA}midi-bar/`, `${ED}apply/`, `${ED}controls/`, `${ED}state/`],
-  [`${EA}begin-wiring.ts`]: [`${EA}device/codec/`, `${EA}device/link/`, `${EA}midi-begin/`, `${ED}apply/`, `${ED}state/`],
+  [`${EA}begin-wiring.ts`]: [`${EA}device/codec/`, `${EA}device/link/`, `${EA}midi-begin/`, `${ED}apply/`, `${ED}dialogs/`, `${ED}state/`],
   [`${EA}ostrel.ts`]: [`${EA}*`],
 
   'app/platform/': [],

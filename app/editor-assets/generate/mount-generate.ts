@@ -3,7 +3,7 @@
  * patch in no library: applied to the editor, "AI" and its name in the header, a status
  * line, and nothing sent to the unit or saved until the user does so.
  */
-import { createGenerateDialog, type GenerateDialog } from '../generate-dialog.js';
+import { createGenerateDialog, type GenerateDialog, type GenerateDialogDeps } from '../generate-dialog.js';
 import { applyPatchRouting } from '../editor/apply/apply-routing.js';
 import type { HeaderPort } from '../editor/header/header-port.js';
 import type { EditorContext } from '../editor/state/context.js';
@@ -26,7 +26,7 @@ export function showGeneratedPatch(ctx: EditorContext, header: HeaderPort, patch
  * Builds the dialog over the document's body (it places itself in the visible band the rack
  * page reports) and gives the focus back to `generateButton` on closing.
  */
-export function mountGenerateDialog(ctx: EditorContext, header: HeaderPort, generateButton: () => HTMLElement | null): GenerateDialog {
+export function mountGenerateDialog(ctx: EditorContext, header: HeaderPort, generateButton: () => HTMLElement | null, band?: GenerateDialogDeps['band']): GenerateDialog {
   const doc = ctx.doc;
   const win = doc.defaultView ?? window;
   const dialog = createGenerateDialog({
@@ -34,6 +34,7 @@ export function mountGenerateDialog(ctx: EditorContext, header: HeaderPort, gene
     win,
     onPatch: (patch) => showGeneratedPatch(ctx, header, patch),
     returnFocus: generateButton,
+    band,
   });
   doc.body.append(dialog.el);
   return dialog;

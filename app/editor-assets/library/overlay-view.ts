@@ -14,6 +14,8 @@ import type { Library, LibraryView } from './library.js';
 import { patchKeyOf, type LibraryEntry } from './library-entry.js';
 import { actionsMenuItems, rowMenuItems } from './browser-menus.js';
 import { fillMenu, focusFirstItem } from './menu-button.js';
+import { installMenuKeys } from '../editor/menus/menu-keys.js';
+import { placeMenu } from '../editor/menus/menu-place.js';
 import { patchRow } from './patch-row.js';
 
 /** Where the overlay lives and what it measures. */
@@ -91,6 +93,7 @@ export function createOverlayView(lib: Library, deps: OverlayDeps): OverlayView 
   const actionsMenu = el(doc, 'div', 'pop-menu lib-actions-menu');
   actionsMenu.setAttribute('role', 'menu');
   actionsMenu.hidden = true;
+  installMenuKeys(actionsMenu);
   const actionsWrap = el(doc, 'div', 'lib-actions');
   actionsWrap.append(actionsButton, actionsMenu);
   head.append(heading, wetLabel, actionsWrap);
@@ -129,14 +132,31 @@ export function createOverlayView(lib: Library, deps: OverlayDeps): OverlayView 
     if (patchKeyOf(entry) !== deps.currentKey()) lib.selectPatch(entry, false);
   };
 
+  /**
+   * The list clips what overflows it, so a row menu is placed against the overlay instead
+   * (which holds fixed-placed boxes: it contains its own layout), beside its button where it
+   * fits: upwards for the last two rows when there is room, as asked, else wherever it fits.
+   */
+  const placeRowMenu = (menu: HTMLElement, btn: HTMLElement, preferUp: boolean): void => {
+    const area = root.getBoundingClientRect();
+    const b = btn.getBoundingClientRect();
+    const { top, up } = placeMenu(b, menu.getBoundingClientRect().height, area, preferUp);
+    menu.classList.toggle('up', up);
+    menu.style.position = 'fixed';
+    menu.style.bottom = 'auto';
+    menu.style.top = `${top - area.top}px`;
+    menu.style.right = `${area.right - b.right}px`;
+  };
+
   const openRowMenu = (entry: LibraryEntry, btn: HTMLButtonElement, row: HTMLElement, index: number, total: number): void => {
     const wasOpen = rowMenu?.button === btn;
     closeRowMenu(false);
     closeActions(false);
     if (wasOpen) return;
     const key = patchKeyOf(entry);
-    const menu = el(doc, 'div', index >= total - 2 ? 'pop-menu lib-row-menu up' : 'pop-menu lib-row-menu');
+    const menu = el(doc, 'div', 'pop-menu lib-row-menu');
     menu.setAttribute('role', 'menu');
+    installMenuKeys(menu);
     const items = rowMenuItems(entry, {
       lib,
       textModal: deps.textModal,
@@ -148,6 +168,7 @@ export function createOverlayView(lib: Library, deps: OverlayDeps): OverlayView 
     fillMenu(menu, items);
     row.classList.add('menu-open');
     row.append(menu);
+    placeRowMenu(menu, btn, index >= total - 2);
     rowMenu = { el: menu, button: btn };
     btn.setAttribute('aria-expanded', 'true');
     focusFirstItem(menu);
@@ -286,6 +307,10 @@ export function createOverlayView(lib: Library, deps: OverlayDeps): OverlayView 
   };
   const win = doc.defaultView;
 
+  // A row menu is placed beside its row once; turning the wheel to scroll the list closes it.
+  list.addEventListener('wheel', (e) => {
+    if (!(e.target instanceof Node && rowMenu?.el.contains(e.target))) closeRowMenu(false);
+  }, { passive: true });
   list.addEventListener('click', (e) => {
     const part = (e.target as Element | null)?.closest<HTMLButtonElement>('button[data-part]');
     const row = part?.closest<HTMLElement>('.lib-row');

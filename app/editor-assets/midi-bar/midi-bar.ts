@@ -65,11 +65,11 @@ export function createMidiBar(doc: Document): MidiBar {
   const title = make(doc, 'span', 'midi-title', 'MIDI');
   const status = createStatusLine(doc);
 
-  const outSelect = make(doc, 'select', 'midi-select');
+  const outSelect = make(doc, 'select', 'midi-select dd-select');
   outSelect.setAttribute('aria-label', 'Out');
-  const inSelect = make(doc, 'select', 'midi-select');
+  const inSelect = make(doc, 'select', 'midi-select dd-select');
   inSelect.setAttribute('aria-label', 'In');
-  const chSelect = make(doc, 'select', 'midi-select midi-channel');
+  const chSelect = make(doc, 'select', 'midi-select dd-select midi-channel');
   chSelect.setAttribute('aria-label', 'Ch');
   for (let c = 0; c < 16; c += 1) {
     const option = make(doc, 'option', '', `Ch ${c + 1}`);

@@ -16,7 +16,7 @@ import {
   SELECTION_CHANGED, beginView, choiceAfterRebuild, choicesFor, commandLog, copyLine, exportText, lastOfType,
   selectorKey, type BeginView,
 } from './begin-view.js';
-import { framePlacement, placementOf, type Placement } from './begin-placement.js';
+import { framePlacement, placementIn, type BandFollow, type Placement } from './begin-placement.js';
 import { saveText } from './begin-export.js';
 
 /** Arguments of `mountBegin`; all optional. */
@@ -35,6 +35,8 @@ export interface BeginArguments {
   onContinue?: (choice: 'load' | 'send') => unknown;
   /** Options of the engine (its seams); its observer is always the dialog's render. */
   engine?: Omit<OstrelMidiOptions, 'onUpdate'>;
+  /** The visible band the rack page reports; without it the dialog centres in the frame. */
+  band?: BandFollow;
 }
 
 /** The mounted dialog. */
@@ -317,13 +319,12 @@ export function mountBegin(args: BeginArguments = {}): BeginHandle {
     el.dialog.style.setProperty('--begin-center', `${p.center}px`);
     el.dialog.style.setProperty('--begin-max-height', `${p.maxHeight}px`);
   };
-  place(framePlacement(win.innerHeight));
   let placedByRack = false;
-  win.addEventListener('message', (event) => {
-    const p = placementOf(event, { origin: win.location.origin, parent: win.parent === win ? null : win.parent });
-    if (!p) return;
+  place(framePlacement(win.innerHeight));
+  args.band?.follow((band) => {
+    if (!band) return;
     placedByRack = true;
-    place(p);
+    place(placementIn(band));
   });
   win.addEventListener('resize', () => {
     if (!placedByRack) place(framePlacement(win.innerHeight));

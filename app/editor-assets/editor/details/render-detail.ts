@@ -239,14 +239,19 @@ function newCard(ctx: EditorContext, block: DetailKey): CardView {
   return { ctx, block, card, head, badge, icon, titles, title, tag };
 }
 
+/** The keyboard button's label: what pressing it will do. */
+const KEYBOARD_LABELS = { open: 'OPEN KEYBOARD', close: 'CLOSE KEYBOARD' } as const;
+
 function showKeyboardButton(ctx: EditorContext, b: HTMLButtonElement): void {
+  const label = ctx.state.resKeyboardOpen ? KEYBOARD_LABELS.close : KEYBOARD_LABELS.open;
+  if (b.textContent !== label) b.textContent = label;
   b.setAttribute('aria-expanded', String(ctx.state.resKeyboardOpen));
   b.classList.toggle('is-lit', ctx.state.resKeyboardOpen);
 }
 
 function keyboardButton(ctx: EditorContext): HTMLButtonElement {
   const { doc, state } = ctx;
-  const b = el(doc, 'button', 'switch keyboard-button', 'OPEN KEYBOARD');
+  const b = el(doc, 'button', 'switch keyboard-button', KEYBOARD_LABELS.open);
   b.type = 'button';
   b.dataset.focusId = 'open-keyboard';
   b.addEventListener('click', () => {

@@ -1,4 +1,6 @@
 import { el } from '../graphics/svg.js';
+import type { BandPort } from './band-port.js';
+import { createFocusTrap } from './focus-trap.js';
 
 /** Options of the three-way question; every one is optional. */
 export interface ChoiceModalOptions {
@@ -33,7 +35,7 @@ const CHOICES: readonly [Choice, string][] = [
  * button wherever the focus is, Escape or a press on the backdrop cancels. The chosen
  * action runs after the dialog has closed, so it may open another dialog.
  */
-export function createChoiceModal(doc: Document, frame: (fn: () => void) => void = (fn) => requestAnimationFrame(fn)): ChoiceModal {
+export function createChoiceModal(doc: Document, frame: (fn: () => void) => void = (fn) => requestAnimationFrame(fn), band?: BandPort): ChoiceModal {
   const backdrop = el(doc, 'div', 'modal-backdrop choice-modal');
   backdrop.hidden = true;
   const box = el(doc, 'div', 'modal-box');
@@ -53,6 +55,8 @@ export function createChoiceModal(doc: Document, frame: (fn: () => void) => void
   row.append(...buttons);
   box.append(title, copy, row);
   backdrop.append(box);
+  band?.place(backdrop);
+  const trap = createFocusTrap(box);
 
   let actions: Partial<Record<Choice, () => void>> = {};
   let focusBack: HTMLElement | null = null;
@@ -65,6 +69,7 @@ export function createChoiceModal(doc: Document, frame: (fn: () => void) => void
   };
   const shut = (): void => {
     backdrop.hidden = true;
+    trap.release();
     actions = {};
     const back = focusBack;
     focusBack = null;
@@ -106,6 +111,7 @@ export function createChoiceModal(doc: Document, frame: (fn: () => void) => void
       const active = doc.activeElement;
       focusBack = o.returnFocus ?? (active instanceof HTMLElement ? active : null);
       backdrop.hidden = false;
+      trap.engage();
       // The focus moves in at once, so a key pressed right after opening reaches the dialog.
       // A press that opened it may still move the focus out as it ends; the next frame
       // brings it back, but leaves it where it is inside the dialog.
@@ -116,6 +122,7 @@ export function createChoiceModal(doc: Document, frame: (fn: () => void) => void
     },
     close() {
       backdrop.hidden = true;
+      trap.release();
       actions = {};
       focusBack = null;
     },

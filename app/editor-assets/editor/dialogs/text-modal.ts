@@ -1,4 +1,6 @@
 import { el } from '../graphics/svg.js';
+import type { BandPort } from './band-port.js';
+import { createFocusTrap } from './focus-trap.js';
 
 /** Options of one text question; every one is optional. */
 export interface TextModalOptions {
@@ -34,10 +36,10 @@ const FIELD_LIMIT = 48;
 /**
  * The text-entry dialog: title, explanatory text, one single-line field and "Cancel" plus a
  * confirm button. Used for naming and, with the field hidden, for confirming a deletion.
- * Created once per document and reused; `frame` schedules the check, after showing, that the
- * focus is still inside.
+ * Created once per document and reused; `band` places it in the visible band of the window.
+ * `frame` schedules the check, after showing, that the focus is still inside.
  */
-export function createTextModal(doc: Document, frame: (fn: () => void) => void = (fn) => requestAnimationFrame(fn)): TextModal {
+export function createTextModal(doc: Document, frame: (fn: () => void) => void = (fn) => requestAnimationFrame(fn), band?: BandPort): TextModal {
   const backdrop = el(doc, 'div', 'modal-backdrop text-modal');
   backdrop.hidden = true;
   const box = el(doc, 'form', 'modal-box');
@@ -61,6 +63,8 @@ export function createTextModal(doc: Document, frame: (fn: () => void) => void =
   buttons.append(cancel, confirm);
   box.append(title, copy, field, buttons);
   backdrop.append(box);
+  band?.place(backdrop);
+  const trap = createFocusTrap(box);
 
   let action: ((text: string) => void) | null = null;
   let focusBack: HTMLElement | null = null;
@@ -71,6 +75,7 @@ export function createTextModal(doc: Document, frame: (fn: () => void) => void =
   };
   const hide = (): void => {
     backdrop.hidden = true;
+    trap.release();
     action = null;
   };
   const cancelNow = (): void => {
@@ -126,6 +131,7 @@ export function createTextModal(doc: Document, frame: (fn: () => void) => void =
       const active = doc.activeElement;
       focusBack = o.returnFocus ?? (active instanceof HTMLElement ? active : null);
       backdrop.hidden = false;
+      trap.engage();
       // The focus moves in at once, so a key pressed right after opening reaches the dialog.
       // A press that opened it may still move the focus out as it ends; the next frame
       // brings it back, but leaves it where it is inside the dialog.

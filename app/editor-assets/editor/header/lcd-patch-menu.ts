@@ -1,4 +1,5 @@
 import { el } from '../graphics/svg.js';
+import { installMenuKeys } from '../menus/menu-keys.js';
 
 /** One item of the patch menu. */
 export interface PatchMenuItem {
@@ -24,6 +25,7 @@ export function createLcdPatchMenu(doc: Document, button: HTMLButtonElement, gro
   const menu = el(doc, 'div', 'pop-menu lcd-patch-menu');
   menu.setAttribute('role', 'menu');
   menu.hidden = true;
+  installMenuKeys(menu);
   const head = el(doc, 'div', 'pop-menu-head');
   const name = el(doc, 'div', 'pop-menu-name');
   head.append(name, el(doc, 'div', 'pop-menu-type', 'Current patch'));

@@ -1,12 +1,13 @@
 /**
- * The band of the framed editor the user can see, as the generate dialog takes it from the
- * rack page's viewport messages. Only the framing page of our own origin is listened to.
+ * The band of the framed editor the user can see, as the rack page's viewport messages give
+ * it, and which of those messages the dialogs take: only the framing page of our own origin
+ * is listened to.
  */
 
 /** Top edge and height of the visible band, in pixels of the editor document. */
 export interface Band {
-  top: number;
-  height: number;
+  readonly top: number;
+  readonly height: number;
 }
 
 export interface MessageLike {

@@ -1,7 +1,8 @@
-/** Which viewport messages place the generate dialog, and where. */
+/** Which viewport messages place the dialogs, and where; one watcher tells every dialog. */
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { bandOf } from '../../../app/editor-assets/generate/visible-band.js';
+import { watchBand, type Band, type BandWindow } from '../../../app/editor-assets/appearance/dialog-band.js';
+import { bandOf } from '../../../app/editor-assets/appearance/visible-band.js';
 
 const parent = { name: 'rack page' };
 const self = { name: 'editor' };
@@ -32,5 +33,30 @@ describe('visible band', () => {
       ['no object', { ...good, data: 'ostrel-viewport' }, own],
     ];
     for (const [name, message, window] of cases) assert.equal(bandOf(message, window), null, name);
+  });
+});
+
+describe('the band watcher', () => {
+  it('tells every dialog the last band taken, at once and on each new one, and nothing for a refused message', () => {
+    let deliver: (event: MessageEvent) => void = () => {};
+    const win: BandWindow & { self?: unknown } = {
+      location: { origin: own.origin },
+      parent,
+      addEventListener: (_type: string, fn: (event: MessageEvent) => void) => {
+        deliver = fn;
+      },
+    };
+    const send = (data: unknown, source: unknown = parent) => deliver({ data, source, origin: own.origin } as MessageEvent);
+    const watch = watchBand(win);
+    const seen: Record<string, (Band | null)[]> = { early: [], late: [] };
+    const stop = watch.follow((band) => seen.early!.push(band));
+    send(viewport({ visibleCenter: 600, visibleHeight: 800 }));
+    send(viewport({ visibleCenter: 600, visibleHeight: 0 }));
+    send(viewport({ visibleCenter: 900, visibleHeight: 400 }), { name: 'other frame' });
+    watch.follow((band) => seen.late!.push(band));
+    stop();
+    send(viewport({ visibleCenter: 300, visibleHeight: 600 }));
+    assert.deepEqual(seen.early, [null, { top: 200, height: 800 }], 'null before any report, then the one good message');
+    assert.deepEqual(seen.late, [{ top: 200, height: 800 }, { top: 0, height: 600 }], 'a late follower starts from the last band');
   });
 });
