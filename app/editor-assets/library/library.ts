@@ -111,6 +111,21 @@ export interface Library {
   attachTransfer(transfer: TransferPort): void;
   /** The header as attached (a remembering stand-in before). */
   header(): HeaderPort;
+  /**
+   * What the library keeps about the patch on show (its unsaved-changes baseline, the settings
+   * its image went with, the selected row, a loaded file's image), for an undo step to put back.
+   */
+  documentMark(): LibraryMark;
+  /** Puts back a mark taken by `documentMark`; nothing is sent or stored. */
+  restoreMark(mark: LibraryMark): void;
+}
+
+/** The library's part of one document state: opaque to everyone else, copied on the way in and out. */
+export interface LibraryMark {
+  readonly baseline: string;
+  readonly selectedKey: string;
+  readonly imageShown: { key: string; settings: string } | null;
+  readonly fileImage: { key: string; bytes: number[] } | null;
 }
 
 /** Builds the one library of the editor document. */
@@ -389,6 +404,17 @@ export function createLibrary(deps: LibraryDeps): Library {
       transfer = t;
     },
     header: () => header,
+    documentMark: () =>
+      JSON.parse(JSON.stringify({ baseline: browser.baseline, selectedKey: browser.selectedKey, imageShown, fileImage })) as LibraryMark,
+    restoreMark(mark) {
+      const copy = JSON.parse(JSON.stringify(mark)) as LibraryMark;
+      browser.baseline = copy.baseline;
+      browser.selectedKey = copy.selectedKey;
+      imageShown = copy.imageShown;
+      fileImage = copy.fileImage;
+      header.updateHeart();
+      if (browser.open) render();
+    },
   };
   return lib;
 }
