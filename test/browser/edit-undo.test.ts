@@ -10,6 +10,10 @@ import { ACCESS_MODULE, clearHeard, connectedOstrel, frames, settled, untilPatch
 import { chooseConfig, chooseInCard, selectTile } from './editor-cards-support.js';
 import { EDITOR_MODULE, centreOf, chooseOption, shownTile } from './editor-helpers.js';
 import type { RunningOstrel } from './harness.js';
+import { goodPatch, openaiAnswer, startFakeProvider, type FakeProvider } from '../ai/fake-provider.js';
+
+/** The stand-in AI provider on the loopback address, through the real host. */
+let provider: FakeProvider;
 
 /** What must come back: the editable state, the patch on show and the unit's edit buffer. */
 interface Moment {
@@ -46,9 +50,10 @@ async function startFrom(editor: Frame, key: string): Promise<void> {
 }
 
 /** The first patch of the catalogue in configuration `config`. */
-function keyOfConfig(editor: Frame, config: number): Promise<string> {
+function keyOfConfig(editor: Frame, config: number | 'own'): Promise<string> {
   return editor.evaluate(async ([m, c]) => {
     const cat = (await import(m as string)).editorPage.library.catalogue;
+    if (c === 'own') return `saved:${cat.saved[0].id}`;
     const p = cat.allPatches.find((e: { routing?: { config?: number }; bank: string }) => e.routing?.config === c && !e.bank.startsWith('user:') && e.bank !== 'saved');
     if (!p) throw new Error(`no patch in configuration ${String(c)}`);
     return `${p.bank}:${p.id}`;
@@ -68,8 +73,8 @@ async function dragUp(page: Page, editor: Frame, selector: string, px: number): 
 
 interface EditRow {
   name: string;
-  /** Configuration of the patch the row starts from. */
-  config: number;
+  /** Configuration of the patch the row starts from, or the first own saved patch. */
+  config: number | 'own';
   /** Gestures that bring the editor to where the edit is made (each its own step). */
   prepare?: (page: Page, editor: Frame) => Promise<void>;
   /** The edit under test: one step. */
@@ -198,14 +203,45 @@ const ROWS: EditRow[] = [
       await editor.waitForFunction(() => document.querySelector('.patch-name')?.textContent === 'Undo File');
     },
   },
+  {
+    name: 'a generated patch',
+    config: 0,
+    edit: async (_, editor) => {
+      provider.answer({ json: openaiAnswer(goodPatch({ name: 'Undo Bells', routing: { config: 3 } })) });
+      await editor.getByRole('button', { name: 'Generate Patch' }).click();
+      await editor.locator('.gen-segment', { hasText: 'OpenAI' }).click();
+      await editor.locator('#gen-key').fill('sk-undo-3f1a');
+      await editor.getByRole('textbox', { name: 'Describe the desired sound' }).fill('A wide chorus');
+      await editor.locator('.gen-submit').click();
+      await editor.locator('.gen-backdrop').waitFor({ state: 'hidden' });
+      assert.equal(await editor.locator('.patch-id').textContent(), 'AI');
+    },
+  },
+  {
+    name: 'the name of an own patch on screen',
+    config: 'own',
+    edit: async (_, editor) => {
+      await editor.locator('.patch-more').click();
+      await editor.getByRole('menuitem', { name: 'Rename patch' }).click();
+      await editor.getByRole('textbox', { name: 'Patch name' }).fill('Renamed Undo');
+      await editor.getByRole('button', { name: 'Save name' }).click();
+      assert.equal(await editor.locator('.patch-name').textContent(), 'Renamed Undo');
+    },
+  },
 ];
 
 group('undo and redo of every kind of edit, the unit following', () => {
   let ostrel: RunningOstrel & { errors: string[] };
   before(async () => {
+    provider = await startFakeProvider();
+    // The host reads the provider addresses at each request; this process is the host.
+    process.env.OSTREL_OPENAI_URL = provider.url;
     ostrel = await connectedOstrel();
   });
-  after(async () => ostrel?.close());
+  after(async () => {
+    await provider?.close();
+    await ostrel?.close();
+  });
   beforeEach(async () => {
     await settled(ostrel.editor, 'transcript', 1800);
     await clearHeard(ostrel.editor);
@@ -219,7 +255,7 @@ group('undo and redo of every kind of edit, the unit following', () => {
       const before = await moment(editor);
       await row.edit(page, editor);
       const edited = await moment(editor);
-      assert.notDeepEqual(edited.state, before.state, 'the edit changed the editor');
+      assert.notDeepEqual([edited.state, edited.header], [before.state, before.header], 'the edit changed the editor');
       (await editor.evaluate(() => (document.activeElement as HTMLElement | null)?.blur()));
 
       await page.keyboard.press('Control+z');
@@ -242,4 +278,53 @@ group('undo and redo of every kind of edit, the unit following', () => {
       assert.deepEqual(ostrel.errors, []);
     });
   }
+});
+
+group('undo beside the library', () => {
+  let ostrel: RunningOstrel & { errors: string[] };
+  before(async () => {
+    ostrel = await connectedOstrel();
+  });
+  after(async () => ostrel?.close());
+
+  it('a library selection made by mistake is undone with its edits given back, unsaved and on the unit', async () => {
+    const { editor, page } = ostrel;
+    await startFrom(editor, await keyOfConfig(editor, 0));
+    const startKey = (await moment(editor)).state.currentPatchKey;
+    const unedited = await moment(editor);
+    await dragUp(page, editor, '.knob[data-key="master::Mastr Effect"] .knob-dial', -40);
+    const edited = await moment(editor);
+    assert.notDeepEqual(edited.state.params, unedited.state.params, 'the drag edited');
+    await editor.locator('.patch-chip').click();
+    await editor.locator('.library-overlay .lib-row:not(.selected) .lib-row-main').nth(2).click();
+    await untilPatchSent(editor);
+    const chosen = await moment(editor);
+    assert.notEqual(chosen.state.currentPatchKey, startKey);
+    assert.notDeepEqual(chosen.unit, edited.unit);
+
+    await page.keyboard.press('Control+z');
+    const back = await moment(editor);
+    assert.equal(back.state.currentPatchKey, startKey);
+    assert.deepEqual(back.state.params, edited.state.params, 'the edits are back');
+    assert.deepEqual(back.unit, edited.unit, 'and the unit plays them');
+    assert.equal(await editor.evaluate(async (m) => (await import(m)).editorPage.library.isDirty(), EDITOR_MODULE), true, 'still unsaved');
+  });
+
+  it("Ctrl+Z in the library's search field undoes the typing, not the editor", async () => {
+    const { editor, page } = ostrel;
+    if (!(await editor.locator('.library-overlay').isVisible())) await editor.locator('.patch-chip').click();
+    const search = editor.locator('.library-overlay input.lib-search');
+    const before = await moment(editor);
+    await search.click();
+    await search.pressSequentially('hall');
+    assert.equal(await search.inputValue(), 'hall');
+    await page.keyboard.press('Control+z');
+    const undone = await search.inputValue();
+    assert.ok(undone.length < 4 && 'hall'.startsWith(undone), `the typing is undone, not the editor: "${undone}"`);
+    await page.keyboard.press('Control+Shift+Z');
+    assert.equal(await search.inputValue(), 'hall', 'and redone');
+    const after = await moment(editor);
+    assert.deepEqual(after.state, before.state, 'the editor is untouched');
+    assert.deepEqual(after.unit, before.unit);
+  });
 });
