@@ -20,6 +20,7 @@ import { createPatchHeader } from './editor/header/patch-header.js';
 import { mountGenerateDialog } from './generate/mount-generate.js';
 import { anyModalOpen, createLibraryPage } from './library/library-page.js';
 import { mountEditing } from './library/editing-wiring.js';
+import { mountBackup } from './library/backup-wiring.js';
 import { createTempoDisplay } from './editor/display/tempo-display.js';
 import { createEqCurve } from './editor/eq-curve/eq-curve.js';
 import { renderResonatorKeyboard } from './editor/keyboard/resonator-keyboard.js';
@@ -144,8 +145,11 @@ const setup = import('./begin-wiring.js')
     return null;
   });
 
+// 11. "Back up all programs…": needs the set-up's engine, so it follows it.
+const backup = mountBackup({ doc: document, host: host('unit'), library: libraryPage.library, channel: () => link.channel, setup });
+
 /**
  * The page-level objects, for the modules added at the places above and for tests and
  * benchmarks that drive the editor in the real browser (they import this module).
  */
-export const editorPage = { ctx, curve, picker, factory, library: libraryPage.library, libraryPage, header: patchDisplay, textModal, choiceModal, link, setup, generateDialog, editing };
+export const editorPage = { ctx, curve, picker, factory, library: libraryPage.library, libraryPage, header: patchDisplay, textModal, choiceModal, link, setup, generateDialog, editing, backup };

@@ -86,7 +86,8 @@ export interface Library {
   openCreateLibrary(returnFocus?: HTMLElement | null): void;
   createLibrary(name: string): void;
   renameLibrary(id: string, name: string): boolean;
-  persistCustomLibraries(): void;
+  /** Stores the own patches and libraries whole; a refusal is told to the user and given back. */
+  persistCustomLibraries(): StoreResult;
   /** Sends the current patch to the unit (through the attached link). */
   sendCurrentPatch(): void;
   /** The program image the set-up flow last read from the unit ("hardware:edit"). */
