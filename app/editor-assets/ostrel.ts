@@ -21,6 +21,7 @@ import { mountGenerateDialog } from './generate/mount-generate.js';
 import { anyModalOpen, createLibraryPage } from './library/library-page.js';
 import { mountEditing } from './library/editing-wiring.js';
 import { mountBackup } from './library/backup-wiring.js';
+import { createLibraryFiles, downloadFile } from './library/files-dialogs.js';
 import { createTempoDisplay } from './editor/display/tempo-display.js';
 import { createEqCurve } from './editor/eq-curve/eq-curve.js';
 import { renderResonatorKeyboard } from './editor/keyboard/resonator-keyboard.js';
@@ -145,6 +146,18 @@ const setup = import('./begin-wiring.js')
     return null;
   });
 
+// 10b. The library's files: export and import, over the editor panel.
+const libraryFiles = createLibraryFiles({
+  ctx,
+  lib: libraryPage.library,
+  textModal,
+  save: downloadFile(document),
+  now: () => Date.now(),
+  random: Math.random,
+});
+host('unit').append(libraryFiles.el);
+libraryPage.library.attachFiles(libraryFiles);
+
 // 11. "Back up all programs…": needs the set-up's engine, so it follows it.
 const backup = mountBackup({ doc: document, host: host('unit'), library: libraryPage.library, channel: () => link.channel, setup });
 
@@ -152,4 +165,4 @@ const backup = mountBackup({ doc: document, host: host('unit'), library: library
  * The page-level objects, for the modules added at the places above and for tests and
  * benchmarks that drive the editor in the real browser (they import this module).
  */
-export const editorPage = { ctx, curve, picker, factory, library: libraryPage.library, libraryPage, header: patchDisplay, textModal, choiceModal, link, setup, generateDialog, editing, backup };
+export const editorPage = { ctx, curve, picker, factory, library: libraryPage.library, libraryPage, header: patchDisplay, textModal, choiceModal, link, setup, generateDialog, editing, backup, libraryFiles };

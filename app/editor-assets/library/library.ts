@@ -112,6 +112,10 @@ export interface Library {
   attachTransfer(transfer: TransferPort): void;
   /** The header as attached (a remembering stand-in before). */
   header(): HeaderPort;
+  /** Attaches the file actions (export, import); until then those menu items do nothing. */
+  attachFiles(files: LibraryFileActions): void;
+  /** The file actions as attached. */
+  files(): LibraryFileActions | null;
   /**
    * What the library keeps about the patch on show (its unsaved-changes baseline, the settings
    * its image went with, the selected row, a loaded file's image), for an undo step to put back.
@@ -119,6 +123,14 @@ export interface Library {
   documentMark(): LibraryMark;
   /** Puts back a mark taken by `documentMark`; nothing is sent or stored. */
   restoreMark(mark: LibraryMark): void;
+}
+
+/** The library's file actions as the menus call them. */
+export interface LibraryFileActions {
+  exportListed(returnFocus?: HTMLElement | null): void;
+  exportOne(entry: LibraryEntry): void;
+  exportCurrent(): void;
+  chooseImport(): void;
 }
 
 /** The library's part of one document state: opaque to everyone else, copied on the way in and out. */
@@ -136,6 +148,7 @@ export function createLibrary(deps: LibraryDeps): Library {
   let header: HeaderPort = rememberingHeader();
   let view: LibraryView | null = null;
   let transfer: TransferPort = NO_TRANSFER;
+  let files: LibraryFileActions | null = null;
   let hardwareImage: number[] | null = null;
   let fileImage: { key: string; bytes: number[] } | null = null;
   /** The settings on show when the patch `key` (and its image) became current. */
@@ -405,6 +418,10 @@ export function createLibrary(deps: LibraryDeps): Library {
       transfer = t;
     },
     header: () => header,
+    attachFiles(f) {
+      files = f;
+    },
+    files: () => files,
     documentMark: () =>
       JSON.parse(JSON.stringify({ baseline: browser.baseline, selectedKey: browser.selectedKey, imageShown, fileImage })) as LibraryMark,
     restoreMark(mark) {
