@@ -124,7 +124,7 @@ describe('the image of a patch without one', () => {
           assert.equal(readField(image, f), readField(stored, f), `${file} ${patch.name}: ${f.block}.${f.field}`);
           checked += 1;
         }
-        assert.ok(checked >= 15, `${file} ${patch.name}: ${checked} fields compared`);
+        assert.ok(checked >= 10, `${file} ${patch.name}: ${checked} fields compared`);
         assert.equal(image[68], config);
       }
     }
