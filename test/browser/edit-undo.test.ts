@@ -328,3 +328,70 @@ group('undo beside the library', () => {
     assert.deepEqual(after.unit, before.unit);
   });
 });
+
+group('Compare', () => {
+  let ostrel: RunningOstrel & { errors: string[] };
+  before(async () => {
+    ostrel = await connectedOstrel();
+  });
+  after(async () => ostrel?.close());
+
+  const compare = (editor: Frame) => editor.getByRole('button', { name: /^Compare/ });
+
+  it('plays the stored image while comparing and the edited state after, byte for byte; an edit returns to the edited side first', async () => {
+    const { editor, page } = ostrel;
+    const key = await keyOfConfig(editor, 0);
+    await startFrom(editor, key);
+    const stored = await editor.evaluate(async ([m, k]) => (await import(m as string)).editorPage.library.getProgramBytes(k), [EDITOR_MODULE, key] as const);
+    assert.equal(await compare(editor).isDisabled(), true, 'no edits yet');
+    assert.match((await compare(editor).getAttribute('title')) ?? '', /no edits yet/);
+
+    await dragUp(page, editor, '.knob[data-key="master::Reverb Level"] .knob-dial', -40);
+    await dragUp(page, editor, '.knob[data-key="master::Delay Level"] .knob-dial', -30);
+    const edited = await moment(editor);
+    assert.notDeepEqual(edited.unit, stored, 'the unit plays the edits');
+    assert.equal(await compare(editor).isDisabled(), false);
+
+    await compare(editor).click();
+    const comparing = await moment(editor);
+    assert.deepEqual(comparing.unit, stored, 'the stored image while comparing');
+    assert.equal(await compare(editor).getAttribute('aria-pressed'), 'true');
+    assert.equal(await editor.locator('.patch-compare-badge').isVisible(), true);
+    assert.notDeepEqual(comparing.state.params, edited.state.params, 'the editor shows the stored settings');
+
+    await page.keyboard.press('Control+e');
+    const back = await moment(editor);
+    assert.deepEqual(back.unit, edited.unit, 'the edited state after, byte for byte');
+    assert.deepEqual(back.state, edited.state);
+    assert.equal(await compare(editor).getAttribute('aria-pressed'), 'false');
+
+    await compare(editor).click();
+    assert.deepEqual((await moment(editor)).unit, stored);
+    // A press on a control while comparing gives the edits back before anything else.
+    await page.mouse.move(0, 0);
+    const level = editor.locator('.knob[data-key="master::Reverb Level"]');
+    await level.focus();
+    await level.press('ArrowDown');
+    const after = await moment(editor);
+    assert.equal(await compare(editor).getAttribute('aria-pressed'), 'false');
+    const params = (m: Moment) => m.state.params as Record<string, number>;
+    assert.equal(params(after)['master::Delay Level'], params(edited)['master::Delay Level'], 'the other edit is back');
+    // Comparing made no undo step: one undo takes back the arrow key, the next the second drag.
+    await editor.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('Control+z');
+    assert.deepEqual((await moment(editor)).unit, edited.unit);
+  });
+
+  it('is disabled, saying why, for a patch without a stored version', async () => {
+    const { editor, page } = ostrel;
+    const chooser = page.waitForEvent('filechooser');
+    await editor.getByRole('button', { name: 'Load patch' }).click({ modifiers: ['Shift'] });
+    await (await chooser).setFiles({ name: 'cmp.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify({ name: 'Cmp File', routing: { config: 0 } })) });
+    await editor.waitForFunction(() => document.querySelector('.patch-name')?.textContent === 'Cmp File');
+    await editor.locator('.knob[data-key="master::Reverb Level"]').focus();
+    await page.keyboard.press('ArrowDown');
+    await frames(editor);
+    assert.equal(await compare(editor).isDisabled(), true);
+    assert.match((await compare(editor).getAttribute('title')) ?? '', /no stored version/);
+  });
+});
