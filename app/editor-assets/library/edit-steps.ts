@@ -68,7 +68,8 @@ const MODIFIERS = new Set(['Shift', 'Control', 'Alt', 'Meta', 'AltGraph', 'CapsL
 
 /** Builds the document's undo steps and listens for gestures and shortcuts on `doc`. */
 export function createEditSteps(deps: EditStepsDeps): EditSteps {
-  const history = new EditHistory<DocumentState>(deps.limit);
+  // The library's marks are shared between states; what each state holds alone is the rest.
+  const history = new EditHistory<DocumentState>(deps.limit, (s) => JSON.stringify([s.settings, s.key, s.patchId, s.patchName]).length);
   let last = captureDocument(deps);
   /** No step before the user's first gesture: the start patch arriving is no edit. */
   let armed = false;

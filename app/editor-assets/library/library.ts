@@ -133,7 +133,7 @@ export interface LibraryFileActions {
   chooseImport(): void;
 }
 
-/** The library's part of one document state: opaque to everyone else, copied on the way in and out. */
+/** The library's part of one document state: opaque to everyone else, and never changed in place. */
 export interface LibraryMark {
   readonly baseline: string;
   readonly selectedKey: string;
@@ -422,14 +422,14 @@ export function createLibrary(deps: LibraryDeps): Library {
       files = f;
     },
     files: () => files,
-    documentMark: () =>
-      JSON.parse(JSON.stringify({ baseline: browser.baseline, selectedKey: browser.selectedKey, imageShown, fileImage })) as LibraryMark,
+    // The records are replaced, never changed in place, so a mark shares them with the library
+    // and with every other mark: a long history keeps one copy of each.
+    documentMark: () => ({ baseline: browser.baseline, selectedKey: browser.selectedKey, imageShown, fileImage }),
     restoreMark(mark) {
-      const copy = JSON.parse(JSON.stringify(mark)) as LibraryMark;
-      browser.baseline = copy.baseline;
-      browser.selectedKey = copy.selectedKey;
-      imageShown = copy.imageShown;
-      fileImage = copy.fileImage;
+      browser.baseline = mark.baseline;
+      browser.selectedKey = mark.selectedKey;
+      imageShown = mark.imageShown;
+      fileImage = mark.fileImage;
       header.updateHeart();
       if (browser.open) render();
     },

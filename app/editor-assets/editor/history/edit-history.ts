@@ -4,11 +4,11 @@
  * states are opaque here; the history only keeps them and measures what it holds.
  */
 
-/** One undoable step: the document before and after it, and the text size of both. */
+/** One undoable step: the document before and after it, and what it alone keeps. */
 export interface EditStep<T> {
   readonly before: T;
   readonly after: T;
-  /** Characters of the two states written as JSON: the measure of what the step keeps. */
+  /** The measure of the states this step holds that the step before it does not share. */
   readonly size: number;
 }
 
@@ -22,17 +22,35 @@ export class EditHistory<T> {
   private done = 0;
   private held = 0;
 
-  constructor(readonly limit: number = HISTORY_LIMIT) {
+  /**
+   * @param limit steps kept
+   * @param measure the size of one state (default: characters of its JSON); a state that is
+   *   both one step's "after" and the next step's "before" is counted once
+   */
+  constructor(
+    readonly limit: number = HISTORY_LIMIT,
+    private readonly measure: (state: T) => number = (state) => JSON.stringify(state).length,
+  ) {
     if (!Number.isInteger(limit) || limit < 1) throw new Error(`history limit must be a whole number of at least 1, not ${limit}`);
   }
 
   /** Adds a step after the done ones; the undone steps are dropped, and the oldest beyond the limit. */
   push(before: T, after: T): void {
     for (const dropped of this.steps.splice(this.done)) this.held -= dropped.size;
-    const size = JSON.stringify(before).length + JSON.stringify(after).length;
+    const shared = this.steps.at(-1)?.after === before;
+    const size = (shared ? 0 : this.measure(before)) + this.measure(after);
     this.steps.push({ before, after, size });
     this.held += size;
-    while (this.steps.length > this.limit) this.held -= this.steps.shift()!.size;
+    while (this.steps.length > this.limit) {
+      this.held -= this.steps.shift()!.size;
+      // The new first step no longer shares its "before" with a step kept before it.
+      const first = this.steps[0]!;
+      if (first.size !== this.measure(first.before) + this.measure(first.after)) {
+        const grown = { ...first, size: this.measure(first.before) + this.measure(first.after) };
+        this.held += grown.size - first.size;
+        this.steps[0] = grown;
+      }
+    }
     this.done = this.steps.length;
   }
 
@@ -63,7 +81,7 @@ export class EditHistory<T> {
     return this.steps.length;
   }
 
-  /** Characters of every kept state written as JSON; about twice that in bytes of memory. */
+  /** The measure of every kept state, each counted once. */
   get size(): number {
     return this.held;
   }
