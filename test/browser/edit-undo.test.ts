@@ -8,7 +8,7 @@ import { after, before, beforeEach, describe as group, it } from 'node:test';
 import type { Frame, Page } from '../../app/platform/index.js';
 import { ACCESS_MODULE, clearHeard, connectedOstrel, frames, settled, untilPatchSent } from './device-support.js';
 import { chooseConfig, chooseInCard, selectTile } from './editor-cards-support.js';
-import { EDITOR_MODULE, centreOf, chooseOption, shownTile } from './editor-helpers.js';
+import { EDITOR_MODULE, centreOf, closeEverything } from './editor-helpers.js';
 import type { RunningOstrel } from './harness.js';
 import { goodPatch, openaiAnswer, startFakeProvider, type FakeProvider } from '../ai/fake-provider.js';
 
@@ -243,6 +243,8 @@ group('undo and redo of every kind of edit, the unit following', () => {
     await ostrel?.close();
   });
   beforeEach(async () => {
+    // A row that failed half-way leaves no dialog, menu or overlay to the next.
+    await closeEverything(ostrel.editor);
     await settled(ostrel.editor, 'transcript', 1800);
     await clearHeard(ostrel.editor);
   });
