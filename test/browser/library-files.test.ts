@@ -131,6 +131,26 @@ group('the library’s files', () => {
     assert.deepEqual(dumps[0]!.image, (await images(editor, [key!]))[0]);
   });
 
+  it('"Export SysEx…" in the header saves the patch on screen with its edits: the very bytes the unit plays', async () => {
+    const { editor, page } = ostrel;
+    await openFolder(editor, 'Guitar Presets');
+    await editor.locator('.library-overlay .lib-row-main').nth(5).click();
+    await untilPatchSent(editor);
+    await editor.evaluate(async (m) => (await import(m)).editorPage.library.close(), EDITOR_MODULE);
+    const level = editor.locator('.knob[data-key="master::Reverb Level"]');
+    await level.focus();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await settled(editor, 'transcript', 400);
+    const unit = await editor.evaluate(async (m) => (await import(m)).pageVirtualUnit().editBuffer() as number[], ACCESS_MODULE);
+    const name = ((await editor.locator('.patch-name').textContent()) ?? '').trim();
+    await editor.locator('.patch-more').click();
+    await editor.getByRole('menuitem', { name: 'Export SysEx…' }).click();
+    const dumps = readReferenceDumps(await landedFile(ostrel.downloadsDir, `${name}.syx`));
+    assert.deepEqual(dumps.map((d) => [d.length, d.program]), [[155, 100]]);
+    assert.deepEqual(dumps[0]!.image, unit);
+  });
+
   it('"Send to QuadraVerb" sends the current patch: the unit then holds its image', async () => {
     const { editor } = ostrel;
     await openFolder(editor, 'Guitar Presets');
