@@ -30,13 +30,14 @@ function storedPrograms(editor: Frame): Promise<number[][]> {
 }
 
 /** The user libraries as the catalogue holds them: name and each patch's image. */
-function libraries(editor: Frame): Promise<{ name: string; images: number[][]; names: string[] }[]> {
+function libraries(editor: Frame): Promise<{ name: string; images: number[][]; names: string[]; ids: string[] }[]> {
   return editor.evaluate(async (m) => {
     const cat = (await import(m)).editorPage.library.catalogue;
-    return cat.libraries.map((l: { name: string; patches: { rawBytes: number[]; name: string }[] }) => ({
+    return cat.libraries.map((l: { name: string; patches: { rawBytes: number[]; name: string; id: string }[] }) => ({
       name: l.name,
       images: l.patches.map((p) => p.rawBytes),
       names: l.patches.map((p) => p.name),
+      ids: l.patches.map((p) => p.id),
     }));
   }, EDITOR_MODULE);
 }
@@ -95,6 +96,7 @@ group('backing up the unit', () => {
     assert.equal(made.images.length, 100);
     made.images.forEach((image, n) => assert.deepEqual(image, stored[n], `program ${n}`));
     assert.equal(made.names[12], 'BIG HALL 12');
+    assert.deepEqual(made.ids, Array.from({ length: 100 }, (_, n) => `U${String(n).padStart(2, '0')}`), 'numbered as the unit numbers them');
     assert.deepEqual(await editBuffer(editor), own, 'the edit buffer is as before');
     assert.deepEqual(await storedPrograms(editor), stored, 'no stored program changed');
     assert.equal(await journal(editor), null);

@@ -7,7 +7,7 @@
 import type { Patch } from '../patch/patch.js';
 import type { LibraryEntry } from './library-entry.js';
 import type { Library } from './library.js';
-import { addLibrary, ownCategory } from './own-patches.js';
+import { addLibrary } from './own-patches.js';
 import { nextOwnId } from './own-ids.js';
 import type { UserLibrary } from './custom-store.js';
 
@@ -15,11 +15,20 @@ import type { UserLibrary } from './custom-store.js';
 export type FilledLibrary = { ok: true; library: UserLibrary } | { ok: false; message: string };
 
 /**
- * Adds a user library named `name` holding `patches` in order (ids "U01", "U02", …, the
- * category of the library), stores it, and shows it in the browser. When the store refuses,
- * the library is taken out again, so memory and store agree, and the refusal is given back.
+ * Adds a user library named `name` holding `patches` in order, stores it, and shows it in the
+ * browser. Ids are "U01", "U02", … or, with `byProgram`, "U" and each patch's two-digit
+ * program number (a backup's "U00" to "U99", as the unit numbers them). When the store
+ * refuses, the library is taken out again, so memory and store agree, and the refusal is
+ * given back.
  */
-export function addFilledLibrary(lib: Library, name: string, patches: readonly Patch[], nowMs: number, random: () => number): FilledLibrary {
+export function addFilledLibrary(
+  lib: Library,
+  name: string,
+  patches: readonly Patch[],
+  nowMs: number,
+  random: () => number,
+  byProgram = false,
+): FilledLibrary {
   const cat = lib.catalogue;
   const library = addLibrary(cat, name, nowMs, random);
   const bank = `user:${library.id}`;
@@ -28,9 +37,9 @@ export function addFilledLibrary(lib: Library, name: string, patches: readonly P
     delete copy.snapshot;
     const record = {
       ...copy,
-      id: nextOwnId(library.patches, 'U'),
+      id: byProgram && Number.isInteger(patch.program) ? `U${String(patch.program).padStart(2, '0')}` : nextOwnId(library.patches, 'U'),
       name: String(patch.name ?? ''),
-      category: ownCategory(library),
+      category: `${library.name} · Program image`,
       bank,
     } as unknown as LibraryEntry;
     library.patches.push(record);
