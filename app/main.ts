@@ -49,6 +49,22 @@ export const CLOSE_QUESTION_SCRIPT =
   "(() => { const frame = document.querySelector('iframe'); const w = frame && frame.contentWindow; " +
   "const leave = w && w.OstrelLeave; return leave && typeof leave.ask === 'function' ? leave.ask() : 'none'; })()";
 
+// The MIDI menu's backup, through the same frame; nothing while the editor is still loading.
+export const BACKUP_SCRIPT =
+  "(() => { const frame = document.querySelector('iframe'); const w = frame && frame.contentWindow; " +
+  "const backup = w && w.OstrelBackup; if (backup && typeof backup.open === 'function') backup.open(); })()";
+
+/**
+ * The Edit menu's Undo or Redo, chosen with the mouse: the editor applies it to the text
+ * field that has the focus, or else to the patch. The keys reach the page as they are.
+ */
+export function editScript(command: 'undo' | 'redo'): string {
+  return (
+    "(() => { const frame = document.querySelector('iframe'); const w = frame && frame.contentWindow; " +
+    `const edit = w && w.OstrelEdit; if (edit && typeof edit.menu === 'function') edit.menu('${command}'); })()`
+  );
+}
+
 interface Manifest {
   productName: string;
   version: string;
@@ -133,7 +149,18 @@ export function applicationMenu(platform: Pick<Platform, 'os' | 'focusedWindow'>
         },
       ],
     },
-    { label: 'Edit', role: 'editMenu' },
+    {
+      label: 'Edit',
+      items: [
+        { role: 'undo', click: () => platform.focusedWindow()?.runScript(editScript('undo')) },
+        { role: 'redo', click: () => platform.focusedWindow()?.runScript(editScript('redo')) },
+        { type: 'separator' },
+        { role: 'cut' },
+        { role: 'copy' },
+        { role: 'paste' },
+        { role: 'selectAll' },
+      ],
+    },
     {
       label: 'MIDI',
       items: [
@@ -142,6 +169,8 @@ export function applicationMenu(platform: Pick<Platform, 'os' | 'focusedWindow'>
           accelerator: platform.os === 'darwin' ? 'Command+Shift+M' : 'Ctrl+Shift+M',
           click: () => platform.focusedWindow()?.runScript(MIDI_SETUP_SCRIPT),
         },
+        { type: 'separator' },
+        { label: 'Back up all programs…', click: () => platform.focusedWindow()?.runScript(BACKUP_SCRIPT) },
       ],
     },
     {

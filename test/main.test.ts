@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { CLOSE_QUESTION_SCRIPT, launch, MIDI_SETUP_SCRIPT, OPEN_PATCH_FILE_SCRIPT, type Platform } from '../app/main.js';
+import { BACKUP_SCRIPT, CLOSE_QUESTION_SCRIPT, editScript, launch, MIDI_SETUP_SCRIPT, OPEN_PATCH_FILE_SCRIPT, type Platform } from '../app/main.js';
 
 /** A platform that records what the start sequence asks of it. */
 function recordingPlatform(failAt?: string) {
@@ -98,8 +98,8 @@ describe('start sequence', () => {
       [
         ['Ostrel', ['about', 'separator', 'hide', 'hideOthers', 'unhide', 'separator', 'quit']],
         ['File', ['Open patch file…']],
-        ['Edit', 'editMenu'],
-        ['MIDI', ['MIDI setup…']],
+        ['Edit', ['undo', 'redo', 'separator', 'cut', 'copy', 'paste', 'selectAll']],
+        ['MIDI', ['MIDI setup…', 'separator', 'Back up all programs…']],
         ['View', ['resetZoom', 'zoomIn', 'zoomOut', 'separator', 'togglefullscreen']],
         ['Window', ['minimize', 'zoom', 'separator', 'close']],
       ],
@@ -107,10 +107,14 @@ describe('start sequence', () => {
     const midi = menu[3]!.items![0]!;
     assert.equal(midi.accelerator, 'Ctrl+Shift+M');
     midi.click!();
+    menu[3]!.items![2]!.click!();
+    menu[2]!.items![0]!.click!();
+    menu[2]!.items![1]!.click!();
     const open = menu[1]!.items![0]!;
     assert.equal(open.accelerator, 'Ctrl+O');
     open.click!();
-    assert.deepEqual(rig.scripts, [MIDI_SETUP_SCRIPT, OPEN_PATCH_FILE_SCRIPT]);
+    assert.deepEqual(rig.scripts, [MIDI_SETUP_SCRIPT, BACKUP_SCRIPT, editScript('undo'), editScript('redo'), OPEN_PATCH_FILE_SCRIPT]);
+    assert.equal(menu[2]!.items![3]!.click, undefined, 'cut stays the browser’s own');
     // Quit and Close Window both close the window through its question about unsaved edits.
     menu[0]!.items!.at(-1)!.click!();
     menu[5]!.items!.at(-1)!.click!();
@@ -122,6 +126,27 @@ describe('start sequence', () => {
       const rig = recordingPlatform(failAt);
       await assert.rejects(launch({}, { platform: rig.platform }), new RegExp(`${failAt} failed`));
       assert.deepEqual(rig.calls.slice(-2), [`showErrorBox Ostrel could not start: ${failAt} failed`, 'quit'], failAt);
+    }
+  });
+});
+
+describe('the scripts of the MIDI and Edit menus', () => {
+  const run = (script: string, frame: unknown) => {
+    const document = { querySelector: (sel: string) => (sel === 'iframe' ? frame : null) };
+    new Function('document', script)(document);
+  };
+
+  it('reach OstrelBackup.open and OstrelEdit.menu in the framed editor, and do nothing without them', () => {
+    const calls: string[] = [];
+    const w = { OstrelBackup: { open: () => calls.push('backup') }, OstrelEdit: { menu: (c: string) => calls.push(c) } };
+    run(BACKUP_SCRIPT, { contentWindow: w });
+    run(editScript('undo'), { contentWindow: w });
+    run(editScript('redo'), { contentWindow: w });
+    assert.deepEqual(calls, ['backup', 'undo', 'redo']);
+    for (const script of [BACKUP_SCRIPT, editScript('undo')]) {
+      assert.doesNotThrow(() => run(script, null));
+      assert.doesNotThrow(() => run(script, { contentWindow: {} }));
+      assert.doesNotThrow(() => run(script, { contentWindow: { OstrelBackup: { open: 1 }, OstrelEdit: { menu: 'x' } } }));
     }
   });
 });

@@ -22,7 +22,10 @@ import { createChoiceModal } from './editor/dialogs/choice-modal.js';
 import { createTextModal } from './editor/dialogs/text-modal.js';
 import { createPatchHeader } from './editor/header/patch-header.js';
 import { mountGenerateDialog } from './generate/mount-generate.js';
-import { createLibraryPage } from './library/library-page.js';
+import { anyModalOpen, createLibraryPage } from './library/library-page.js';
+import { mountEditing } from './library/editing-wiring.js';
+import { mountBackup } from './library/backup-wiring.js';
+import { createLibraryFiles, downloadFile } from './library/files-dialogs.js';
 import { createTempoDisplay } from './editor/display/tempo-display.js';
 import { createEqCurve } from './editor/eq-curve/eq-curve.js';
 import { renderResonatorKeyboard } from './editor/keyboard/resonator-keyboard.js';
@@ -107,6 +110,14 @@ host('tempo-host').append(tempo.el);
 // 7. Device link: takes over from the not-connected stand-in and starts its auto-connect timer.
 const link = mountDeviceLink(ctx);
 
+// 7b. Undo, redo and Compare: they send through the link, so they come after it.
+const editing = mountEditing({
+  ctx,
+  library: libraryPage.library,
+  tools: patchDisplay.tools,
+  dialogOpen: () => textModal.isOpen() || choiceModal.isOpen() || anyModalOpen(document),
+});
+
 // The areas table: every rebuild goes through here, so a tile press or a type change
 // rebuilds exactly the areas the editor shows.
 const chainHost = host('chain');
@@ -147,8 +158,23 @@ const setup = import('./begin-wiring.js')
     return null;
   });
 
+// 10b. The library's files: export and import, over the editor panel.
+const libraryFiles = createLibraryFiles({
+  ctx,
+  lib: libraryPage.library,
+  textModal,
+  save: downloadFile(document),
+  now: () => Date.now(),
+  random: Math.random,
+});
+host('unit').append(libraryFiles.el);
+libraryPage.library.attachFiles(libraryFiles);
+
+// 11. "Back up all programs…": needs the set-up's engine, so it follows it.
+const backup = mountBackup({ doc: document, host: host('unit'), library: libraryPage.library, channel: () => link.channel, setup });
+
 /**
  * The page-level objects, for the modules added at the places above and for tests and
  * benchmarks that drive the editor in the real browser (they import this module).
  */
-export const editorPage = { appearance, rackHeight, band, ctx, curve, picker, factory, library: libraryPage.library, libraryPage, header: patchDisplay, textModal, choiceModal, link, setup, generateDialog };
+export const editorPage = { appearance, rackHeight, band, ctx, curve, picker, factory, library: libraryPage.library, libraryPage, header: patchDisplay, textModal, choiceModal, link, setup, generateDialog, editing, backup, libraryFiles };

@@ -232,7 +232,7 @@ describe('desktop shell in a real browser', () => {
 
     await clickNode(page, tops[3]!);
     const midi = await waitForNode(page, 'menu', 'MIDI');
-    assert.deepEqual(texts(midi), ['MIDI setup…', 'Ctrl+Shift+M']);
+    assert.deepEqual(texts(midi), ['MIDI setup…', 'Ctrl+Shift+M', 'Back up all programs…']);
     await page.keyboard.press('Escape');
 
     // F10 reaches the menu bar from wherever the focus is, also from inside the editor frame.

@@ -32,6 +32,7 @@ export const LAYERS: Readonly<Record<string, readonly string[]>> = {
 
   [`${ED}graphics/`]: [],
   [`${ED}menus/`]: [],
+  [`${ED}history/`]: [],
   [`${ED}areas/`]: [],
   [`${ED}state/`]: [`${EA}patch/`, `${EA}device/link/`],
   [`${ED}controls/`]: [`${ED}areas/`, `${ED}graphics/`, `${ED}state/`, `${ED}tempo/`],
@@ -50,7 +51,7 @@ export const LAYERS: Readonly<Record<string, readonly string[]>> = {
 
   [`${EA}library/`]: [
     `${EA}seams/`, `${EA}patch/`, `${EA}device/codec/`, `${EA}device/link/`, `${EA}device/page-maps/`,
-    `${ED}apply/`, `${ED}controls/`, `${ED}dialogs/`, `${ED}graphics/`, `${ED}header/`, `${ED}menus/`, `${ED}state/`,
+    `${ED}apply/`, `${ED}controls/`, `${ED}dialogs/`, `${ED}graphics/`, `${ED}header/`, `${ED}history/`, `${ED}menus/`, `${ED}state/`,
   ],
   [`${EA}generate/`]: [`${EA}patch/`, `${ED}apply/`, `${ED}graphics/`, `${ED}header/`, `${ED}state/`, `${EA}generate-dialog.ts`],
   // The visible band it follows comes from the rack framing, which imports nothing above the seams.

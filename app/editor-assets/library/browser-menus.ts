@@ -50,6 +50,13 @@ export function rowMenuItems(entry: LibraryEntry, c: RowMenuContext): MenuItem[]
       },
     },
     {
+      label: 'Export SysEx…',
+      action: () => {
+        c.closeMenu(true);
+        lib.files()?.exportOne(entry);
+      },
+    },
+    {
       label: c.favourite ? 'Remove from favourites' : 'Add to favourites',
       action: () => {
         c.closeMenu(false);
@@ -109,14 +116,20 @@ export interface ActionsMenuContext {
 }
 
 /**
- * The library actions menu. "Send to QuadraVerb", "Export SysEx" and "Import patches" are
- * present and only close the menu; order editing and the library name follow the folder.
+ * The library actions menu. "Send to QuadraVerb" sends the current patch as "Send patch"
+ * does; "Export SysEx" saves what the browser lists; "Import patches" reads a file into a
+ * new library; order editing and the library name follow the folder.
  */
 export function actionsMenuItems(c: ActionsMenuContext): MenuItem[] {
   const { lib, userLibrary } = c;
-  const justClose = (): void => c.closeMenu(true);
   return [
-    { label: 'Send to QuadraVerb', action: justClose },
+    {
+      label: 'Send to QuadraVerb',
+      action: () => {
+        c.closeMenu(true);
+        lib.sendCurrentPatch();
+      },
+    },
     {
       label: 'Save a copy',
       action: () => {
@@ -128,8 +141,20 @@ export function actionsMenuItems(c: ActionsMenuContext): MenuItem[] {
         });
       },
     },
-    { label: 'Export SysEx', action: justClose },
-    { label: 'Import patches', action: justClose },
+    {
+      label: 'Export SysEx',
+      action: () => {
+        c.closeMenu(true);
+        lib.files()?.exportListed(c.returnFocus);
+      },
+    },
+    {
+      label: 'Import patches',
+      action: () => {
+        c.closeMenu(true);
+        lib.files()?.chooseImport();
+      },
+    },
     'separator',
     {
       label: lib.browser.orderEditing ? 'Finish editing order' : 'Edit order',

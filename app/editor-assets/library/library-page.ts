@@ -56,7 +56,7 @@ export interface LibraryPage {
  * Whether any other modal dialog of the document is showing (the generate dialog, the MIDI
  * set-up dialog): an open `<dialog>` or a visible element announced as a modal dialog.
  */
-function anyModalOpen(doc: Document): boolean {
+export function anyModalOpen(doc: Document): boolean {
   for (const node of doc.querySelectorAll<HTMLElement>('dialog[open], [role="dialog"][aria-modal="true"]')) {
     if (node.getClientRects().length > 0) return true;
   }

@@ -87,7 +87,8 @@ export interface Library {
   openCreateLibrary(returnFocus?: HTMLElement | null): void;
   createLibrary(name: string): void;
   renameLibrary(id: string, name: string): boolean;
-  persistCustomLibraries(): void;
+  /** Stores the own patches and libraries whole; a refusal is told to the user and given back. */
+  persistCustomLibraries(): StoreResult;
   /** Sends the current patch to the unit (through the attached link). */
   sendCurrentPatch(): void;
   /** The program image the set-up flow last read from the unit ("hardware:edit"). */
@@ -117,6 +118,33 @@ export interface Library {
   attachTransfer(transfer: TransferPort): void;
   /** The header as attached (a remembering stand-in before). */
   header(): HeaderPort;
+  /** Attaches the file actions (export, import); until then those menu items do nothing. */
+  attachFiles(files: LibraryFileActions): void;
+  /** The file actions as attached. */
+  files(): LibraryFileActions | null;
+  /**
+   * What the library keeps about the patch on show (its unsaved-changes baseline, the settings
+   * its image went with, the selected row, a loaded file's image), for an undo step to put back.
+   */
+  documentMark(): LibraryMark;
+  /** Puts back a mark taken by `documentMark`; nothing is sent or stored. */
+  restoreMark(mark: LibraryMark): void;
+}
+
+/** The library's file actions as the menus call them. */
+export interface LibraryFileActions {
+  exportListed(returnFocus?: HTMLElement | null): void;
+  exportOne(entry: LibraryEntry): void;
+  exportCurrent(): void;
+  chooseImport(): void;
+}
+
+/** The library's part of one document state: opaque to everyone else, and never changed in place. */
+export interface LibraryMark {
+  readonly baseline: string;
+  readonly selectedKey: string;
+  readonly imageShown: { key: string; settings: string } | null;
+  readonly fileImage: { key: string; bytes: number[] } | null;
 }
 
 /** Builds the one library of the editor document. */
@@ -126,6 +154,7 @@ export function createLibrary(deps: LibraryDeps): Library {
   let header: HeaderPort = rememberingHeader();
   let view: LibraryView | null = null;
   let transfer: TransferPort = NO_TRANSFER;
+  let files: LibraryFileActions | null = null;
   let hardwareImage: number[] | null = null;
   let fileImage: { key: string; bytes: number[] } | null = null;
   /** The settings on show when the patch `key` (and its image) became current. */
@@ -420,6 +449,21 @@ export function createLibrary(deps: LibraryDeps): Library {
       transfer = t;
     },
     header: () => header,
+    attachFiles(f) {
+      files = f;
+    },
+    files: () => files,
+    // The records are replaced, never changed in place, so a mark shares them with the library
+    // and with every other mark: a long history keeps one copy of each.
+    documentMark: () => ({ baseline: browser.baseline, selectedKey: browser.selectedKey, imageShown, fileImage }),
+    restoreMark(mark) {
+      browser.baseline = mark.baseline;
+      browser.selectedKey = mark.selectedKey;
+      imageShown = mark.imageShown;
+      fileImage = mark.fileImage;
+      header.updateHeart();
+      if (browser.open) render();
+    },
   };
   return lib;
 }

@@ -171,6 +171,11 @@ export class EngineCore {
     return new Date(this.clock.now()).toISOString();
   }
 
+  /** The clock's current moment, milliseconds since the epoch. */
+  now(): number {
+    return this.clock.now();
+  }
+
   /** Waits `ms` milliseconds on the engine's timers. */
   wait(ms: number): Promise<void> {
     return new Promise((resolve) => {
@@ -327,24 +332,24 @@ export class EngineCore {
     this.record('TX', LOG_TEXT.TX, message);
   }
 
-  /** Waits `quietMs`; fails with PORT_LOST when the connection changed meanwhile. */
-  async pause(epoch: number = this.epoch): Promise<void> {
-    await this.wait(this.quietMs);
+  /** Waits `ms` (default `quietMs`); fails with PORT_LOST when the connection changed meanwhile. */
+  async pause(epoch: number = this.epoch, ms: number = this.quietMs): Promise<void> {
+    await this.wait(ms);
     if (this.epoch !== epoch) throw failure('PORT_LOST', TEXT.PORT_LOST_PAUSE);
   }
 
   /**
    * Reads the edit buffer: quiet pause, dump request, then the first valid
    * edit-buffer dump within `timeoutMs` (NO_REPLY otherwise). Gives the 128
-   * program bytes.
+   * program bytes. `pauseMs` shortens the pause where the caller has waited itself.
    */
-  async read(): Promise<number[]> {
+  async read(pauseMs: number = this.quietMs): Promise<number[]> {
     if (!this.input || this.input.state !== 'connected') throw failure('NO_INPUT', TEXT.NO_INPUT);
     // A read still in its quiet pause counts as outstanding too.
     if (this.pending || this.reading) throw failure('BUSY', TEXT.BUSY_READ);
     this.reading = true;
     try {
-      await this.pause();
+      await this.pause(this.epoch, pauseMs);
       return await this.request();
     } finally {
       this.reading = false;
@@ -381,10 +386,10 @@ export class EngineCore {
   }
 
   /** Up to three reads; each NO_REPLY is logged as RETRY, any other failure is raised at once. */
-  async readRetry(): Promise<number[]> {
+  async readRetry(pauseMs: number = this.quietMs): Promise<number[]> {
     for (let attempt = 1; ; attempt += 1) {
       try {
-        return await this.read();
+        return await this.read(pauseMs);
       } catch (error) {
         if (codeOf(error) !== 'NO_REPLY') throw error;
         this.record('RETRY', retryText(attempt));

@@ -19,6 +19,11 @@ export const STATUS_CODES = Object.freeze([
   'READY',
   'RESTORED',
   'WRITE_COMPARISON',
+  'BACKUP',
+  'BACKUP_DONE',
+  'BACKUP_CANCELLED',
+  'BACKUP_CHANNEL',
+  'BACKUP_UNCHANGED',
   'START_SENT_UNVERIFIED',
   'START_READ_BACK',
   'RECOVERY_REQUIRED',
@@ -109,6 +114,12 @@ export const TEXT = Object.freeze({
   RECOVERY_CONFLICT_DELAY: 'Andra värden har ändrats. Automatisk återställning stoppad.',
   RESTORE_FAILED_NAME: 'Återställningen matchar inte originalpatchen.',
   RESTORE_FAILED_DELAY: 'Delaytestets originalpatch är inte återställd.',
+  RESTORE_FAILED_BACKUP: 'Editbufferten från före säkerhetskopieringen är inte återställd.',
+  BACKUP_RUNNING: 'Säkerhetskopierar de 100 lagrade programmen; editbufferten sparas i journalen.',
+  BACKUP_DONE: 'Alla 100 program lästa. Editbufferten är återställd; alla 128 byte matchar.',
+  BACKUP_CANCELLED: 'Säkerhetskopieringen avbröts. Editbufferten är återställd; alla 128 byte matchar.',
+  BACKUP_CHANNEL: 'Ogiltig MIDI-kanal för programbyte.',
+  BACKUP_UNCHANGED: 'Enheten bytte inte program. Kontrollera MIDI-kanalen; editbufferten är återställd.',
   NO_STORAGE: 'Lokal lagring krävs för återställningsjournal före skrivtestet.',
   UNSUPPORTED_TEST: 'Ingen säker aktiv delayparameter för detta test.',
   REPLACE_REQUIRED:
@@ -127,7 +138,8 @@ export type LogType =
   | 'FALLBACK'
   | 'RESTORE_FALLBACK'
   | 'WRITE_COMPARISON'
-  | 'PROGRAM_FAULT';
+  | 'PROGRAM_FAULT'
+  | 'BACKUP';
 
 /** Fixed messages of the event log. */
 export const LOG_TEXT = Object.freeze({

@@ -21,6 +21,7 @@ import {
   type MidiPortLike,
 } from './engine-ports.js';
 import type { EngineReport, Inventory } from './engine-report.js';
+import { backupSteps, type BackupOptions, type BackupResult } from './backup.js';
 import { TEXT } from './engine-texts.js';
 import {
   compareDelayWritesSteps,
@@ -34,6 +35,7 @@ import {
 export { EngineCore } from './engine-core.js';
 export type { Counters, IncomingMessage, OstrelMidiOptions, PendingRead } from './engine-core.js';
 export type { DiagnoseOptions, StartPatchOptions } from './write-tests.js';
+export type { BackupOptions, BackupProgress, BackupResult } from './backup.js';
 
 /** The selection of `select`; an absent (or null, or empty) id selects no port of that direction. */
 export interface PortSelection {
@@ -191,6 +193,14 @@ export class OstrelMidi extends EngineCore {
   /** Compares a +1 delay write by parameter message and by dump, restoring after each. */
   compareDelayWrites(): Promise<EngineReport> {
     return this.exclusive(() => compareDelayWritesSteps(this));
+  }
+
+  /**
+   * Reads the 100 stored programs by program change and edit-buffer read, the edit buffer
+   * kept in the journal and put back by dump at the end, on cancel and after a failure.
+   */
+  backupPrograms(options: BackupOptions): Promise<BackupResult> {
+    return this.exclusive(() => backupSteps(this, options));
   }
 
   /** Replaces the edit buffer with `bytes` and proves it by read-back. */

@@ -26,6 +26,11 @@ const COPY: Record<string, StatusCopy> = {
     'Your edit buffer was received. Initialize to verify parameter editing.',
   ],
   RESTORED: ['Original patch restored', 'All 128 bytes match the patch received before the test.'],
+  BACKUP: ['Backing up all programs', 'Reading the 100 stored programs. Your edit buffer is kept in the recovery journal and comes back at the end.'],
+  BACKUP_DONE: ['All programs backed up', 'The 100 programs are in a new library. Your edit buffer is restored; all 128 bytes match.'],
+  BACKUP_CANCELLED: ['Backup cancelled', 'Nothing was saved. Your edit buffer is restored; all 128 bytes match.'],
+  BACKUP_UNCHANGED: ['The unit did not change program', 'Set the MIDI channel to the one your Quadraverb listens on, then try again. Your edit buffer is restored.'],
+  BACKUP_CHANNEL: ['Choose a MIDI channel', 'Program changes need the channel your Quadraverb listens on, 1 to 16.'],
   READY: [
     'Your Quadraverb is ready',
     'Two-way MIDI and parameter editing verified. Your original patch is restored.',

@@ -15,15 +15,17 @@ export const JOURNAL_KEY = 'ostrel.recovery.v1';
  * A pending write test. Name test: `kind` absent, `changed` the character code
  * written to byte 119 (32..127), `time` set. Delay test: `kind` "delay",
  * `offset` 42 and `page` of the left delay time, `changed` its old value plus 1,
- * no `time`. Keys are written in this order.
+ * no `time`. Backup of the stored programs: `kind` "backup", no `changed`, `time`
+ * set; the unit may hold any stored program, and the saved one goes back by dump.
+ * Keys are written in this order.
  */
 export interface RecoveryJournal {
-  kind?: 'delay';
+  kind?: 'delay' | 'backup';
   /** The 128 program bytes read before the test. */
   bytes: number[];
   offset?: number;
   page?: number;
-  changed: number;
+  changed?: number;
   inputId?: string | null;
   outputId?: string | null;
   /** ISO-8601 UTC text of the moment the journal was written. */
@@ -59,6 +61,11 @@ export function acceptJournal(record: unknown): RecoveryJournal | null {
     if (!field || raw.offset !== field.offset || raw.page !== field.page) return null;
     if (raw.changed !== fieldValue(bytes, field) + 1) return null;
     return { kind: 'delay', bytes, offset: field.offset, page: field.page, changed: raw.changed as number, ...ports };
+  }
+  if (raw.kind === 'backup') {
+    const journal: RecoveryJournal = { kind: 'backup', bytes, ...ports };
+    if (typeof raw.time === 'string') journal.time = raw.time;
+    return journal;
   }
   if (!isWhole(raw.changed, 32, 127) || !isWhole(bytes[119], 32, 127)) return null;
   const journal: RecoveryJournal = { bytes, changed: raw.changed, ...ports };

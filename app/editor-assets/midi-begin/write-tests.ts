@@ -120,7 +120,7 @@ export async function diagnoseSteps(engine: EngineCore, options: DiagnoseOptions
 function heldByTest(journal: RecoveryJournal, current: readonly number[]): boolean {
   const original = journal.bytes;
   if (journal.kind === 'delay') {
-    const written = withField(original, journal.offset ?? 42, journal.changed);
+    const written = withField(original, journal.offset ?? 42, journal.changed ?? 0);
     return same(current, original) || same(current, written);
   }
   const othersKept = current.length === original.length && current.every((v, i) => i === NAME || v === original[i]);
@@ -142,6 +142,10 @@ export async function restoreSteps(engine: EngineCore): Promise<void> {
   const outputId = engine.output ? engine.output.id : undefined;
   if (portId(inputId) !== portId(journal.inputId) || portId(outputId) !== portId(journal.outputId)) {
     throw failure('RECOVERY_PORTS', TEXT.RECOVERY_PORTS_RESTORE);
+  }
+  if (journal.kind === 'backup') {
+    await restoreByDump(engine, journal.bytes);
+    return;
   }
   const original = journal.bytes;
   const current = await engine.readRetry();
@@ -169,6 +173,24 @@ export async function restoreSteps(engine: EngineCore): Promise<void> {
   }
   if (!same(after, original)) {
     throw failure('RESTORE_FAILED', delay ? TEXT.RESTORE_FAILED_DELAY : TEXT.RESTORE_FAILED_NAME);
+  }
+  engine.saveSnapshot(after);
+  engine.journal(null);
+  engine.state('RESTORED', TEXT.RESTORED);
+}
+
+/**
+ * Puts a saved edit buffer back by one dump into the edit buffer and proves it by read-back;
+ * the journal goes only when all 128 bytes are the saved ones. A backup's journal restores so:
+ * the program changes it made may have left any stored program in the edit buffer.
+ */
+export async function restoreByDump(engine: EngineCore, original: readonly number[]): Promise<void> {
+  await engine.pause();
+  engine.send(dumpMessage(original));
+  const after = await engine.readRetry();
+  if (!same(after, original)) {
+    engine.record('MISMATCH', mismatchText(patchDifferences(original, after)));
+    throw failure('RESTORE_FAILED', TEXT.RESTORE_FAILED_BACKUP);
   }
   engine.saveSnapshot(after);
   engine.journal(null);

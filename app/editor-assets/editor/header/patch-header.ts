@@ -32,6 +32,8 @@ export interface HeaderLibrary {
   toggleFavourite(key: string): void;
   sendCurrentPatch(): void;
   attachHeader(header: HeaderPort): void;
+  /** The file actions, once attached: "Export SysEx…" saves the patch on screen. */
+  files?(): { exportCurrent(): void } | null;
 }
 
 /** What the header is built with. */
@@ -156,6 +158,13 @@ export function createPatchHeader(deps: HeaderDeps): PatchHeader {
         action: () => {
           menu.close(true);
           lib.sendCurrentPatch();
+        },
+      },
+      {
+        label: 'Export SysEx…',
+        action: () => {
+          menu.close(true);
+          lib.files?.()?.exportCurrent();
         },
       },
       {

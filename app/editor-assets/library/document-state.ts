@@ -1,0 +1,182 @@
+/**
+ * The editor document as an undo step keeps it: the settings snapshot, the patch on show (key,
+ * number, name) and the library's mark for it. Putting one back rebuilds the editor quietly,
+ * then brings the unit along: the edited controls one message each, or the whole patch when
+ * the step changed what the other values are addressed by (patch, configuration, algorithm).
+ */
+import { KNOBS, SELECTS, SWITCHES } from '../editor/controls/registries.js';
+import { rebuildAllAreas } from '../editor/apply/rebuild-areas.js';
+import type { EditorContext } from '../editor/state/context.js';
+import type { DetailKey, ModSlot, TapSettings } from '../editor/state/editor-state.js';
+import { quietly } from '../device/link/device-link-ops.js';
+import { CONTEXT_KEYS } from '../device/page-maps/index.js';
+import type { Library, LibraryMark } from './library.js';
+import { captureCurrentSettings, type SettingsSnapshot } from './snapshot.js';
+
+/** One state of the editor document. */
+export interface DocumentState {
+  readonly settings: SettingsSnapshot;
+  readonly key: string;
+  readonly patchId: string;
+  readonly patchName: string;
+  readonly mark: LibraryMark;
+}
+
+/** What taking and putting back a document state reaches. */
+export interface DocumentHost {
+  readonly ctx: EditorContext;
+  readonly library: Pick<Library, 'documentMark' | 'restoreMark' | 'sendCurrentPatch' | 'isOwnPatch' | 'getPatch' | 'renamePatch' | 'header'>;
+}
+
+/** The document now, as an independent copy. */
+export function captureDocument(host: DocumentHost): DocumentState {
+  const header = host.library.header();
+  return {
+    settings: captureCurrentSettings(host.ctx.state),
+    key: host.ctx.state.currentPatchKey,
+    patchId: header.patchId(),
+    patchName: header.patchName(),
+    mark: host.library.documentMark(),
+  };
+}
+
+/** The fields that only say what is looked at (the card shown, the tap in the editor), not what sounds. */
+const VIEW_ONLY: readonly (keyof SettingsSnapshot)[] = ['selected', 'tap'];
+
+function editPart(s: DocumentState): string {
+  const settings: Partial<SettingsSnapshot> = { ...s.settings };
+  for (const field of VIEW_ONLY) delete settings[field];
+  return JSON.stringify([settings, s.key, s.patchId, s.patchName]);
+}
+
+/** Whether two states differ in anything that is an edit (what is merely looked at does not count). */
+export function sameEdit(a: DocumentState, b: DocumentState): boolean {
+  return editPart(a) === editPart(b);
+}
+
+function replaceRecord<V>(target: Record<string, V>, source: Record<string, V>): void {
+  for (const key of Object.keys(target)) delete target[key];
+  Object.assign(target, JSON.parse(JSON.stringify(source)) as Record<string, V>);
+}
+
+/**
+ * Writes `target` into the editor exactly (maps replaced, not merged), moves every registered
+ * control, rebuilds the areas with the EQ curve gliding, shows the patch in the header and
+ * puts back the library's mark. Nothing reaches the unit from here.
+ */
+export function writeDocument(host: DocumentHost, target: DocumentState): void {
+  const { ctx, library } = host;
+  const { state, areas } = ctx;
+  const s = JSON.parse(JSON.stringify(target.settings)) as SettingsSnapshot;
+  quietly(ctx.link, () => {
+    const kept = areas.keepCurve();
+    state.config = s.config;
+    state.preset = s.preset;
+    state.selected = s.selected as DetailKey;
+    replaceRecord(state.enabled as Record<string, boolean>, s.enabled);
+    replaceRecord(state.params, s.params);
+    replaceRecord(state.switches, s.switches);
+    replaceRecord(state.selects, s.selects);
+    state.bpm = s.bpm;
+    replaceRecord(state.sync as Record<string, boolean>, s.sync);
+    replaceRecord(state.div as Record<string, string>, s.div);
+    state.tap = s.tap;
+    state.taps = s.taps as TapSettings[];
+    state.mod = s.mod as ModSlot[];
+    state.currentPatchKey = target.key;
+    areas.showTempo(state.bpm);
+    for (const [key, value] of Object.entries(state.params)) KNOBS.get(key)?.(value);
+    for (const [key, text] of Object.entries(state.selects)) SELECTS.get(key)?.(text);
+    for (const [key, on] of Object.entries(state.switches)) SWITCHES.get(key)?.(on);
+    rebuildAllAreas(areas, kept);
+  });
+  library.header().showPatch(target.patchId, target.patchName);
+  library.restoreMark(target.mark);
+}
+
+const CONTEXT_SELECTS: readonly string[] = Object.values(CONTEXT_KEYS);
+
+function splitKey(key: string): [string, string] | null {
+  const at = key.indexOf('::');
+  return at > 0 ? [key.slice(0, at), key.slice(at + 2)] : null;
+}
+
+const json = (v: unknown): string => JSON.stringify(v);
+
+/** Keys of the two records whose values differ, in the order of `to` and then those only in `from`. */
+function changedKeys<V>(from: Record<string, V>, to: Record<string, V>): string[] {
+  const keys = [...Object.keys(to), ...Object.keys(from).filter((k) => !(k in to))];
+  return keys.filter((k) => json(from[k]) !== json(to[k]));
+}
+
+/**
+ * Whether going from `from` to `to` changes what the unit's other values are addressed by or
+ * taken from: another patch or stored image, another configuration, another algorithm or
+ * direct-signal routing, block levels. Such a step is sent as the whole patch.
+ */
+export function needsWholePatch(from: DocumentState, to: DocumentState): boolean {
+  if (from.key !== to.key || from.settings.config !== to.settings.config) return true;
+  if (json(from.mark.fileImage) !== json(to.mark.fileImage)) return true;
+  // Block levels travel as fixed levels that would replace the patch's own mix levels.
+  if (json(from.settings.enabled) !== json(to.settings.enabled)) return true;
+  return CONTEXT_SELECTS.some((k) => from.settings.selects[k] !== to.settings.selects[k]);
+}
+
+/** Whether making the patch `key` current sends it: a library patch or the unit's own, not a file or a generated patch. */
+export function reachesUnit(key: string): boolean {
+  return key !== '' && !key.startsWith('file:');
+}
+
+/**
+ * Brings the unit from `from` to `to`, which the editor now shows: the whole patch when
+ * `needsWholePatch`, else each changed selector, switch, knob, tap, modulation
+ * slot and the name, through the link like any edit. Sends nothing without a connection.
+ */
+export function sendDifference(host: DocumentHost, from: DocumentState, to: DocumentState): void {
+  const { ctx, library } = host;
+  const link = ctx.link;
+  if (!link.connected) return;
+  if (needsWholePatch(from, to)) {
+    // A loaded file or a generated patch never reaches the unit by being shown; redoing one
+    // does not either, like the load itself.
+    if (from.key !== to.key && !reachesUnit(to.key)) return;
+    library.sendCurrentPatch();
+    return;
+  }
+  const a = from.settings;
+  const b = to.settings;
+  for (const key of changedKeys(a.selects, b.selects)) {
+    const part = splitKey(key);
+    if (part && key in b.selects) link.dropdown(part[0], part[1], b.selects[key]);
+  }
+  for (const key of changedKeys(a.switches, b.switches)) {
+    const part = splitKey(key);
+    if (part && key in b.switches) link.toggle(part[0], part[1], b.switches[key]);
+  }
+  for (const key of changedKeys(a.params, b.params)) {
+    const part = splitKey(key);
+    if (part && key in b.params) link.knob(part[0], part[1], b.params[key]);
+  }
+  const taps = b.taps.map((tap, i) => (json(tap) === json(a.taps[i]) ? null : { ...tap }));
+  if (taps.some((t) => t !== null)) link.sendTaps(taps);
+  const mods = b.mod.map((slot, i) => (json(slot) === json(a.mod[i]) ? null : slot));
+  if (mods.some((m) => m !== null)) link.sendMods(mods);
+  if (from.patchName !== to.patchName) link.patchName(to.patchName);
+}
+
+/**
+ * Puts `target` back and brings the unit along; an own patch whose name the step changed is
+ * renamed back in its library (which sends the name itself).
+ */
+export function applyDocument(host: DocumentHost, target: DocumentState): void {
+  const from = captureDocument(host);
+  writeDocument(host, target);
+  const { library } = host;
+  const own = library.isOwnPatch(target.key) ? library.getPatch(target.key) : undefined;
+  if (own && from.key === target.key && String(own.name ?? '') !== target.patchName && target.patchName.trim() !== '') {
+    library.renamePatch(target.key, target.patchName);
+    sendDifference(host, { ...from, patchName: target.patchName }, target);
+    return;
+  }
+  sendDifference(host, from, target);
+}
