@@ -47,7 +47,7 @@ describe('row and patch menus open where they fit and move by keys', () => {
       for (let i = 0; i < count; i += 1) {
         await editor.locator('.lib-row .lib-row-more').nth(i).click();
         const items = await reachableItems(editor, '.lib-row-menu');
-        assert.equal(items.length, 5);
+        assert.equal(items.length, 6);
         assert.deepEqual(items.filter((t) => !t.reachable).map((t) => t.text), [], `row ${i + 1}: every item can be seen and pressed`);
         await editor.locator('.lib-row-menu .pop-menu-item').first().press('Escape');
       }
@@ -88,6 +88,7 @@ describe('row and patch menus open where they fit and move by keys', () => {
       },
       steps: [
         ['ArrowDown', 'Send to device'],
+        ['ArrowDown', 'Export SysEx…'],
         ['ArrowDown', 'Add to favourites'],
         ['ArrowDown', 'Save as…'],
         ['ArrowUp', 'Add to favourites'],
