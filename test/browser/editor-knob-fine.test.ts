@@ -106,6 +106,11 @@ describe('fine work on knobs', () => {
       assert.equal(await param(key), value, text);
       assert.equal(await editor.evaluate(() => (document.activeElement as HTMLElement).dataset.key), key, 'the focus is back on the knob');
     }
+    // Each typed value is an edit like a drag: one step of the editor's undo.
+    await page.keyboard.press('Control+Z');
+    assert.equal(await param(key), 0);
+    await page.keyboard.press('Control+Shift+Z');
+    assert.equal(await param(key), 12.5);
 
     await editor.focus(knob(key));
     await page.keyboard.press('Enter');
