@@ -1,0 +1,250 @@
+/**
+ * The model's EQ: for every band the curve shows, a short cascade of cookbook sections whose
+ * digital response is fitted to that band's term of the drawn curve, so that what is heard
+ * is what the curve draws (the curve's bells are Gaussian in octaves and its shelves a
+ * logistic slope, which one cookbook section only approximates). The cascade's dB response is
+ * the sum of its sections', as the curve is the sum of its bands', so bands are fitted one by
+ * one. Pure; runs on the page's thread, never on the audio thread.
+ */
+import { responseAt } from '../editor/eq-curve/eq-response.js';
+import type { EqBand } from '../editor/eq-curve/eq-bands.js';
+import { section, sectionDb, type Biquad, type SectionKind } from './dsp/biquad.js';
+
+
+/**
+ * Frequencies (Hz) the fit looks at: log-spaced from 20 Hz to 20 kHz (or just below
+ * Nyquist), and close together around the band's own frequency, where a narrow bell
+ * changes fastest.
+ */
+function grid(fs: number, fc: number, width: number): Float64Array {
+  const top = Math.min(20000, fs * 0.47);
+  const out: number[] = [];
+  for (let i = 0; i < 56; i++) out.push(20 * (top / 20) ** (i / 55));
+  for (let k = -12; k <= 12; k++) {
+    const f = fc * 2 ** ((k * width) / 4);
+    if (f > 20 && f < top) out.push(f);
+  }
+  return Float64Array.from(out);
+}
+
+/** A fit: the section kinds, and per section ln f0, ln q and gain dB; then one plain gain in dB. */
+interface Fit {
+  kinds: SectionKind[];
+  p: Float64Array;
+}
+
+/** cos and sin of ω and 2ω at each grid frequency. */
+interface Trig {
+  c1: Float64Array; s1: Float64Array; c2: Float64Array; s2: Float64Array;
+}
+
+function trigOf(freqs: Float64Array, fs: number): Trig {
+  const n = freqs.length;
+  const t: Trig = { c1: new Float64Array(n), s1: new Float64Array(n), c2: new Float64Array(n), s2: new Float64Array(n) };
+  for (let i = 0; i < n; i++) {
+    const w = (2 * Math.PI * freqs[i]) / fs;
+    t.c1[i] = Math.cos(w); t.s1[i] = Math.sin(w); t.c2[i] = Math.cos(2 * w); t.s2[i] = Math.sin(2 * w);
+  }
+  return t;
+}
+
+/** The fit's response (dB) at every grid point, into `out`. */
+function responseOf(fit: Fit, t: Trig, fs: number, out: Float64Array, tmp: Biquad): void {
+  const n = out.length;
+  out.fill(fit.p[fit.p.length - 1]);
+  for (let s = 0; s < fit.kinds.length; s++) {
+    const o = s * 3;
+    const c = section(fit.kinds[s], Math.exp(fit.p[o]), Math.exp(fit.p[o + 1]), fit.p[o + 2], fs, tmp);
+    for (let i = 0; i < n; i++) {
+      const nr = c.b0 + c.b1 * t.c1[i] + c.b2 * t.c2[i], ni = c.b1 * t.s1[i] + c.b2 * t.s2[i];
+      const dr = 1 + c.a1 * t.c1[i] + c.a2 * t.c2[i], di = c.a1 * t.s1[i] + c.a2 * t.s2[i];
+      out[i] += 4.342944819032518 * Math.log((nr * nr + ni * ni) / (dr * dr + di * di));
+    }
+  }
+}
+
+/** Solves the small system a·x = b in place (Gaussian elimination with pivoting); false if singular. */
+function solve(a: Float64Array, b: Float64Array, n: number): boolean {
+  for (let c = 0; c < n; c++) {
+    let piv = c;
+    for (let r = c + 1; r < n; r++) if (Math.abs(a[r * n + c]) > Math.abs(a[piv * n + c])) piv = r;
+    if (Math.abs(a[piv * n + c]) < 1e-14) return false;
+    if (piv !== c) {
+      for (let k = 0; k < n; k++) [a[c * n + k], a[piv * n + k]] = [a[piv * n + k], a[c * n + k]];
+      [b[c], b[piv]] = [b[piv], b[c]];
+    }
+    for (let r = c + 1; r < n; r++) {
+      const m = a[r * n + c] / a[c * n + c];
+      for (let k = c; k < n; k++) a[r * n + k] -= m * a[c * n + k];
+      b[r] -= m * b[c];
+    }
+  }
+  for (let r = n - 1; r >= 0; r--) {
+    let s = b[r];
+    for (let k = r + 1; k < n; k++) s -= a[r * n + k] * b[k];
+    b[r] = s / a[r * n + r];
+  }
+  return true;
+}
+
+/** Keeps every section's frequency and Q in a range the cookbook formulas handle well. */
+function bound(p: Float64Array, sections: number, fs: number): void {
+  for (let s = 0; s < sections; s++) {
+    p[s * 3] = Math.min(Math.max(p[s * 3], Math.log(2)), Math.log(fs * 0.49));
+    p[s * 3 + 1] = Math.min(Math.max(p[s * 3 + 1], Math.log(0.05)), Math.log(40));
+    p[s * 3 + 2] = Math.min(Math.max(p[s * 3 + 2], -40), 40);
+  }
+}
+
+/** Levenberg–Marquardt on the fit's parameters, with a numeric Jacobian; the squared error. */
+function refine(fit: Fit, target: Float64Array, t: Trig, fs: number, iterations: number): number {
+  const m = target.length, n = fit.p.length;
+  const tmp: Biquad = { b0: 1, b1: 0, b2: 0, a1: 0, a2: 0 };
+  const y = new Float64Array(m), yh = new Float64Array(m), r = new Float64Array(m), J = new Float64Array(m * n);
+  const A = new Float64Array(n * n), g = new Float64Array(n);
+  const sqErr = (out: Float64Array): number => {
+    let e = 0;
+    for (let i = 0; i < m; i++) e += (out[i] - target[i]) ** 2;
+    return e;
+  };
+  responseOf(fit, t, fs, y, tmp);
+  let err = sqErr(y);
+  let lambda = 1e-2;
+  const trial: Fit = { kinds: fit.kinds, p: new Float64Array(n) };
+  for (let it = 0; it < iterations && err > 1e-5; it++) {
+    for (let i = 0; i < m; i++) r[i] = y[i] - target[i];
+    for (let j = 0; j < n; j++) {
+      const h = 1e-6;
+      const keep = fit.p[j];
+      fit.p[j] = keep + h;
+      responseOf(fit, t, fs, yh, tmp);
+      for (let i = 0; i < m; i++) J[i * n + j] = (yh[i] - y[i]) / h;
+      fit.p[j] = keep;
+    }
+    let improved = false;
+    for (let tries = 0; tries < 10 && !improved; tries++) {
+      A.fill(0);
+      g.fill(0);
+      for (let i = 0; i < m; i++) {
+        for (let j = 0; j < n; j++) {
+          const jij = J[i * n + j];
+          if (jij === 0) continue;
+          g[j] -= jij * r[i];
+          for (let k = j; k < n; k++) A[j * n + k] += jij * J[i * n + k];
+        }
+      }
+      for (let j = 0; j < n; j++) {
+        for (let k = 0; k < j; k++) A[j * n + k] = A[k * n + j];
+        A[j * n + j] = A[j * n + j] * (1 + lambda) + 1e-6;
+      }
+      if (!solve(A, g, n)) {
+        lambda *= 10;
+        continue;
+      }
+      for (let j = 0; j < n; j++) trial.p[j] = fit.p[j] + g[j];
+      bound(trial.p, fit.kinds.length, fs);
+      responseOf(trial, t, fs, yh, tmp);
+      const e2 = sqErr(yh);
+      if (e2 < err && Number.isFinite(e2)) {
+        fit.p.set(trial.p);
+        y.set(yh);
+        err = e2;
+        lambda = Math.max(lambda / 5, 1e-9);
+        improved = true;
+      } else lambda *= 6;
+    }
+    if (!improved) break;
+  }
+  return err;
+}
+
+/**
+ * Where the fit starts. A bell: a peak of the band's height and half-height width, two
+ * pairs of weaker peaks beside it that trim the cookbook bell's long skirts to the curve's
+ * Gaussian ones, and two shelves at the ends of the range (a peak returns to 0 dB at Nyquist,
+ * a very wide bell does not). A shelf: two shelves of half the gain either side of its
+ * frequency.
+ */
+function startFit(band: EqBand, fs: number, asPlain: boolean): Fit {
+  const fc = band.freq, g = band.gain;
+  if (band.def.shape === 'bell') {
+    const width = Math.max(0.18, 1.15 / Math.max(0.1, band.q));
+    const bw = Math.min(10, 2.355 * width * 0.9);
+    const q = Math.sqrt(2 ** bw) / (2 ** bw - 1);
+    const side = 2 ** (1.5 * width);
+    const far = 2 ** (2.6 * width);
+    const edge = (f: number): number => responseAt([band], f);
+    // A bell wider than the range is mostly a plain gain with a gentle bow.
+    const floor = asPlain ? Math.min(edge(20), edge(Math.min(20000, fs * 0.47))) : 0;
+    const top = g - floor;
+    return { kinds: ['peak', 'peak', 'peak', 'peak', 'peak', 'lowShelf', 'highShelf'], p: Float64Array.from([
+      Math.log(fc), Math.log(q), top,
+      Math.log(fc / side), Math.log(q * 1.4), -0.05 * top,
+      Math.log(fc * side), Math.log(q * 1.4), -0.05 * top,
+      Math.log(fc / far), Math.log(q * 1.4), -0.01 * top,
+      Math.log(fc * far), Math.log(q * 1.4), -0.01 * top,
+      Math.log(25), Math.log(0.7), floor === 0 ? edge(20) * 0.5 : 0,
+      Math.log(Math.min(16000, fs * 0.4)), Math.log(0.7), floor === 0 ? edge(Math.min(20000, fs * 0.47)) * 0.5 : 0,
+      floor,
+    ]) };
+  }
+  const kind: SectionKind = band.def.shape === 'lowShelf' ? 'lowShelf' : 'highShelf';
+  const sign = kind === 'lowShelf' ? -1 : 1;
+  return { kinds: [kind, kind], p: Float64Array.from([
+    Math.log(fc * 2 ** (0.35 * sign)), Math.log(0.6), g / 2,
+    Math.log(fc * 2 ** (-0.35 * sign)), Math.log(0.6), g / 2,
+    0,
+  ]) };
+}
+
+/**
+ * Sections of one band, five numbers each (b0 b1 b2 a1 a2), the plain gain folded into the
+ * first; empty for a band at 0 dB.
+ */
+export function fitBand(band: EqBand, fs: number): number[] {
+  if (!(Math.abs(band.gain) > 1e-3)) return [];
+  const width = band.def.shape === 'bell' ? Math.max(0.18, 1.15 / Math.max(0.1, band.q)) : 0.5;
+  const freqs = grid(fs, band.freq, width);
+  const target = new Float64Array(freqs.length);
+  for (let i = 0; i < freqs.length; i++) target[i] = responseAt([band], freqs[i]);
+  const trig = trigOf(freqs, fs);
+  const wide = band.def.shape === 'bell' && width > 2.5;
+  let fit = startFit(band, fs, wide);
+  const err = refine(fit, target, trig, fs, 150);
+  // A fit that settled badly starts once more from the other shape of bell.
+  if (band.def.shape === 'bell' && err / freqs.length > 0.004) {
+    const other = startFit(band, fs, !wide);
+    if (refine(other, target, trig, fs, 150) < err) fit = other;
+  }
+  const out: number[] = [];
+  const c: Biquad = { b0: 1, b1: 0, b2: 0, a1: 0, a2: 0 };
+  const plain = 10 ** (fit.p[fit.p.length - 1] / 20);
+  for (let s = 0; s < fit.kinds.length; s++) {
+    section(fit.kinds[s], Math.exp(fit.p[s * 3]), Math.exp(fit.p[s * 3 + 1]), fit.p[s * 3 + 2], fs, c);
+    const k = s === 0 ? plain : 1;
+    out.push(c.b0 * k, c.b1 * k, c.b2 * k, c.a1, c.a2);
+  }
+  return out;
+}
+
+const fitted = new Map<string, number[]>();
+const FITS_KEPT = 2048;
+
+/**
+ * The whole EQ as flat section coefficients for the bands shown, band fits remembered by
+ * their shape, frequency, Q, gain and rate (a drag refits only the band it moves).
+ */
+export function eqSections(bands: readonly EqBand[], fs: number): number[] {
+  const out: number[] = [];
+  for (const b of bands) {
+    const key = `${b.def.shape}|${b.freq}|${b.q}|${b.gain}|${fs}`;
+    let s = fitted.get(key);
+    if (!s) {
+      s = fitBand(b, fs);
+      if (fitted.size >= FITS_KEPT) fitted.clear();
+      fitted.set(key, s);
+    }
+    out.push(...s);
+  }
+  return out;
+}
