@@ -10,8 +10,9 @@ import type { ChainSettings } from './chain-settings.js';
 // The worklet scope's own names; the DOM library does not describe them.
 declare abstract class AudioWorkletProcessor {
   readonly port: MessagePort;
+  constructor(options?: unknown);
 }
-declare function registerProcessor(name: string, ctor: new () => AudioWorkletProcessor): void;
+declare function registerProcessor(name: string, ctor: new (options?: any) => AudioWorkletProcessor): void;
 declare const sampleRate: number;
 
 /** Name the graph owner creates the node by. */
@@ -21,8 +22,11 @@ class ChainProcessor extends AudioWorkletProcessor {
   private readonly model = new ChainModel(sampleRate);
   private readonly silence = new Float32Array(128);
 
-  constructor() {
-    super();
+  /** `processorOptions.settings`, when given, are in place before the first block. */
+  constructor(options?: { processorOptions?: { settings?: ChainSettings } }) {
+    super(options);
+    const first = options?.processorOptions?.settings;
+    if (first) this.model.set(first);
     this.port.onmessage = (e: MessageEvent<{ settings?: ChainSettings }>) => {
       if (e.data && e.data.settings) this.model.set(e.data.settings);
     };

@@ -71,9 +71,11 @@ export function createListenEngine(makeContext: MakeContext = () => new AudioCon
     src.start();
   };
 
-  const build = (a: AudioContext): void => {
+  const build = (a: AudioContext, first: ChainSettings): void => {
     if (node) return;
-    node = new AudioWorkletNode(a, PROCESSOR, { numberOfInputs: 1, numberOfOutputs: 1, outputChannelCount: [2] });
+    node = new AudioWorkletNode(a, PROCESSOR, {
+      numberOfInputs: 1, numberOfOutputs: 1, outputChannelCount: [2], processorOptions: { settings: first },
+    });
     fade = a.createGain();
     fade.gain.value = 0;
     // A limiter: fast, hard, just under full scale.
@@ -92,8 +94,9 @@ export function createListenEngine(makeContext: MakeContext = () => new AudioCon
   return {
     async play(source, settings) {
       const a = await context();
-      build(a);
-      node!.port.postMessage({ settings: settings(a.sampleRate) });
+      const first = settings(a.sampleRate);
+      if (node) node.port.postMessage({ settings: first });
+      else build(a, first);
       startSource(a, source);
       await a.resume();
       const now = a.currentTime;
