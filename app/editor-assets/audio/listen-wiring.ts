@@ -256,7 +256,10 @@ export function mountListen(deps: ListenDeps): Listen {
     if (e.ctrlKey || e.metaKey || e.altKey || e.defaultPrevented) return;
     const t = e.target as HTMLElement | null;
     if (t && (t.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(t.tagName))) return;
-    if (doc.querySelector('dialog[open], [aria-modal="true"]:not([hidden])')) return;
+    // Not under a modal dialog that is showing.
+    for (const node of doc.querySelectorAll<HTMLElement>('dialog[open], [aria-modal="true"]')) {
+      if (node.getClientRects().length > 0) return;
+    }
     e.preventDefault();
     void listen.toggle();
   });

@@ -1,0 +1,98 @@
+/**
+ * "Listen" in the real window, connected to the virtual unit: it plays (a running context and
+ * an analyser that hears something), it follows an edit as it is made, a library row's play
+ * control previews that patch and leaves the current one as it was, and none of it sends the
+ * unit anything.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Frame } from '../../app/platform/index.js';
+import { freshPageEachTest, type RunningOstrel } from './harness.js';
+import { EDITOR_MODULE } from './editor-helpers.js';
+import { clearHeard, connectLoaded, connectedOstrel, heard } from './device-support.js';
+import { libraryState, openLibrary } from './library-support.js';
+
+/** Polls the page until the listen engine reports `want` (level above or below `limit`), within 10 s. */
+function until(editor: Frame, want: { playing: string | null; loud: boolean }, limit = 0.003): Promise<{ state: string; level: number }> {
+  return editor.evaluate(async ([moduleUrl, w, lim]) => {
+    const { editorPage } = await import(moduleUrl as string);
+    const l = editorPage.listen;
+    const deadline = performance.now() + 10_000;
+    for (;;) {
+      const level = l.engine.level() as number;
+      const state = (l.engine.context?.state ?? 'none') as string;
+      const what = l.playingWhat() as string | null;
+      const { playing, loud } = w as { playing: string | null; loud: boolean };
+      if (what === playing && state === 'running' && (loud ? level > lim : level < lim)) return { state, level };
+      if (performance.now() > deadline) throw new Error(`listen: ${what} ${state} level ${level}`);
+      await new Promise((r) => setTimeout(r, 30));
+    }
+  }, [EDITOR_MODULE, want, limit] as const);
+}
+
+/** The editable part of the editor state (what a saved patch keeps), as text. */
+function settings(editor: Frame): Promise<string> {
+  return editor.evaluate(async (moduleUrl) => {
+    const { state } = (await import(moduleUrl)).editorPage.ctx;
+    const { config, preset, selected, enabled, params, switches, selects, bpm, sync, div, tap, taps, mod } = state;
+    return JSON.stringify({ config, preset, selected, enabled, params, switches, selects, bpm, sync, div, tap, taps, mod });
+  }, EDITOR_MODULE);
+}
+
+describe('Listen', () => {
+  let app: RunningOstrel & { errors: string[] };
+  before(async () => {
+    app = await connectedOstrel();
+  });
+  after(async () => app?.close());
+  freshPageEachTest(() => app, connectLoaded);
+
+  it('plays the current patch, follows an edit as it is made, stops, and sends the unit nothing', async () => {
+    const before = await settings(app.editor);
+    await clearHeard(app.editor);
+    const button = app.editor.locator('.listen-toggle');
+    await button.click();
+    assert.equal(await button.getAttribute('aria-pressed'), 'true');
+    const heardOn = await until(app.editor, { playing: 'current', loud: true });
+    assert.equal(heardOn.state, 'running');
+    // Every level down to nothing, as a mixer edit would: the model goes quiet within a moment.
+    await app.editor.evaluate(async (moduleUrl) => {
+      const { params } = (await import(moduleUrl)).editorPage.ctx.state;
+      for (const k of ['Direct Signl', 'Mastr Effect']) params[`master::${k}`] = 0;
+    }, EDITOR_MODULE);
+    await until(app.editor, { playing: 'current', loud: false }, 1e-4);
+    await app.editor.evaluate(async (moduleUrl) => {
+      const { params } = (await import(moduleUrl)).editorPage.ctx.state;
+      params['master::Direct Signl'] = 100;
+    }, EDITOR_MODULE);
+    await until(app.editor, { playing: 'current', loud: true });
+    await app.page.keyboard.press('l');
+    assert.equal(await button.getAttribute('aria-pressed'), 'false');
+    assert.deepEqual(await heard(app.editor, true), [], 'listening sends nothing to the unit');
+    assert.notEqual(await settings(app.editor), before, 'the edits above were made in the state itself');
+    assert.deepEqual(app.errors, []);
+  });
+
+  it("a row's play control previews that patch and leaves the current one as it was", async () => {
+    const was = await libraryState(app.editor);
+    const shown = await settings(app.editor);
+    await openLibrary(app.editor);
+    const row = app.editor.locator('.lib-list .lib-row').filter({ hasNot: app.editor.locator('.selected') }).nth(3);
+    const key = await row.getAttribute('data-key');
+    assert.ok(key && key !== was.key, `a row other than the current patch (${key})`);
+    await clearHeard(app.editor);
+    await row.locator('.lib-row-play').click();
+    await until(app.editor, { playing: key, loud: true });
+    assert.equal(await app.editor.locator('.lib-row[data-key="' + key + '"] .lib-row-play').getAttribute('aria-pressed'), 'true');
+    assert.match((await app.editor.locator('.listen-status').textContent()) ?? '', new RegExp(key.split(':')[1]!));
+    const now = await libraryState(app.editor);
+    assert.equal(now.key, was.key);
+    assert.deepEqual(now.header, was.header);
+    assert.equal(now.dirty, was.dirty);
+    assert.equal(await settings(app.editor), shown, 'the current patch keeps every setting');
+    // The same control again stops the preview.
+    await app.editor.locator('.lib-row[data-key="' + key + '"] .lib-row-play').click();
+    assert.equal(await app.editor.evaluate(async (m) => (await import(m)).editorPage.listen.playingWhat(), EDITOR_MODULE), null);
+    assert.deepEqual(await heard(app.editor, true), [], 'previewing sends nothing to the unit');
+  });
+});
