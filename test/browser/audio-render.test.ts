@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import { eqCurveBands } from '../../app/editor-assets/editor/eq-curve/eq-bands.js';
 import { responseAt } from '../../app/editor-assets/editor/eq-curve/eq-response.js';
 import { eqMode, receivedValue, sendValue } from '../../app/editor-assets/device/page-maps/index.js';
-import { reverbSeconds, gateMs } from '../../app/editor-assets/audio/dsp/reverb.js';
+import { reverbSeconds, gateHoldMs, gateReleaseMs } from '../../app/editor-assets/audio/dsp/reverb.js';
 import { startOstrel, type RunningOstrel } from './harness.js';
 import { dftDb, envelopeDb, FS, render, rms, type RenderCase } from './audio-support.js';
 
@@ -137,14 +137,13 @@ describe('reverb: decay, gate, reverse', () => {
         selects: { ...REVERB_IN, 'reverb::Reverb Type': 'Gated' }, input: { kind: 'burst', ms: burst, amp: 0.3 }, seconds: 1.5,
       });
       const env = envelopeDb(r, 5);
-      const ms = gateMs(hold, release);
-      const end = burst + ms.hold + ms.release;
+      const end = burst + gateHoldMs(hold) + gateReleaseMs(release);
       let last = env.length - 1;
       while (last > 0 && env[last] <= -60) last--;
       const lastHeard = last * 5 + 5;
       assert.ok(Math.abs(lastHeard - end) <= 15, `hold ${hold}, release ${release}: tail ends at ${lastHeard} ms, gate says ${end} ms`);
       // While held the reverb rings on at nearly full level: a plateau, not a decay.
-      const held = env.slice(Math.round(burst / 5) + 2, Math.round((burst + ms.hold) / 5) - 1);
+      const held = env.slice(Math.round(burst / 5) + 2, Math.round((burst + gateHoldMs(hold)) / 5) - 1);
       assert.ok(Math.min(...held) > -12, `held level stays within 12 dB (lowest ${Math.min(...held).toFixed(1)} dB)`);
     }
   });

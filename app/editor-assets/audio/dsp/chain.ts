@@ -34,6 +34,9 @@ export class ChainModel {
   private readonly lfo: Lfo;
   private readonly b: Float32Array[];
   private readonly levelNow = new Float64Array(5);
+  /** The mix's five levels as numbers in an array: reading them by name in the sample loop
+   * would box each one again for every sample. */
+  private readonly levelTarget = new Float64Array(5);
   private readonly levelCoef: number;
   private s: ChainSettings | null = null;
 
@@ -69,7 +72,8 @@ export class ChainModel {
     this.reverb.set(s.reverb);
     this.ring.set(s.ring);
     this.resonator.set(s.resonator);
-    if (first) for (let i = 0; i < LEVELS.length; i++) this.levelNow[i] = s.mix[LEVELS[i]];
+    for (let i = 0; i < LEVELS.length; i++) this.levelTarget[i] = s.mix[LEVELS[i]];
+    if (first) this.levelNow.set(this.levelTarget);
   }
 
   /** Renders n samples of `inL`/`inR` into `outL`/`outR` (they may be the same arrays). */
@@ -173,12 +177,12 @@ export class ChainModel {
     pL: Float32Array, pR: Float32Array, dL: Float32Array, dR: Float32Array, rL: Float32Array, rR: Float32Array,
     outL: Float32Array, outR: Float32Array, n: number,
   ): void {
-    const lv = this.levelNow, k = this.levelCoef;
+    const lv = this.levelNow, to = this.levelTarget, k = this.levelCoef;
     const s = this.s!;
     const preEq = m.directSelect === 0;
     const speed = s.pitch.speedHz, depth = s.pitch.depth;
     for (let i = 0; i < n; i++) {
-      for (let j = 0; j < 5; j++) lv[j] += (m[LEVELS[j]] - lv[j]) * k;
+      for (let j = 0; j < 5; j++) lv[j] += (to[j] - lv[j]) * k;
       let dl = preEq ? xL[i] : eqL[i];
       let dr = preEq ? xR[i] : eqR[i];
       if (m.directSelect >= 2) {

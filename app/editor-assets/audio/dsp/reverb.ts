@@ -22,16 +22,24 @@ const REVERSE_TAPS = 48;
 /** Input level (linear) above which the gate counts the input as present. */
 const GATE_THRESHOLD = 0.002;
 
-/** RT60 in seconds for decay 0..99 of type 0..3, and the reverse length for type 4. */
+/** Shortest and longest RT60 (s) of plate, room, chamber and hall, and the reverse's length range. */
+const DECAY_RANGE: readonly (readonly [number, number])[] = [[0.4, 6], [0.25, 3.5], [0.3, 4.5], [0.6, 9], [0.12, 1.4]];
+
+/** RT60 in seconds for decay 0..99 of type 0..3, and the reverse length for type 4; exponential in between. */
 export function reverbSeconds(type: number, decay: number): number {
-  const range: readonly [number, number] = [[0.4, 6], [0.25, 3.5], [0.3, 4.5], [0.6, 9], [0.12, 1.4]][type] as [number, number] ?? [0.4, 6];
+  const range = DECAY_RANGE[type] ?? DECAY_RANGE[0];
   const t = Math.min(Math.max(decay, 0), 99) / 99;
   return range[0] * (range[1] / range[0]) ** t;
 }
 
-/** Gate hold and release (ms) for the unit's numbers 0..99. */
-export function gateMs(hold: number, release: number): { hold: number; release: number } {
-  return { hold: 10 * hold, release: 5 + 10 * release };
+/** Gate hold (ms) for the unit's number 0..99. */
+export function gateHoldMs(hold: number): number {
+  return 10 * hold;
+}
+
+/** Gate release (ms) for the unit's number 0..99. */
+export function gateReleaseMs(release: number): number {
+  return 5 + 10 * release;
 }
 
 export class ReverbBlock {
@@ -54,6 +62,10 @@ export class ReverbBlock {
   private envelope = 0;
   private s: ReverbSettings | null = null;
   private shapedFor = '';
+  /** Reverse length, gate hold and gate release, in samples, worked out when the settings come. */
+  private revLen = 1;
+  private holdS = 0;
+  private releaseS = 1;
 
   constructor(private readonly fs: number) {
     this.pre = new DelayLine(Math.ceil(fs * 0.17));
@@ -77,6 +89,9 @@ export class ReverbBlock {
 
   set(s: ReverbSettings): void {
     this.s = s;
+    this.revLen = reverbSeconds(4, s.decay) * this.fs;
+    this.holdS = (gateHoldMs(s.gateHold) / 1000) * this.fs;
+    this.releaseS = Math.max(1, (gateReleaseMs(s.gateRelease) / 1000) * this.fs);
     const key = `${s.type}|${s.decay}|${s.lowDecay}|${s.highDecay}|${s.density}`;
     if (key === this.shapedFor) return;
     this.shapedFor = key;
@@ -104,9 +119,7 @@ export class ReverbBlock {
     const fs = this.fs;
     const dg = 0.7 * s.diffusion;
     const reverse = s.type === 4;
-    const revLen = reverbSeconds(4, s.decay) * fs;
-    const { hold, release } = gateMs(s.gateHold, s.gateRelease);
-    const holdS = (hold / 1000) * fs, releaseS = Math.max(1, (release / 1000) * fs);
+    const revLen = this.revLen, holdS = this.holdS, releaseS = this.releaseS;
     const v = this.v;
     for (let i = 0; i < n; i++) {
       this.preMs += (s.preDelayMs - this.preMs) * this.level;
