@@ -218,12 +218,18 @@ export function fitBand(band: EqBand, fs: number): number[] {
   }
   const out: number[] = [];
   const c: Biquad = { b0: 1, b1: 0, b2: 0, a1: 0, a2: 0 };
-  const plain = 10 ** (fit.p[fit.p.length - 1] / 20);
+  let plain = 10 ** (fit.p[fit.p.length - 1] / 20);
   for (let s = 0; s < fit.kinds.length; s++) {
     section(fit.kinds[s], Math.exp(fit.p[s * 3]), Math.exp(fit.p[s * 3 + 1]), fit.p[s * 3 + 2], fs, c);
-    const k = s === 0 ? plain : 1;
-    out.push(c.b0 * k, c.b1 * k, c.b2 * k, c.a1, c.a2);
+    // A section the fit left at next to nothing costs the audio thread and adds nothing heard.
+    let most = 0;
+    for (let i = 0; i < freqs.length; i++) most = Math.max(most, Math.abs(sectionDb(c, freqs[i], fs)));
+    if (most < 0.004) continue;
+    out.push(c.b0 * plain, c.b1 * plain, c.b2 * plain, c.a1, c.a2);
+    plain = 1;
   }
+  // Only the plain gain is left: one section that is nothing else.
+  if (out.length === 0 && plain !== 1) out.push(plain, 0, 0, 0, 0);
   return out;
 }
 
