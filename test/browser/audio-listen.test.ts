@@ -92,7 +92,13 @@ describe('Listen', () => {
     assert.equal(await settings(app.editor), shown, 'the current patch keeps every setting');
     // The same control again stops the preview.
     await app.editor.locator('.lib-row[data-key="' + key + '"] .lib-row-play').click();
-    assert.equal(await app.editor.evaluate(async (m) => (await import(m)).editorPage.listen.playingWhat(), EDITOR_MODULE), null);
+    const playing = () => app.editor.evaluate(async (m) => (await import(m)).editorPage.listen.playingWhat() as string | null, EDITOR_MODULE);
+    assert.equal(await playing(), null);
+    // And the header's control stops a preview rather than switching to the current patch.
+    await app.editor.locator('.lib-row[data-key="' + key + '"] .lib-row-play').click();
+    await until(app.editor, { playing: key, loud: true });
+    await app.editor.locator('.listen-toggle').click();
+    assert.equal(await playing(), null);
     assert.deepEqual(await heard(app.editor, true), [], 'previewing sends nothing to the unit');
   });
 });

@@ -30,7 +30,7 @@ export interface ListenDeps {
 
 export interface Listen {
   readonly el: HTMLElement;
-  /** Plays the current patch, or stops when it already plays. */
+  /** Plays the current patch; stops whatever plays (the current patch or a preview). */
   toggle(): Promise<void>;
   /** Previews the library patch `key`, or stops when that preview already plays. */
   preview(key: string): Promise<void>;
@@ -137,6 +137,7 @@ export function mountListen(deps: ListenDeps): Listen {
       const entry = deps.getPatch(what!);
       status.textContent = `${entry ? `${entry.id} ${String(entry.name ?? '')}` : ''}${sampler ? ` · ${LISTEN_TEXT.sampler}` : ''}`;
     }
+    status.title = status.textContent ?? '';
     for (const b of doc.querySelectorAll<HTMLElement>('.lib-row-play')) {
       const key = b.closest<HTMLElement>('.lib-row')?.dataset.key;
       b.classList.toggle('on', key !== undefined && key === what);
@@ -189,7 +190,7 @@ export function mountListen(deps: ListenDeps): Listen {
     engine,
     playingWhat: () => what,
     async toggle() {
-      if (what === 'current') stop();
+      if (what !== null) stop();
       else await start('current', null);
     },
     async preview(key) {
