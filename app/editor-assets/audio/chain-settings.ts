@@ -111,6 +111,8 @@ export interface ChainSettings {
   mix: MixSettings;
   /** The sampler of configuration 7 is not modelled: its input plays through unchanged. */
   passThrough: boolean;
+  /** Some EQ bands are stand-ins until their fits are done. */
+  rough?: boolean;
 }
 
 /** A reader of one block's unit numbers in a context: undefined where the control has no page now. */
@@ -128,8 +130,11 @@ function reader(state: EditorState, ctx: PageContext) {
 
 const or = (v: number | undefined, d: number): number => (v === undefined ? d : v);
 
-/** The model's settings for `state` at sample rate `fs`. */
-export function chainSettings(state: EditorState, fs: number): ChainSettings {
+/**
+ * The model's settings for `state` at sample rate `fs`. With `overBudget` the EQ may come
+ * back in a rough form (see `eqSections`) and `rough` is set; asking again finishes it.
+ */
+export function chainSettings(state: EditorState, fs: number, overBudget?: () => boolean): ChainSettings {
   const ctx = pageContext(state.config, state.selects);
   const raw = reader(state, ctx);
   const on = (k: 'eq' | 'pitch' | 'delay' | 'reverb'): boolean => state.enabled[k] !== false;
@@ -137,6 +142,7 @@ export function chainSettings(state: EditorState, fs: number): ChainSettings {
 
   // EQ: the bands the curve draws, where the configuration has an EQ the unit can set.
   let eq: number[] = [];
+  let rough = false;
   if ([0, 2, 3, 4].includes(config) && on('eq')) {
     const bands = eqCurveBands(eqMode(config), state.params).map((b) => {
       // Each value as the unit holds it: whole Hz, gain in 1/20 dB (whole dB on the graphic EQ), Q as 100/Q.
@@ -147,7 +153,9 @@ export function chainSettings(state: EditorState, fs: number): ChainSettings {
       const q = qLabel ? 100 / or(sendValue('eq', qLabel, b.q), 100 / b.q) : b.q;
       return { ...b, freq: f, gain, q };
     });
-    eq = eqSections(bands, fs);
+    const sections = eqSections(bands, fs, overBudget);
+    rough = sections.rough === true;
+    eq = [...sections];
   }
 
   // Pitch.
@@ -246,5 +254,5 @@ export function chainSettings(state: EditorState, fs: number): ChainSettings {
     reverb: level('Reverb Level'),
   };
 
-  return { config, eq, pitch, delay, reverb, ring, resonator, mix, passThrough: config === 7 };
+  return { config, eq, pitch, delay, reverb, ring, resonator, mix, passThrough: config === 7, ...(rough ? { rough } : {}) };
 }

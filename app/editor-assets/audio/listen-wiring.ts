@@ -40,6 +40,9 @@ export interface Listen {
   playingWhat(): string | null;
 }
 
+/** Time (ms) a display frame may spend fitting EQ bands while listening. */
+const FIT_BUDGET_MS = 6;
+
 /** Texts of the listen bar. */
 export const LISTEN_TEXT = {
   listen: 'Listen',
@@ -151,7 +154,10 @@ export function mountListen(deps: ListenDeps): Listen {
       looping = false;
       return;
     }
-    const settings = chainSettings(heardState(), engine.context.sampleRate);
+    // Fitting EQ bands takes a few milliseconds each; a patch with eleven new ones is fitted
+    // over a few frames, heard meanwhile through one-section stand-ins.
+    const until = performance.now() + FIT_BUDGET_MS;
+    const settings = chainSettings(heardState(), engine.context.sampleRate, () => performance.now() > until);
     const text = JSON.stringify(settings);
     if (text !== sent) {
       sent = text;
