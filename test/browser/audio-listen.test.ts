@@ -39,6 +39,18 @@ function settings(editor: Frame): Promise<string> {
   }, EDITOR_MODULE);
 }
 
+/** A mono 16-bit WAV file of `seconds` of a sine at `hz`. */
+function wav(seconds: number, hz: number, rate = 44100): Buffer {
+  const n = Math.round(seconds * rate);
+  const b = Buffer.alloc(44 + 2 * n);
+  b.write('RIFF', 0); b.writeUInt32LE(36 + 2 * n, 4); b.write('WAVE', 8);
+  b.write('fmt ', 12); b.writeUInt32LE(16, 16); b.writeUInt16LE(1, 20); b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(rate, 24); b.writeUInt32LE(2 * rate, 28); b.writeUInt16LE(2, 32); b.writeUInt16LE(16, 34);
+  b.write('data', 36); b.writeUInt32LE(2 * n, 40);
+  for (let i = 0; i < n; i++) b.writeInt16LE(Math.round(12000 * Math.sin((2 * Math.PI * hz * i) / rate)), 44 + 2 * i);
+  return b;
+}
+
 describe('Listen', () => {
   let app: RunningOstrel & { errors: string[] };
   before(async () => {
@@ -100,5 +112,20 @@ describe('Listen', () => {
     await app.editor.locator('.listen-toggle').click();
     assert.equal(await playing(), null);
     assert.deepEqual(await heard(app.editor, true), [], 'previewing sends nothing to the unit');
+  });
+
+  it('plays an audio file the user opens; a file that is not audio is told and changes nothing', async () => {
+    const input = app.editor.locator('.listen-bar input[type="file"]');
+    await input.setInputFiles({ name: 'not-audio.wav', mimeType: 'audio/wav', buffer: Buffer.from('not a sound') });
+    await app.editor.locator('.listen-status', { hasText: 'That file could not be read as audio' }).waitFor();
+    assert.equal(await app.editor.locator('.listen-source option[value="user"]').count(), 0);
+    await input.setInputFiles({ name: 'sine.wav', mimeType: 'audio/wav', buffer: wav(0.5, 440) });
+    await app.editor.locator('.listen-source option[value="user"]', { hasText: 'sine.wav' }).waitFor({ state: 'attached' });
+    assert.equal(await app.editor.locator('.listen-source').inputValue(), 'user');
+    await clearHeard(app.editor);
+    await app.editor.locator('.listen-toggle').click();
+    await until(app.editor, { playing: 'current', loud: true });
+    await app.editor.locator('.listen-toggle').click();
+    assert.deepEqual(await heard(app.editor, true), []);
   });
 });
