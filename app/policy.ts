@@ -23,7 +23,10 @@ export const ASSET_FOLDER = 'editor-assets';
 /** Sent with every served file. */
 export const CONTENT_SECURITY_POLICY =
   "default-src 'self'; script-src 'self' 'unsafe-inline'; style-src 'self' 'unsafe-inline'; " +
-  "img-src 'self' data: blob:; connect-src 'self'; font-src 'self'; object-src 'none'; base-uri 'self'";
+  "img-src 'self' data: blob:; connect-src 'self'; font-src 'self'; object-src 'none'; base-uri 'self'; " +
+  // The audio worklet's modules are handed over as blob URLs made by the page itself
+  // (audio/worklet-loader.ts); script elements keep the same sources as before.
+  "script-src-elem 'self' 'unsafe-inline' blob:";
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',

@@ -35,6 +35,7 @@ import { quietAreas, type EditorContext } from './editor/state/context.js';
 import { createEditorState } from './editor/state/editor-state.js';
 import { seed } from './editor/state/seed.js';
 import { setBpm, setSynced } from './editor/tempo/sync.js';
+import { mountListen } from './audio/listen-wiring.js';
 
 function host(id: string): HTMLElement {
   const node = document.getElementById(id);
@@ -107,6 +108,14 @@ const tempo = createTempoDisplay(document, state.bpm, {
 });
 host('tempo-host').append(tempo.el);
 
+// 6b. Listen: the model of the effect chain, in the header before the tools.
+const listen = mountListen({
+  ctx,
+  getPatch: (key) => libraryPage.library.getPatch(key),
+  factoryPatch: (id) => factory.patches().find((p) => String(p.id) === id),
+});
+host('header-tools-host').prepend(listen.el);
+
 // 7. Device link: takes over from the not-connected stand-in and starts its auto-connect timer.
 const link = mountDeviceLink(ctx);
 
@@ -177,4 +186,4 @@ const backup = mountBackup({ doc: document, host: host('unit'), library: library
  * The page-level objects, for the modules added at the places above and for tests and
  * benchmarks that drive the editor in the real browser (they import this module).
  */
-export const editorPage = { appearance, rackHeight, band, ctx, curve, picker, factory, library: libraryPage.library, libraryPage, header: patchDisplay, textModal, choiceModal, link, setup, generateDialog, editing, backup, libraryFiles };
+export const editorPage = { appearance, rackHeight, band, ctx, curve, picker, factory, library: libraryPage.library, libraryPage, header: patchDisplay, textModal, choiceModal, link, setup, generateDialog, editing, backup, libraryFiles, listen };

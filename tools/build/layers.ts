@@ -49,6 +49,12 @@ export const LAYERS: Readonly<Record<string, readonly string[]>> = {
   [`${ED}master/`]: [`${ED}areas/`, `${ED}chain/`, `${ED}controls/`, `${ED}graphics/`, `${ED}state/`],
   [`${ED}matrix/`]: [`${EA}device/page-maps/`, `${ED}areas/`, `${ED}chain/`, `${ED}controls/`, `${ED}graphics/`, `${ED}state/`],
 
+  // The model heard by "Listen": it reads the editor state through the link's page maps and
+  // plays it; the DSP beneath takes only the settings the model hands it.
+  [`${EA}audio/dsp/`]: [`${EA}audio/`],
+  [`${EA}audio/`]: [
+    `${EA}patch/`, `${EA}device/page-maps/`, `${EA}device/link/`, `${ED}apply/`, `${ED}eq-curve/`, `${ED}state/`, `${EA}library/`, `${EA}audio/dsp/`,
+  ],
   [`${EA}library/`]: [
     `${EA}seams/`, `${EA}patch/`, `${EA}device/codec/`, `${EA}device/link/`, `${EA}device/page-maps/`,
     `${ED}apply/`, `${ED}controls/`, `${ED}dialogs/`, `${ED}graphics/`, `${ED}header/`, `${ED}history/`, `${ED}menus/`, `${ED}state/`,

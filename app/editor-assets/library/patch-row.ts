@@ -18,7 +18,7 @@ export interface RowLook {
 }
 
 /** What a click on a row part means. */
-export type RowPart = 'select' | 'heart' | 'more' | 'up' | 'down';
+export type RowPart = 'select' | 'play' | 'heart' | 'more' | 'up' | 'down';
 
 const templates = new WeakMap<Document, { row: HTMLElement; moves: HTMLElement[] }>();
 
@@ -39,7 +39,7 @@ function template(doc: Document): { row: HTMLElement; moves: HTMLElement[] } {
   const more = partButton(doc, 'lib-row-more', 'more', '⋯');
   more.setAttribute('aria-haspopup', 'menu');
   more.setAttribute('aria-expanded', 'false');
-  row.append(main, partButton(doc, 'lib-heart', 'heart', '♥'), more);
+  row.append(main, partButton(doc, 'lib-row-play', 'play', '▶'), partButton(doc, 'lib-heart', 'heart', '♥'), more);
   t = { row, moves: [partButton(doc, 'lib-row-move', 'up', '↑'), partButton(doc, 'lib-row-move', 'down', '↓')] };
   templates.set(doc, t);
   return t;
@@ -94,7 +94,9 @@ export function buildPatchRow(doc: Document, entry: LibraryEntry, index: number,
   id!.textContent = entry.id;
   nameEl!.textContent = name;
   category!.textContent = entry.category;
-  const heart = main.nextElementSibling as HTMLElement;
+  // The play control previews the patch through the model (audio/listen-wiring.ts handles it).
+  (main.nextElementSibling as HTMLElement).setAttribute('aria-label', `Preview ${name} (model)`);
+  const heart = row.querySelector<HTMLElement>('.lib-heart')!;
   if (look.favourite) heart.classList.add('on');
   heart.setAttribute('aria-pressed', String(look.favourite));
   heart.setAttribute('aria-label', look.favourite ? `Ta bort ${name} som favorit` : `Lägg till ${name} som favorit`);
