@@ -7,6 +7,7 @@ import { START_PRESETS, type PresetRow } from '../editor/apply/load-preset.js';
 import { BANKS, type BankKey, type GroupKey } from './bank-table.js';
 import type { CustomCollections, UserLibrary } from './custom-store.js';
 import { patchKeyOf, type LibraryEntry } from './library-entry.js';
+import { searchText } from './search-index.js';
 
 /** One loading group's state: loading until it settles; an error text when it failed. */
 export interface GroupState {
@@ -138,5 +139,5 @@ export function toggleFavourite(cat: Catalogue, key: string): boolean {
 export function searchPatches(cat: Catalogue, text: string): LibraryEntry[] {
   const q = text.trim().toLowerCase();
   if (!q) return [];
-  return cat.allPatches.filter((p) => `${p.id} ${p.name ?? ''} ${p.category} ${p.bank}`.toLowerCase().includes(q));
+  return cat.allPatches.filter((p) => searchText(p).includes(q));
 }

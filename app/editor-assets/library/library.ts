@@ -194,7 +194,7 @@ export function createLibrary(deps: LibraryDeps): Library {
    * Saves as an own patch. The patch is shown as current at once and its record handed to
    * the store; should the store refuse it, it is taken out again (a patch only in memory
    * would be gone after a restart), what was current before comes back with its unsaved
-   * edits, and the user may try again. Connected, the patch is sent once it is stored.
+   * edits, and the user may try again. Connected, the current patch is sent as it is saved.
    */
   const saveCurrentPatch = (target = 'saved', name?: string): LibraryEntry | null => {
     if (!loaded(() => void saveCurrentPatch(target, name))) return null;
@@ -213,17 +213,18 @@ export function createLibrary(deps: LibraryDeps): Library {
     browser.baseline = serialiseSettings(ctx.state);
     header.updateHeart();
     render();
-    void deps.store.write(cat, { kind: 'add', entry: record }).then((stored) => {
-      if (stored.ok) {
-        if (ctx.link.connected && ctx.state.currentPatchKey === key) {
-          try {
-            transfer.sendCurrentPatch();
-          } catch (err) {
-            deps.log('Sending the saved patch failed:', err);
-          }
-        }
-        return;
+    const writing = deps.store.write(cat, { kind: 'add', entry: record });
+    // The unit gets what the editor shows, as the save is made: whether the store keeps the
+    // record changes nothing of that, and a send later than the next edit would undo it.
+    if (ctx.link.connected) {
+      try {
+        transfer.sendCurrentPatch();
+      } catch (err) {
+        deps.log('Sending the saved patch failed:', err);
       }
+    }
+    void writing.then((stored) => {
+      if (stored.ok) return;
       deleteOwnPatch(cat, record);
       browser.recent = browser.recent.filter((k) => k !== key);
       if (ctx.state.currentPatchKey === key) {
