@@ -70,6 +70,10 @@ function anyModalOpen(doc: Document): boolean {
   return false;
 }
 
+/** Performance marks: the start patch became current; the own patches are in the catalogue. */
+export const START_PATCH_MARK = 'ostrel:start-patch';
+export const OWN_LOADED_MARK = 'ostrel:own-loaded';
+
 let libraryOfPage: Library | null = null;
 
 /** The page's `Library` once built (for the set-up flow, the generate dialog and tests). */
@@ -139,6 +143,7 @@ export function createLibraryPage(o: LibraryPageOptions): LibraryPage {
     }
     lib.header().updateHeart();
     lib.refresh();
+    globalThis.performance?.mark?.(OWN_LOADED_MARK);
     for (const fn of waiting.splice(0)) fn();
   })().catch((error: unknown) => {
     // Nothing is written while the lists are unknown: every change keeps waiting.
@@ -171,7 +176,11 @@ export function createLibraryPage(o: LibraryPageOptions): LibraryPage {
     setPreset: (i) => void (ctx.state.preset = i),
     loadPreset: () => loadPreset(ctx, factory),
     refresh: () => lib.refresh(),
-    selectStart: (entry) => lib.selectPatch(entry, false),
+    selectStart: (entry) => {
+      lib.selectPatch(entry, false);
+      // A mark in the page's own timeline, so a start can be timed from outside.
+      globalThis.performance?.mark?.(START_PATCH_MARK);
+    },
   });
   libraryOfPage = lib;
   return {
