@@ -237,14 +237,14 @@ export async function benchUserWaits(): Promise<BenchRow[]> {
       };
       await openOverlay();
       await baseField.focus();
-      rows.push(latencyRow(`search keystroke (${catalogueSize} patches) → frame`, await sides(() => keys(base, 'a', PER_BLOCK, resetBase), () => keys(page, 'a', PER_BLOCK, resetSearch))));
+      rows.push(latencyRow(`search keystroke "i" (${catalogueSize} patches) → frame`, await sides(() => keys(base, 'i', PER_BLOCK, resetBase), () => keys(page, 'i', PER_BLOCK, resetSearch))));
 
       // 3. The same over a 10,000-patch user library.
       const big = await fillBig(editor, BIG);
       const rowsShown = await editor.evaluate(() => document.querySelectorAll('.lib-list .lib-row').length);
-      const s3 = await sides(() => keys(base, 'a', PER_BLOCK, resetBase), () => keys(page, 'a', PER_BLOCK, resetSearch));
+      const s3 = await sides(() => keys(base, 'i', PER_BLOCK, resetBase), () => keys(page, 'i', PER_BLOCK, resetSearch));
       const matched = await editor.evaluate(() => Number(document.querySelector('.lib-count')?.textContent));
-      rows.push(latencyRow(`search keystroke (${catalogueSize + BIG} patches, 10,000 own) → frame`, s3, `; ${matched} matches, every one reachable in that frame (the list draws only the ~${rowsShown} rows in view)`));
+      rows.push(latencyRow(`search keystroke "i" (${catalogueSize + BIG} patches, 10,000 own) → frame`, s3, `; ${matched} matches, every one reachable in that frame (the list draws only the ~${rowsShown} rows in view)`));
 
       // 4. "Next patch" inside the 10,000-patch folder, overlay closed.
       await editor.evaluate(
@@ -270,12 +270,13 @@ export async function benchUserWaits(): Promise<BenchRow[]> {
           o.push(await drag(page, await at()));
         }
         const ours = median(o);
+        const floor = median(b);
         rows.push({
           name: `${name}: renderer main-thread work per frame`,
           value: ours,
           unit: 'ms',
           limit: FRAME_MS / 4,
-          note: `traced, one move a frame; ${((ours / FRAME_MS) * 100).toFixed(1)} % of the frame (target ≤ 25 %); baseline page ${median(b).toFixed(2)} ms; median of ${BLOCKS} drags of 80 moves`,
+          note: `traced, one move a frame; ${((ours / FRAME_MS) * 100).toFixed(1)} % of the frame (target ≤ 25 %); the same drag on the baseline page ${floor.toFixed(2)} ms, so ${(ours - floor).toFixed(2)} ms is ours; median of ${BLOCKS} drags of 80 moves`,
         });
       };
       await editor.evaluate(async (m) => {
