@@ -70,6 +70,9 @@ function anyModalOpen(doc: Document): boolean {
   return false;
 }
 
+/** Told when the own patches could not be loaded at all: nothing is stored in this session. */
+export const NOT_LOADED_TEXT = 'Your saved patches could not be loaded, so changes to them are not stored in this session; nothing stored is changed. Restart the editor to try again.';
+
 /** Performance marks: the start patch became current; the own patches are in the catalogue. */
 export const START_PATCH_MARK = 'ostrel:start-patch';
 export const OWN_LOADED_MARK = 'ostrel:own-loaded';
@@ -99,8 +102,10 @@ export function createLibraryPage(o: LibraryPageOptions): LibraryPage {
   const waiting: Array<() => void> = [];
   /** Writes made before the load ends wait for it (none can be: every change waits, see `whenOwnLoaded`). */
   const ownStore: OwnStore = {
-    kind: 'database',
-    write: (lists, change) => (own ? own.write(lists, change) : Promise.resolve({ ok: false, message: 'not loaded' })),
+    get kind() {
+      return own?.kind ?? 'database';
+    },
+    write: (lists, change) => (own ? own.write(lists, change) : Promise.resolve({ ok: false, message: NOT_LOADED_TEXT })),
   };
   let library: Library | null = null;
   const factory: FactorySource = {
@@ -146,8 +151,11 @@ export function createLibraryPage(o: LibraryPageOptions): LibraryPage {
     globalThis.performance?.mark?.(OWN_LOADED_MARK);
     for (const fn of waiting.splice(0)) fn();
   })().catch((error: unknown) => {
-    // Nothing is written while the lists are unknown: every change keeps waiting.
+    // Nothing may be written over what could not be read: every change is refused, and said so.
     log('The own patches could not be loaded:', error);
+    own = { kind: 'entry', write: async () => ({ ok: false, message: NOT_LOADED_TEXT }) };
+    o.textModal.open({ title: 'Saved patches not loaded', copy: NOT_LOADED_TEXT, hideInput: true, saveLabel: 'OK' });
+    for (const fn of waiting.splice(0)) fn();
   });
   lib.attachTransfer(linkTransfer(ctx));
   const overlay = createOverlayView(lib, {

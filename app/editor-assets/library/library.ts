@@ -93,6 +93,11 @@ export interface Library {
   renameLibrary(id: string, name: string): boolean;
   /** Stores the own patches and libraries whole (every record); resolves with what the store did, the user told of a refusal. */
   persistCustomLibraries(): Promise<StoreResult>;
+  /**
+   * Stores patches already added to their lists (an import, a backup into a new library)
+   * with the libraries' names and order, in one write; the user is told of a refusal.
+   */
+  storePatches(entries: readonly LibraryEntry[]): Promise<StoreResult>;
   /** Sends the current patch to the unit (through the attached link). */
   sendCurrentPatch(): void;
   /** The program image the set-up flow last read from the unit ("hardware:edit"). */
@@ -388,6 +393,7 @@ export function createLibrary(deps: LibraryDeps): Library {
       return true;
     },
     persistCustomLibraries: () => persist({ kind: 'all' }),
+    storePatches: (entries) => persist({ kind: 'libraries', entries }),
     sendCurrentPatch() {
       try {
         transfer.sendCurrentPatch();

@@ -46,6 +46,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export interface ReadRecords {
   collections: CustomCollections;
   unreadable: string[];
+  /** Each patch's stored place in its list (places need not be consecutive). */
+  places: Map<LibraryEntry, number>;
 }
 
 /**
@@ -92,8 +94,12 @@ export function fromRecords(records: ReadonlyArray<{ key: string; value: unknown
     }
     list.push({ pos: pos as number, entry });
   }
+  const places = new Map<LibraryEntry, number>();
   const ordered = (bank: string): LibraryEntry[] =>
-    (lists.get(bank) ?? []).sort((a, b) => a.pos - b.pos).map((x) => x.entry);
+    (lists.get(bank) ?? []).sort((a, b) => a.pos - b.pos).map((x) => {
+      places.set(x.entry, x.pos);
+      return x.entry;
+    });
   for (const l of libraries) l.patches = ordered(`user:${l.id}`);
-  return { collections: { saved: ordered('saved'), libraries, notes }, unreadable };
+  return { collections: { saved: ordered('saved'), libraries, notes }, unreadable, places };
 }

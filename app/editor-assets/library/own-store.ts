@@ -81,17 +81,30 @@ export function entryStore(text: TextStore | null, readOnly: boolean): OwnStore 
 /**
  * The store over the patch database. `initialised` tells whether the database already holds
  * the collections; until it does, the first write stores every list whole with the change.
+ * `stored` gives the places the records hold (read from the database); patches without one
+ * are placed by their index.
  */
-export function databaseStore(db: PatchDb, lists: OwnLists, initialised: boolean, now: () => number): OwnStore {
+export function databaseStore(
+  db: PatchDb,
+  lists: OwnLists,
+  initialised: boolean,
+  now: () => number,
+  stored?: ReadonlyMap<LibraryEntry, number>,
+): OwnStore {
   /** Each patch's place in its list; a new patch goes after the last of its list. */
   const places = new WeakMap<LibraryEntry, number>();
   const lastPlace = new Map<string, number>();
-  const place = (bank: string, list: readonly LibraryEntry[]) => {
-    list.forEach((p, i) => places.set(p, i));
-    lastPlace.set(bank, list.length - 1);
+  const place = (bank: string, list: readonly LibraryEntry[], keep: boolean) => {
+    let last = -1;
+    list.forEach((p, i) => {
+      const at = keep ? (stored?.get(p) ?? i) : i;
+      places.set(p, at);
+      last = Math.max(last, at);
+    });
+    lastPlace.set(bank, last);
   };
-  place('saved', lists.saved);
-  for (const l of lists.libraries) place(`user:${l.id}`, l.patches);
+  place('saved', lists.saved, true);
+  for (const l of lists.libraries) place(`user:${l.id}`, l.patches, true);
   let full = !initialised;
 
   const put = (entry: LibraryEntry, libs: readonly UserLibrary[]): DbChange => {
@@ -108,8 +121,8 @@ export function databaseStore(db: PatchDb, lists: OwnLists, initialised: boolean
     const meta: DbChange = { store: META, key: 'libraries', value: headings(libs) };
     if (full || change.kind === 'all') {
       const everything = [...l.saved, ...libs.flatMap((x) => x.patches)];
-      place('saved', l.saved);
-      for (const x of libs) place(`user:${x.id}`, x.patches);
+      place('saved', l.saved, false);
+      for (const x of libs) place(`user:${x.id}`, x.patches, false);
       return [...everything.map((p) => put(p, libs)), meta, { store: META, key: 'origin', value: { since: now() } }];
     }
     switch (change.kind) {
@@ -180,11 +193,11 @@ export async function loadOwnCollections(deps: {
     return { collections: c, store: entryStore(text, c.readOnly === true), notices: keptAside(c) };
   }
   if (contents.meta.has('libraries')) {
-    const { collections, unreadable } = fromRecords(contents.patches, contents.meta.get('libraries'));
+    const { collections, unreadable, places } = fromRecords(contents.patches, contents.meta.get('libraries'));
     const notices: OwnNotice[] = [];
     const told = [...(unreadable.length > 0 ? [unreadableText(unreadable.length)] : []), ...(collections.notes ?? [])];
     if (told.length > 0) notices.push({ title: 'Saved patches kept aside', copy: told.join(' ') });
-    return { collections, store: databaseStore(db, collections, true, deps.now), notices };
+    return { collections, store: databaseStore(db, collections, true, deps.now, places), notices };
   }
   if (readUserData(text, CUSTOM_LIBRARIES_KEY) === null) {
     const collections: CustomCollections = { saved: defaultSavedPatches(), libraries: [] };

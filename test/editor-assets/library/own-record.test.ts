@@ -22,7 +22,11 @@ function mapDb(): PatchDb & { patches: Map<string, unknown>; meta: Map<string, u
     patches,
     meta,
     writes,
-    readAll: async () => ({ patches: [...patches].map(([key, value]) => ({ key, value: structuredClone(value) })), meta: new Map(meta) }),
+    // In key order, as the database gives them.
+    readAll: async () => ({
+      patches: [...patches].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([key, value]) => ({ key, value: structuredClone(value) })),
+      meta: new Map(meta),
+    }),
     async write(changes: readonly DbChange[]) {
       writes.push(changes.length);
       for (const c of changes) {
@@ -40,19 +44,20 @@ function mapDb(): PatchDb & { patches: Map<string, unknown>; meta: Map<string, u
 const view = (list: readonly LibraryEntry[]) => list.map((p) => [p.bank, p.id, p.name, p.category, p.note ?? null]);
 
 describe('own patches as database records', () => {
-  it('any series of saves, deletes, moves and renames reads back as the lists in memory, one or two records a change', async () => {
+  it('any series of saves, deletes, moves, renames and restarts reads back as the lists in memory, one or two records a change', async () => {
     const op = fc.oneof(
       fc.record({ kind: fc.constant('add' as const), where: fc.nat(2) }),
       fc.record({ kind: fc.constant('remove' as const), at: fc.nat(40) }),
       fc.record({ kind: fc.constant('swap' as const), at: fc.nat(40), up: fc.boolean() }),
       fc.record({ kind: fc.constant('rename' as const), at: fc.nat(40) }),
       fc.record({ kind: fc.constant('library' as const) }),
+      fc.record({ kind: fc.constant('restart' as const) }),
     );
     await fc.assert(
       fc.asyncProperty(fc.array(op, { maxLength: 40 }), async (ops) => {
         const cat = createCatalogue({ saved: [], libraries: [] });
         const db = mapDb();
-        const store = databaseStore(db, cat, false, () => 1);
+        let store = databaseStore(db, cat, false, () => 1);
         let n = 0;
         addLibrary(cat, 'One', 1, () => 0.1);
         await store.write(cat, { kind: 'all' });
@@ -63,9 +68,16 @@ describe('own patches as database records', () => {
           if (o.kind === 'add') {
             const lib = cat.libraries[o.where % (cat.libraries.length + 1)];
             const list = lib ? lib.patches : cat.saved;
-            const entry: LibraryEntry = { id: `X${n++}`, name: `p${n}`, bank: lib ? `user:${lib.id}` : 'saved', category: `${lib ? lib.name : 'Saved'} · Complete setup`, note: n };
+            // Ids whose key order is not the order they were made in, as after a rename of ids or an import.
+            const entry: LibraryEntry = { id: `X${String((n++ * 37) % 101).padStart(3, '0')}`, name: `p${n}`, bank: lib ? `user:${lib.id}` : 'saved', category: `${lib ? lib.name : 'Saved'} · Complete setup`, note: n };
             list.push(entry);
             await store.write(cat, { kind: 'add', entry });
+          } else if (o.kind === 'restart') {
+            // What a new start reads, with the places the records hold.
+            const read = fromRecords((await db.readAll()).patches, db.meta.get('libraries'));
+            cat.saved.splice(0, cat.saved.length, ...read.collections.saved);
+            cat.libraries.splice(0, cat.libraries.length, ...read.collections.libraries);
+            store = databaseStore(db, cat, true, () => 1, read.places);
           } else if (o.kind === 'library') {
             const lib = addLibrary(cat, `L${n++}`, n, () => 0.3);
             renameLibrary(cat, lib.id, `Named ${n}`);
@@ -92,6 +104,30 @@ describe('own patches as database records', () => {
       }),
       { numRuns: 150 },
     );
+  });
+
+  it('after a restart, a save goes after the last patch even where a delete left a gap in the places', async () => {
+    const db = mapDb();
+    const cat = createCatalogue({ saved: [], libraries: [] });
+    let store = databaseStore(db, cat, false, () => 1);
+    await store.write(cat, { kind: 'all' });
+    const add = async (id: string) => {
+      const entry: LibraryEntry = { id, name: id, bank: 'saved', category: 'Saved · Complete setup' };
+      cat.saved.push(entry);
+      await store.write(cat, { kind: 'add', entry });
+      return entry;
+    };
+    await add('B');
+    const gone = await add('A');
+    await add('Z');
+    deleteOwnPatch(cat, gone);
+    await store.write(cat, { kind: 'remove', entry: gone });
+    const read = fromRecords((await db.readAll()).patches, db.meta.get('libraries'));
+    cat.saved.splice(0, cat.saved.length, ...read.collections.saved);
+    store = databaseStore(db, cat, true, () => 1, read.places);
+    await add('C');
+    const again = fromRecords((await db.readAll()).patches, db.meta.get('libraries')).collections;
+    assert.deepEqual(again.saved.map((p) => p.id), ['B', 'Z', 'C']);
   });
 
   it('stores a category only when its list would not give it, and carries fields it does not know', () => {
