@@ -100,7 +100,13 @@ export function readDatabase(editor: Frame): Promise<{ keys: string[]; records: 
     () =>
       new Promise((resolve, reject) => {
         const open = indexedDB.open('ostrel-library');
-        open.onerror = () => reject(open.error);
+        // Reading must not create the database: a new one is given up at once.
+        let absent = false;
+        open.onupgradeneeded = () => {
+          absent = true;
+          open.transaction?.abort();
+        };
+        open.onerror = () => (absent ? resolve({ keys: [], records: [], libraries: undefined }) : reject(open.error));
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('patches')) {

@@ -7,9 +7,8 @@
  */
 import { STORE_FULL_TEXT, STORE_MISMATCH_TEXT, STORE_MISSING_TEXT, type StoreResult } from './user-store.js';
 
-/** The database's name and version. */
+/** The database's name. Its version only grows, when stores are added. */
 export const PATCH_DB_NAME = 'ostrel-library';
-export const PATCH_DB_VERSION = 1;
 /** Object store of own-patch records, keyed by the patch key "{bank}:{id}". */
 export const PATCHES = 'patches';
 /** Object store of entries beside the records ("libraries", "origin"). */
@@ -72,14 +71,25 @@ function same(a: unknown, b: unknown): boolean {
 export async function openPatchDb(factory: IDBFactory | null = platformDatabase()): Promise<PatchDb | null> {
   if (!factory) return null;
   let db: IDBDatabase;
-  try {
-    const req = factory.open(PATCH_DB_NAME, PATCH_DB_VERSION);
+  /** Opens at `version`, or at the version the database has (a new one at 1). */
+  const openAt = (version?: number) => {
+    const req = version === undefined ? factory.open(PATCH_DB_NAME) : factory.open(PATCH_DB_NAME, version);
     req.onupgradeneeded = () => {
       const created = req.result;
       if (!created.objectStoreNames.contains(PATCHES)) created.createObjectStore(PATCHES);
       if (!created.objectStoreNames.contains(META)) created.createObjectStore(META);
     };
-    db = await request(req);
+    return request(req);
+  };
+  try {
+    db = await openAt();
+    // A database of this name made without our stores (by another reader) gets them in a
+    // newer version; nothing in it is changed.
+    if (!db.objectStoreNames.contains(PATCHES) || !db.objectStoreNames.contains(META)) {
+      const version = db.version + 1;
+      db.close();
+      db = await openAt(version);
+    }
   } catch {
     return null;
   }
