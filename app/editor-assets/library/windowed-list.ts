@@ -131,7 +131,9 @@ export function createWindowedList<T>(deps: WindowedListDeps<T>): WindowedList<T
 
   const focusRow = (index: number): void => {
     reveal(index);
-    drawn.get(index)?.querySelector<HTMLElement>('.lib-row-main')?.focus({ preventScroll: true });
+    // The list is in view now; the focus may still scroll the page around it, where the
+    // list runs past the window's edge.
+    drawn.get(index)?.querySelector<HTMLElement>('.lib-row-main')?.focus();
   };
 
   return {
