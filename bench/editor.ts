@@ -146,35 +146,35 @@ export async function benchEditor(): Promise<BenchRow[]> {
     const share = (ms: number) => `${((ms / FRAME_MS) * 100).toFixed(1)} % of a ${FRAME_MS.toFixed(1)} ms frame`;
     return [
       {
-        name: 'apply a factory patch (full rebuild, curve, layout)',
+        name: 'script only: apply a factory patch (full rebuild, curve, layout)',
         value: applyMs,
         unit: 'ms',
         limit: FRAME_MS / 4,
         note: `${share(applyMs)}; median of ${apply.times.length}, configurations ${apply.configs.sort().join(' ')}`,
       },
-      { name: 'apply a factory patch, share of a frame', value: (applyMs / FRAME_MS) * 100, unit: '%', limit: 25 },
+      { name: 'script only: apply a factory patch, share of a frame', value: (applyMs / FRAME_MS) * 100, unit: '%', limit: 25 },
       {
-        name: 'apply, card keeps its block',
+        name: 'script only: apply, card keeps its block',
         value: median(apply.sameCard),
         unit: 'ms',
         note: `median of ${apply.sameCard.length}: chain, values and mixer change, the card keeps its block`,
       },
       {
-        name: 'apply, card shows another block',
+        name: 'script only: apply, card shows another block',
         value: median(apply.newCard),
         unit: 'ms',
         note: `median of ${apply.newCard.length}: another block's card is shown (kept stowed since it was first built)`,
       },
       {
-        name: 'apply while warming up (the first applies)',
+        name: 'script only: apply while warming up (the first applies)',
         value: median(apply.warming.slice(8)),
         unit: 'ms',
         note: `median of applies 9 to ${apply.warming.length}; the first 8, which build the cards, ${median(apply.warming.slice(0, 8)).toFixed(1)} ms`,
       },
-      { name: 'knob drag step (pointer move to state and paint)', value: plain, unit: 'ms', limit: 1, note: share(plain) },
-      { name: 'knob drag step, share of a frame', value: (plain / FRAME_MS) * 100, unit: '%', limit: 6 },
+      { name: 'script only: knob drag step (pointer move to state and paint)', value: plain, unit: 'ms', limit: 1, note: share(plain) },
+      { name: 'script only: knob drag step, share of a frame', value: (plain / FRAME_MS) * 100, unit: '%', limit: 6 },
       {
-        name: 'EQ gain drag step (with curve repaint)',
+        name: 'script only: EQ gain drag step (with curve repaint)',
         value: eq,
         unit: 'ms',
         limit: 1,

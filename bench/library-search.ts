@@ -1,7 +1,8 @@
 /**
  * One library search keystroke over every bank, in the real browser through the product's
  * host: the input handler filters all patches, rebuilds the folder tree, the heading and the
- * result list, and the layout the browser then owes is forced, against the 16.7 ms frame.
+ * rows in view, and the layout the browser then owes is forced, against the 16.7 ms frame.
+ * Script only: what the user waits for, input to frame presented, is in user-waits.
  */
 import { startOstrel } from '../test/browser/harness.js';
 import { startSettled } from '../test/browser/library-support.js';
@@ -28,10 +29,8 @@ async function timeSearch(moduleUrl: string): Promise<{ times: number[]; whole: 
     field.dispatchEvent(new Event('input', { bubbles: true }));
     void document.body.offsetHeight;
     const dt = performance.now() - t0;
-    // The rest of a long list follows over the next frames; wait until every row is there.
-    const want = Number(document.querySelector('.lib-count')?.textContent);
-    while (count() < want) await new Promise((r) => requestAnimationFrame(r));
-    void document.body.offsetHeight;
+    // The list draws only the rows in view: the next frame shows the whole result.
+    await new Promise((r) => requestAnimationFrame(r));
     if (i >= 4) {
       times.push(dt);
       whole.push(performance.now() - t0);
@@ -52,18 +51,18 @@ export async function benchLibrarySearch(): Promise<BenchRow[]> {
     const all = median(whole);
     return [
       {
-        name: 'library search keystroke to list rendered (first screenful)',
+        name: 'script only: library search keystroke to list rendered',
         value: ms,
         unit: 'ms',
         limit: FRAME_MS,
         note: `${patches} patches searched; ${((ms / FRAME_MS) * 100).toFixed(0)} % of a frame`,
       },
       {
-        name: 'library search keystroke to every result row in place',
+        name: 'script only: library search keystroke to the next frame callback',
         value: all,
         unit: 'ms',
         limit: FRAME_MS,
-        note: `up to ${rows} rows, the rest added over the following frames`,
+        note: `${rows} rows drawn (those in view); every result reachable by scrolling at once`,
       },
     ];
   } finally {

@@ -114,7 +114,8 @@ const listen = mountListen({
   getPatch: (key) => libraryPage.library.getPatch(key),
   factoryPatch: (id) => factory.patches().find((p) => String(p.id) === id),
 });
-host('header-tools-host').prepend(listen.el);
+// Its own row under the header's three parts, so the patch display and its buttons keep theirs.
+host('unit-header').append(listen.el);
 
 // 7. Device link: takes over from the not-connected stand-in and starts its auto-connect timer.
 const link = mountDeviceLink(ctx);

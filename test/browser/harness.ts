@@ -56,7 +56,8 @@ export function readStore(editor: Frame): Promise<Record<string, string>> {
 }
 
 /**
- * Loads the editor document afresh with `store` as the whole of its stored texts: no dialog,
+ * Loads the editor document afresh with `store` as the whole of its stored texts and no patch
+ * database: no dialog,
  * menu, overlay, held frame or edit of the document before survives it.
  */
 export async function reloadEditor(app: RunningOstrel, store: Record<string, string>): Promise<void> {
@@ -70,7 +71,11 @@ export async function reloadEditor(app: RunningOstrel, store: Record<string, str
       Object.defineProperty(BeforeUnloadEvent.prototype, 'returnValue', { get: () => '', set: () => undefined });
       localStorage.clear();
       for (const [k, v] of Object.entries(texts)) localStorage.setItem(k, v);
-      location.reload();
+      // The patch database goes too (the page's connection closes itself when asked).
+      return new Promise<void>((resolve) => {
+        const gone = indexedDB.deleteDatabase('ostrel-library');
+        gone.onsuccess = gone.onerror = gone.onblocked = () => resolve();
+      }).then(() => location.reload());
     }, store)
     .catch(() => {}); // the reload may end the evaluation's context before it answers
   await navigated;

@@ -62,9 +62,9 @@ describe('leaving with unsaved edits asks first: save, discard or cancel', () =>
     const next = await startOstrel({ profileDir });
     running.push(next);
     await startSettled(next.editor);
-    const saved = await next.editor.evaluate(() => {
-      const stored = JSON.parse(localStorage.getItem('ostrel-studio-custom-libraries-v1') ?? '{}') as { saved?: { name: string; snapshot?: { params?: Record<string, number> } }[] };
-      const p = stored.saved?.find((x) => x.name === 'Before Quit');
+    const saved = await next.editor.evaluate(async () => {
+      const lib = (await import('./ostrel.js' as string)).editorPage.library;
+      const p = (lib.catalogue.saved as { name: string; snapshot?: { params?: Record<string, number> } }[]).find((x) => x.name === 'Before Quit');
       return p ? p.snapshot?.params?.['reverb::Decay'] : null;
     });
     assert.equal(saved, 99, 'the edited setup was saved before the window closed');

@@ -5,9 +5,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import type { Frame } from '../../app/platform/index.js';
 import { startOstrel } from './harness.js';
-import { libraryState, openLibrary, startSettled } from './library-support.js';
+import { libraryState, openLibrary, readDatabase, startSettled } from './library-support.js';
 
-const OWN_KEY = 'ostrel-studio-custom-libraries-v1';
 const BANK_KEY = 'ostrel-studio-bank-favourites-v1';
 
 const stored = (editor: Frame, key: string) => editor.evaluate((k) => localStorage.getItem(k), key);
@@ -38,8 +37,10 @@ describe('favourites across a real restart', () => {
       await heart(editor, 'saved', 'saved:C02'); // the seeded favourite, taken back
       await heart(editor, 'saved', 'saved:C04');
       assert.deepEqual(JSON.parse((await stored(editor, BANK_KEY)) ?? 'null'), ['guitar:G05', 'original:P02']);
-      const own = JSON.parse((await stored(editor, OWN_KEY)) ?? 'null') as { saved: { id: string; favourite?: boolean }[] };
-      assert.deepEqual(own.saved.filter((p) => p.favourite).map((p) => p.id), ['C04'], 'own flags are written with the own patches');
+      // The own patches' database takes the flags with their records; its writes end a little later.
+      const ownFavourites = async () => ((await readDatabase(editor)).records as { id: string; favourite?: boolean }[]).filter((p) => p.favourite === true).map((p) => p.id);
+      for (const end = Date.now() + 5000; JSON.stringify(await ownFavourites()) !== '["C04"]' && Date.now() < end; );
+      assert.deepEqual(await ownFavourites(), ['C04'], 'own flags are written with the own patches');
     } finally {
       await app.close();
     }

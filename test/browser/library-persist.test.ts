@@ -3,11 +3,20 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
+import type { Frame } from '../../app/platform/index.js';
 import { startOstrel } from './harness.js';
 import { EDITOR_MODULE } from './editor-helpers.js';
-import { answerText, libraryState, openLibrary, savePatch, startSettled } from './library-support.js';
+import { answerText, libraryState, openLibrary, readDatabase, savePatch, startSettled } from './library-support.js';
 
 const KEY = 'ostrel-studio-custom-libraries-v1';
+
+/** Waits until the patch database holds a record under `key` (the store's write has landed). */
+async function untilStored(editor: Frame, key: string): Promise<void> {
+  for (const end = Date.now() + 10000; !(await readDatabase(editor)).keys.includes(key); ) {
+    if (Date.now() > end) throw new Error(`${key} never reached the patch database`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
 
 describe('own patches and libraries across a real restart', () => {
   // Each test starts from a profile of its own; its restarts share it.
@@ -79,9 +88,11 @@ describe('own patches and libraries across a real restart', () => {
       assert.deepEqual(s.libraries, []);
       assert.equal(await editor.evaluate((key) => localStorage.getItem(key), KEY), '{"saved": [ broken', 'nothing is written over the entry at start');
       await savePatch(editor, 'Repair');
-      const stored = JSON.parse((await editor.evaluate((key) => localStorage.getItem(key), KEY)) ?? 'null');
-      assert.deepEqual(stored.saved.map((p: { id: string }) => p.id), ['C01', 'C02', 'C03', 'C04', 'C05', 'S06']);
+      await untilStored(editor, 'saved:S06');
+      const stored = await readDatabase(editor);
+      assert.deepEqual(stored.keys.sort(), ['saved:C01', 'saved:C02', 'saved:C03', 'saved:C04', 'saved:C05', 'saved:S06']);
       assert.deepEqual(stored.libraries, []);
+      assert.equal(await editor.evaluate((key) => localStorage.getItem(key), KEY), '{"saved": [ broken', 'the entry itself is never written');
       assert.equal(await editor.evaluate((key) => localStorage.getItem(`${key}.backup-1`), KEY), '{"saved": [ broken', 'the copy is kept');
       s = await libraryState(editor);
       assert.equal(s.saved.length, 6);
@@ -95,10 +106,12 @@ describe('own patches and libraries across a real restart', () => {
     try {
       const { editor } = app;
       await startSettled(editor);
-      const before = await editor.evaluate((key) => localStorage.getItem(key), KEY);
+      await savePatch(editor, 'Stored First');
+      await untilStored(editor, 'saved:S06');
+      const before = await readDatabase(editor);
       const header = (await libraryState(editor)).header;
       await editor.evaluate(() => {
-        Storage.prototype.setItem = () => {
+        IDBObjectStore.prototype.put = () => {
           throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
         };
       });
@@ -111,7 +124,8 @@ describe('own patches and libraries across a real restart', () => {
       const s = await libraryState(editor);
       assert.equal(s.saved.some((p) => p.name === 'Memory Only'), false, 'no patch that lives only in memory');
       assert.deepEqual(s.header, header);
-      assert.equal(await editor.evaluate((key) => localStorage.getItem(key), KEY), before, 'the stored entry is untouched');
+      assert.equal(s.saved.some((p) => p.name === 'Stored First'), true);
+      assert.deepEqual(await readDatabase(editor), before, 'what is stored is untouched');
     } finally {
       await app.close();
     }

@@ -15,6 +15,7 @@ export async function startSettled(editor: Frame): Promise<void> {
   await untilGroups(editor, 'all');
   await editor.evaluate(async (moduleUrl) => {
     const m = await import(moduleUrl);
+    await m.editorPage.libraryPage.ownLoaded;
     for (const end = performance.now() + 20000; m.editorPage.ctx.state.currentPatchKey === 'original:P01'; ) {
       if (performance.now() > end) throw new Error('the start patch never became current');
       await new Promise((r) => setTimeout(r, 20));
@@ -91,4 +92,38 @@ export async function answerText(editor: Frame, text: string): Promise<void> {
 export async function savePatch(editor: Frame, name: string): Promise<void> {
   await editor.locator('.patch-save').click();
   await answerText(editor, name);
+}
+
+/** What the patch database holds, read as it is stored (keys and records), without the library's reader. */
+export function readDatabase(editor: Frame): Promise<{ keys: string[]; records: Record<string, unknown>[]; libraries: unknown }> {
+  return editor.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('ostrel-library');
+        // Reading must not create the database: a new one is given up at once.
+        let absent = false;
+        open.onupgradeneeded = () => {
+          absent = true;
+          open.transaction?.abort();
+        };
+        open.onerror = () => (absent ? resolve({ keys: [], records: [], libraries: undefined }) : reject(open.error));
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('patches')) {
+            db.close();
+            resolve({ keys: [], records: [], libraries: undefined });
+            return;
+          }
+          const tx = db.transaction(['patches', 'meta'], 'readonly');
+          const keys = tx.objectStore('patches').getAllKeys();
+          const records = tx.objectStore('patches').getAll();
+          const libraries = tx.objectStore('meta').get('libraries');
+          tx.oncomplete = () => {
+            db.close();
+            resolve({ keys: keys.result.map(String), records: records.result, libraries: libraries.result });
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
 }

@@ -100,7 +100,7 @@ export function mountListen(deps: ListenDeps): Listen {
   label.textContent = LISTEN_TEXT.listen;
   button.append(icon, label);
   const select = doc.createElement('select');
-  select.className = 'listen-source';
+  select.className = 'dd-select listen-source';
   select.setAttribute('aria-label', 'Listen source');
   for (const s of SOURCES) select.append(option(doc, s.key, s.name));
   select.append(option(doc, 'open', LISTEN_TEXT.openFile));

@@ -153,7 +153,7 @@ export function createBackupDialog(deps: BackupDialogDeps): BackupDialog {
         return;
       }
       const name = backupName(deps.now());
-      const created = addFilledLibrary(deps.library, name, result.programs.map((bytes, n) => backedUpPatch(bytes, n)), deps.now(), deps.random, true);
+      const created = await addFilledLibrary(deps.library, name, result.programs.map((bytes, n) => backedUpPatch(bytes, n)), deps.now(), deps.random, true);
       if (!created.ok) {
         view({ copy: `The 100 programs were read, but the library could not be stored: ${created.message}`, line: 'Your edit buffer is restored.' });
         return;

@@ -7,6 +7,7 @@ import { START_PRESETS, type PresetRow } from '../editor/apply/load-preset.js';
 import { BANKS, type BankKey, type GroupKey } from './bank-table.js';
 import type { CustomCollections, UserLibrary } from './custom-store.js';
 import { patchKeyOf, type LibraryEntry } from './library-entry.js';
+import { searchText } from './search-index.js';
 
 /** One loading group's state: loading until it settles; an error text when it failed. */
 export interface GroupState {
@@ -77,7 +78,26 @@ export function createCatalogue(own: CustomCollections): Catalogue {
 
 /** The patch with this key in `allPatches`, or undefined. */
 export function findPatch(cat: Catalogue, key: string): LibraryEntry | undefined {
-  return cat.allPatches.find((p) => patchKeyOf(p) === key);
+  // Bank keys may hold a colon ("user:lib-…"), ids never do: the id follows the last one.
+  // Compared in parts, so a look-up over a large library makes no key texts.
+  const cut = key.lastIndexOf(':');
+  if (cut < 0) return undefined;
+  const bank = key.slice(0, cut);
+  const id = key.slice(cut + 1);
+  return cat.allPatches.find((p) => p.id === id && p.bank === bank);
+}
+
+/**
+ * Puts the own collections, once loaded, into the catalogue: the saved list and the user
+ * libraries are refilled in place, `allPatches` rebuilt, and the favourites of the own
+ * patches seeded from their stored flags.
+ */
+export function fillOwnCollections(cat: Catalogue, own: CustomCollections): void {
+  cat.saved.splice(0, cat.saved.length, ...own.saved);
+  cat.libraries.splice(0, cat.libraries.length, ...own.libraries);
+  rebuildAllPatches(cat);
+  for (const p of cat.saved) if (p.favourite === true) cat.libraryFavouriteKeys.add(patchKeyOf(p));
+  for (const l of cat.libraries) for (const p of l.patches) if (p.favourite === true) cat.libraryFavouriteKeys.add(patchKeyOf(p));
 }
 
 /** The list an own patch lives in ("saved" or its user library), or undefined. */
@@ -119,5 +139,5 @@ export function toggleFavourite(cat: Catalogue, key: string): boolean {
 export function searchPatches(cat: Catalogue, text: string): LibraryEntry[] {
   const q = text.trim().toLowerCase();
   if (!q) return [];
-  return cat.allPatches.filter((p) => `${p.id} ${p.name ?? ''} ${p.category} ${p.bank}`.toLowerCase().includes(q));
+  return cat.allPatches.filter((p) => searchText(p).includes(q));
 }

@@ -145,10 +145,10 @@ export function createLibraryFiles(deps: LibraryFilesDeps): LibraryFiles {
     hide();
   });
 
-  const importChosen = (file: { name: string; bytes: Uint8Array }): void => {
+  const importChosen = async (file: { name: string; bytes: Uint8Array }): Promise<void> => {
     let made;
     try {
-      made = importFile(lib, file, deps.now(), deps.random);
+      made = await importFile(lib, file, deps.now(), deps.random);
     } catch (error) {
       tell(FILES_TEXT.importFailed, `“${file.name}” was not imported: ${error instanceof Error ? error.message : String(error)}`);
       return;

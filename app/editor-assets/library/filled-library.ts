@@ -21,14 +21,14 @@ export type FilledLibrary = { ok: true; library: UserLibrary } | { ok: false; me
  * refuses, the library is taken out again, so memory and store agree, and the refusal is
  * given back.
  */
-export function addFilledLibrary(
+export async function addFilledLibrary(
   lib: Library,
   name: string,
   patches: readonly Patch[],
   nowMs: number,
   random: () => number,
   byProgram = false,
-): FilledLibrary {
+): Promise<FilledLibrary> {
   const cat = lib.catalogue;
   const library = addLibrary(cat, name, nowMs, random);
   const bank = `user:${library.id}`;
@@ -45,7 +45,7 @@ export function addFilledLibrary(
     library.patches.push(record);
     cat.allPatches.push(record);
   }
-  const stored = lib.persistCustomLibraries();
+  const stored = await lib.storePatches(library.patches);
   if (!stored.ok) {
     cat.libraries.splice(cat.libraries.indexOf(library), 1);
     for (const record of library.patches) cat.allPatches.splice(cat.allPatches.indexOf(record), 1);

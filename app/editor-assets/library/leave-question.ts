@@ -17,7 +17,7 @@ export const LEAVE_GRACE_MS = 3000;
 
 export interface LeaveDeps {
   readonly win: Window;
-  readonly library: Pick<Library, 'isDirty' | 'saveCurrentPatch' | 'header'>;
+  readonly library: Pick<Library, 'isDirty' | 'saveCurrentPatch' | 'lastSaveStored' | 'header'>;
   readonly choiceModal: ChoiceModal;
   readonly textModal: TextModal;
 }
@@ -57,8 +57,12 @@ export function installLeaveQuestion(d: LeaveDeps): LeaveQuestion {
             label: 'Patch name',
             placeholder: 'Patch name',
             saveLabel: 'Save patch',
-            // Not stored (the store refused): the library says so, and the editor stays.
-            onSave: (text) => finish(d.library.saveCurrentPatch('saved', text) ? 'go' : 'stay'),
+            // The editor goes once the patch is stored; not stored (the store refused, or the
+            // own patches are still loading), the library says so and the editor stays.
+            onSave: (text) => {
+              if (!d.library.saveCurrentPatch('saved', text)) finish('stay');
+              else void d.library.lastSaveStored().then((stored) => finish(stored ? 'go' : 'stay'));
+            },
           });
           // The name dialog closed without saving: the editor stays.
           const watch = new MutationObserver(() => {

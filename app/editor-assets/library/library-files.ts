@@ -120,7 +120,7 @@ export function libraryNameOf(fileName: string): string {
 }
 
 /** Reads a file into a new user library named after it; throws with the file's fault, writing nothing. */
-export function importFile(lib: Library, file: ChosenFile, nowMs: number, random: () => number): FilledLibrary {
+export function importFile(lib: Library, file: ChosenFile, nowMs: number, random: () => number): Promise<FilledLibrary> {
   const patches = patchesOfFile(file);
   return addFilledLibrary(lib, libraryNameOf(file.name), patches, nowMs, random);
 }

@@ -11,9 +11,11 @@ import type { EditorContext } from '../editor/state/context.js';
 import { provideLibrary } from '../device/link/library-port.js';
 import { installArrowKeys } from './arrow-keys.js';
 import { createBankLoaders, type BankLoaderDeps, type BankLoaders } from './bank-loader.js';
-import { createCatalogue, type Catalogue } from './catalogue.js';
+import { createCatalogue, fillOwnCollections, type Catalogue } from './catalogue.js';
 import { readBankFavourites } from './bank-favourites.js';
-import { platformStore, readCustomCollections, type TextStore } from './custom-store.js';
+import { platformStore, type TextStore } from './custom-store.js';
+import { loadOwnCollections, type OwnStore } from './own-store.js';
+import { openPatchDb, type PatchDb } from './patch-db.js';
 import { createLibrary, type Library } from './library.js';
 import { createOverlayView, type OverlayView } from './overlay-view.js';
 import { linkTransfer } from './link-transfer.js';
@@ -31,7 +33,10 @@ export interface LibraryPageOptions {
   readonly choiceModal: ChoiceModal;
   /** Other dialogs that keep the arrow keys while open (generate, MIDI set-up); any visible modal dialog by default. */
   readonly otherDialogOpen?: () => boolean;
+  /** The single stored entry of earlier versions (the platform's local storage by default). */
   readonly store?: TextStore | null;
+  /** Opens the patch database (the platform's by default); null when there is none. */
+  readonly openDb?: () => Promise<PatchDb | null>;
   readonly fetch?: BankLoaderDeps['fetch'];
   readonly baseUrl?: string;
   readonly log?: (line: string, detail?: unknown) => void;
@@ -50,6 +55,10 @@ export interface LibraryPage {
   readonly factory: FactorySource;
   /** Starts the five bank loads, one after the other, without waiting for any. */
   startLoads(): void;
+  /** Settles once the own patches and libraries are in the catalogue (loaded, or moved from the earlier entry). */
+  readonly ownLoaded: Promise<void>;
+  /** The store the own collections are kept in, once loaded. */
+  ownStore(): OwnStore | null;
 }
 
 /**
@@ -63,6 +72,13 @@ export function anyModalOpen(doc: Document): boolean {
   return false;
 }
 
+/** Told when the own patches could not be loaded at all: nothing is stored in this session. */
+export const NOT_LOADED_TEXT = 'Your saved patches could not be loaded, so changes to them are not stored in this session; nothing stored is changed. Restart the editor to try again.';
+
+/** Performance marks: the start patch became current; the own patches are in the catalogue. */
+export const START_PATCH_MARK = 'ostrel:start-patch';
+export const OWN_LOADED_MARK = 'ostrel:own-loaded';
+
 function defaultLog(line: string, detail?: unknown): void {
   if (detail === undefined) console.error(line);
   else console.error(line, detail);
@@ -75,9 +91,18 @@ export function createLibraryPage(o: LibraryPageOptions): LibraryPage {
   const log = o.log ?? defaultLog;
   const frame = o.frame ?? ((fn: () => void) => void requestAnimationFrame(fn));
   const store = o.store === undefined ? platformStore() : o.store;
-  const collections = readCustomCollections(store);
-  const catalogue = createCatalogue(collections);
+  const catalogue = createCatalogue({ saved: [], libraries: [] });
   for (const key of readBankFavourites(store)) catalogue.libraryFavouriteKeys.add(key);
+  const now = o.now ?? (() => Date.now());
+  let own: OwnStore | null = null;
+  const waiting: Array<() => void> = [];
+  /** Writes made before the load ends wait for it (none can be: every change waits, see `whenOwnLoaded`). */
+  const ownStore: OwnStore = {
+    get kind() {
+      return own?.kind ?? 'database';
+    },
+    write: (lists, change) => (own ? own.write(lists, change) : Promise.resolve({ ok: false, message: NOT_LOADED_TEXT })),
+  };
   let library: Library | null = null;
   const factory: FactorySource = {
     presets: () => catalogue.PRESETS,
@@ -90,23 +115,46 @@ export function createLibraryPage(o: LibraryPageOptions): LibraryPage {
   library = createLibrary({
     ctx,
     catalogue,
-    store,
-    storeReadOnly: collections.readOnly === true,
+    store: ownStore,
+    textStore: store,
+    whenOwnLoaded: (fn) => {
+      if (own) return true;
+      waiting.push(fn);
+      return false;
+    },
     textModal: o.textModal,
     choiceModal: o.choiceModal,
     loadPreset: () => loadPreset(ctx, factory),
     applyPatch: (patch) => void applyPatchRouting(ctx, patch),
     restoreSettings: (snapshot) => restoreSettings(ctx, snapshot),
-    now: o.now ?? (() => Date.now()),
+    now,
     random: o.random ?? Math.random,
     log,
   });
   const lib = library;
   ctx.storedValue = (key) => lib.storedValue(key);
-  if (collections.notes && collections.notes.length > 0) {
-    for (const note of collections.notes) log(note);
-    o.textModal.open({ title: 'Saved patches kept aside', copy: collections.notes.join(' '), hideInput: true, saveLabel: 'OK' });
-  }
+  const ownLoaded = (async () => {
+    const db = await (o.openDb ?? (() => openPatchDb()))();
+    const loaded = await loadOwnCollections({ db, text: store, now, log });
+    fillOwnCollections(catalogue, loaded.collections);
+    own = loaded.store;
+    // One dialog says all: a second would replace the first.
+    const notices = loaded.notices;
+    if (notices.length > 0) {
+      for (const n of notices) log(n.copy);
+      o.textModal.open({ title: notices.at(-1)!.title, copy: notices.map((n) => n.copy).join(' '), hideInput: true, saveLabel: 'OK' });
+    }
+    lib.header().updateHeart();
+    lib.refresh();
+    globalThis.performance?.mark?.(OWN_LOADED_MARK);
+    for (const fn of waiting.splice(0)) fn();
+  })().catch((error: unknown) => {
+    // Nothing may be written over what could not be read: every change is refused, and said so.
+    log('The own patches could not be loaded:', error);
+    own = { kind: 'entry', write: async () => ({ ok: false, message: NOT_LOADED_TEXT }) };
+    o.textModal.open({ title: 'Saved patches not loaded', copy: NOT_LOADED_TEXT, hideInput: true, saveLabel: 'OK' });
+    for (const fn of waiting.splice(0)) fn();
+  });
   lib.attachTransfer(linkTransfer(ctx));
   const overlay = createOverlayView(lib, {
     doc,
@@ -141,7 +189,11 @@ export function createLibraryPage(o: LibraryPageOptions): LibraryPage {
     setPreset: (i) => void (ctx.state.preset = i),
     loadPreset: () => loadPreset(ctx, factory),
     refresh: () => lib.refresh(),
-    selectStart: (entry) => lib.selectPatch(entry, false),
+    selectStart: (entry) => {
+      lib.selectPatch(entry, false);
+      // A mark in the page's own timeline, so a start can be timed from outside.
+      globalThis.performance?.mark?.(START_PATCH_MARK);
+    },
   });
   return {
     library: lib,
@@ -156,5 +208,7 @@ export function createLibraryPage(o: LibraryPageOptions): LibraryPage {
       void loaders.loadGuitarBank();
       void loaders.loadLofiBank();
     },
+    ownLoaded,
+    ownStore: () => own,
   };
 }

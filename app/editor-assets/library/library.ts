@@ -7,22 +7,30 @@ import type { Patch } from '../patch/patch.js';
 import type { ChoiceModal } from '../editor/dialogs/choice-modal.js';
 import type { TextModal } from '../editor/dialogs/text-modal.js';
 import type { EditorContext } from '../editor/state/context.js';
-import { findPatch, folderPatches, toggleFavourite, type Catalogue } from './catalogue.js';
+import { findPatch, folderPatches, ownList, toggleFavourite, type Catalogue } from './catalogue.js';
 import { pushRecent, startBrowserState, stepTarget, type BrowserState } from './browser-state.js';
-import { writeCustomCollections, type StoreResult, type TextStore } from './custom-store.js';
+import type { StoreResult } from './custom-store.js';
 import { isOwnKey, patchKeyOf, type LibraryEntry } from './library-entry.js';
 import { isBankPatchKey, writeBankFavourites } from './bank-favourites.js';
+import type { TextStore } from './user-store.js';
 import { NO_TRANSFER, rememberingHeader, type HeaderPort, type TransferPort } from './library-ports.js';
 import { addLibrary, addOwnPatch, deleteOwnPatch, moveOwnPatch, renameLibrary, renameOwnPatch } from './own-patches.js';
+import type { OwnChange, OwnStore } from './own-store.js';
 import { serialiseSettings, type SettingsSnapshot } from './snapshot.js';
 
 /** What the library is built with. Seams (store, clock, randomness) default to the platform's at the page. */
 export interface LibraryDeps {
   readonly ctx: EditorContext;
   readonly catalogue: Catalogue;
-  readonly store: TextStore | null;
-  /** The stored entry could not be kept aside when read: every write of it is refused. */
-  readonly storeReadOnly?: boolean;
+  /** Where the own patches and libraries are stored; each change is handed to it as it is made. */
+  readonly store: OwnStore;
+  /** The persistent store of texts, for the bank favourites' entry. */
+  readonly textStore?: TextStore | null;
+  /**
+   * Runs `fn` once the own collections are in the catalogue (at once when they are). Changes
+   * to them wait for it, so none is made to lists that are still loading.
+   */
+  whenOwnLoaded?(fn: () => void): boolean;
   readonly textModal: TextModal;
   readonly choiceModal: ChoiceModal;
   /** Loads the factory patch at `preset` of the state into the editor (shows the header, sets the key). */
@@ -87,8 +95,13 @@ export interface Library {
   openCreateLibrary(returnFocus?: HTMLElement | null): void;
   createLibrary(name: string): void;
   renameLibrary(id: string, name: string): boolean;
-  /** Stores the own patches and libraries whole; a refusal is told to the user and given back. */
-  persistCustomLibraries(): StoreResult;
+  /** Stores the own patches and libraries whole (every record); resolves with what the store did, the user told of a refusal. */
+  persistCustomLibraries(): Promise<StoreResult>;
+  /**
+   * Stores patches already added to their lists (an import, a backup into a new library)
+   * with the libraries' names and order, in one write; the user is told of a refusal.
+   */
+  storePatches(entries: readonly LibraryEntry[]): Promise<StoreResult>;
   /** Sends the current patch to the unit (through the attached link). */
   sendCurrentPatch(): void;
   /** The program image the set-up flow last read from the unit ("hardware:edit"). */
@@ -113,6 +126,8 @@ export interface Library {
    * current, or as last saved); undefined when the current patch has none.
    */
   storedValue(paramKey: string): number | undefined;
+  /** Whether the record of the last `saveCurrentPatch` was stored, once its write has ended. */
+  lastSaveStored(): Promise<boolean>;
   attachHeader(header: HeaderPort): void;
   attachView(view: LibraryView): void;
   attachTransfer(transfer: TransferPort): void;
@@ -173,15 +188,17 @@ export function createLibrary(deps: LibraryDeps): Library {
     deps.textModal.open({ title, copy: message, hideInput: true, saveLabel: 'OK' });
   };
 
-  /** Stores the own patches and libraries; a refusal is told to the user where they acted. */
-  const persist = (): StoreResult => {
-    const result = writeCustomCollections(deps.store, { saved: cat.saved, libraries: cat.libraries, readOnly: deps.storeReadOnly });
+  /** Stores one change of the own collections; a refusal is told to the user where they acted. */
+  const persist = async (change: OwnChange): Promise<StoreResult> => {
+    const result = await deps.store.write(cat, change);
     if (!result.ok) {
       deps.log(result.message);
       tell('Not stored', result.message);
     }
     return result;
   };
+  /** True when the own lists are loaded; else `fn` runs once they are. */
+  const loaded = (fn: () => void): boolean => (deps.whenOwnLoaded ? deps.whenOwnLoaded(fn) : true);
 
   const selectPatch = (entry: LibraryEntry, navigate: boolean): void => {
     const key = patchKeyOf(entry);
@@ -216,19 +233,62 @@ export function createLibrary(deps: LibraryDeps): Library {
 
   const doStep = (direction: 1 | -1): boolean => {
     const list = lib.folderList();
-    const target = stepTarget(list, patchKeyOf, ctx.state.currentPatchKey, direction);
+    // The current patch found once, then by identity: no key texts made over a large folder.
+    const current = findPatch(cat, ctx.state.currentPatchKey);
+    const target = stepTarget(list, (p) => (p === current ? ctx.state.currentPatchKey : ''), ctx.state.currentPatchKey, direction);
     if (!target) return false;
     selectPatch(target, false);
     return true;
   };
 
+  /**
+   * Saves as an own patch. The patch is shown as current at once and its record handed to
+   * the store; should the store refuse it, it is taken out again (a patch only in memory
+   * would be gone after a restart), what was current before comes back with its unsaved
+   * edits, and the user may try again. Connected, the current patch is sent as it is saved.
+   */
+  /** Whether the last save's record was stored; resolved once its write has ended. */
+  let lastSave: Promise<boolean> = Promise.resolve(false);
   const saveCurrentPatch = (target = 'saved', name?: string): LibraryEntry | null => {
+    if (!loaded(() => void saveCurrentPatch(target, name))) return null;
+    const before = {
+      key: ctx.state.currentPatchKey,
+      selected: browser.selectedKey,
+      baseline: browser.baseline,
+      id: header.patchId(),
+      name: header.patchName(),
+    };
     const record = addOwnPatch(cat, ctx.state, target, name, header.patchName());
-    const stored = writeCustomCollections(deps.store, { saved: cat.saved, libraries: cat.libraries, readOnly: deps.storeReadOnly });
-    if (!stored.ok) {
-      // A patch only in memory would be gone after a restart: it is not kept, and the edits
-      // stay marked as unsaved, so the user can try again.
+    const key = patchKeyOf(record);
+    ctx.state.currentPatchKey = key;
+    browser.selectedKey = key;
+    header.showPatch(record.id, String(record.name));
+    browser.baseline = serialiseSettings(ctx.state);
+    keepStored(key, browser.baseline);
+    header.updateHeart();
+    render();
+    const writing = deps.store.write(cat, { kind: 'add', entry: record });
+    lastSave = writing.then((stored) => stored.ok, () => false);
+    // The unit gets what the editor shows, as the save is made: whether the store keeps the
+    // record changes nothing of that, and a send later than the next edit would undo it.
+    if (ctx.link.connected) {
+      try {
+        transfer.sendCurrentPatch();
+      } catch (err) {
+        deps.log('Sending the saved patch failed:', err);
+      }
+    }
+    void writing.then((stored) => {
+      if (stored.ok) return;
       deleteOwnPatch(cat, record);
+      browser.recent = browser.recent.filter((k) => k !== key);
+      if (ctx.state.currentPatchKey === key) {
+        ctx.state.currentPatchKey = before.key;
+        browser.selectedKey = before.selected;
+        browser.baseline = before.baseline;
+        header.showPatch(before.id, before.name);
+        header.updateHeart();
+      }
       deps.log(stored.message);
       deps.textModal.open({
         title: 'Patch not saved',
@@ -240,23 +300,7 @@ export function createLibrary(deps: LibraryDeps): Library {
         onSave: (text) => void saveCurrentPatch(target, text),
       });
       render();
-      return null;
-    }
-    const key = patchKeyOf(record);
-    ctx.state.currentPatchKey = key;
-    browser.selectedKey = key;
-    header.showPatch(record.id, String(record.name));
-    browser.baseline = serialiseSettings(ctx.state);
-    keepStored(key, browser.baseline);
-    header.updateHeart();
-    render();
-    if (ctx.link.connected) {
-      try {
-        transfer.sendCurrentPatch();
-      } catch (err) {
-        deps.log('Sending the saved patch failed:', err);
-      }
-    }
+    });
     return record;
   };
 
@@ -322,10 +366,11 @@ export function createLibrary(deps: LibraryDeps): Library {
     toggleFavourite(key) {
       toggleFavourite(cat, key);
       // Own patches carry the flag in their records; bank patches have an entry of their own.
-      if (isOwnKey(key)) {
-        if (findPatch(cat, key)) persist();
+      const own = isOwnKey(key) ? findPatch(cat, key) : undefined;
+      if (own) {
+        void persist({ kind: 'update', entries: [own] });
       } else if (isBankPatchKey(key)) {
-        const stored = writeBankFavourites(deps.store, cat.libraryFavouriteKeys);
+        const stored = writeBankFavourites(deps.textStore ?? null, cat.libraryFavouriteKeys);
         if (!stored.ok) {
           deps.log(stored.message);
           tell('Not stored', stored.message);
@@ -351,19 +396,22 @@ export function createLibrary(deps: LibraryDeps): Library {
       });
     },
     renamePatch(key, name) {
+      if (!loaded(() => void lib.renamePatch(key, name))) return false;
       const patch = renameOwnPatch(cat, key, name);
       if (!patch) return false;
       if (ctx.state.currentPatchKey === key) {
         header.showPatch(patch.id, String(patch.name));
         if (ctx.link.connected) ctx.link.patchName(String(patch.name));
       }
-      persist();
+      void persist({ kind: 'update', entries: [patch] });
       render();
       return true;
     },
     movePatch(patch, direction) {
-      if (!moveOwnPatch(cat, patch, direction)) return false;
-      persist();
+      const list = ownList(cat, patch.bank);
+      const other = list?.[list.indexOf(patch) + direction];
+      if (!other || !moveOwnPatch(cat, patch, direction)) return false;
+      void persist({ kind: 'swap', a: patch, b: other });
       render();
       return true;
     },
@@ -373,7 +421,7 @@ export function createLibrary(deps: LibraryDeps): Library {
       browser.recent = browser.recent.filter((k) => k !== key);
       if (browser.selectedKey === key) browser.selectedKey = '';
       if (ctx.state.currentPatchKey === key) ctx.state.currentPatchKey = '';
-      persist();
+      void persist({ kind: 'remove', entry: patch });
       header.updateHeart();
       render();
       return true;
@@ -391,9 +439,9 @@ export function createLibrary(deps: LibraryDeps): Library {
       });
     },
     createLibrary(name) {
-      if (!name.trim()) return;
+      if (!name.trim() || !loaded(() => lib.createLibrary(name))) return;
       const library = addLibrary(cat, name, deps.now(), deps.random);
-      persist();
+      void persist({ kind: 'libraries' });
       browser.customOpen = true;
       browser.folder = `user:${library.id}`;
       browser.search = '';
@@ -402,11 +450,12 @@ export function createLibrary(deps: LibraryDeps): Library {
     },
     renameLibrary(id, name) {
       if (!renameLibrary(cat, id, name)) return false;
-      persist();
+      void persist({ kind: 'libraries', entries: cat.libraries.find((l) => l.id === id)?.patches ?? [] });
       render();
       return true;
     },
-    persistCustomLibraries: persist,
+    persistCustomLibraries: () => persist({ kind: 'all' }),
+    storePatches: (entries) => persist({ kind: 'libraries', entries }),
     sendCurrentPatch() {
       try {
         transfer.sendCurrentPatch();
@@ -430,6 +479,7 @@ export function createLibrary(deps: LibraryDeps): Library {
       imageShown = { key, settings: serialiseSettings(ctx.state) };
       keepStored(key, imageShown.settings);
     },
+    lastSaveStored: () => lastSave,
     storedValue(paramKey) {
       if (!storedShown || storedShown.key !== ctx.state.currentPatchKey) return undefined;
       const v = storedShown.params[paramKey];

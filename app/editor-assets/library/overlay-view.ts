@@ -17,6 +17,7 @@ import { fillMenu, focusFirstItem } from './menu-button.js';
 import { installMenuKeys } from '../editor/menus/menu-keys.js';
 import { placeMenu } from '../editor/menus/menu-place.js';
 import { patchRow } from './patch-row.js';
+import { createWindowedList } from './windowed-list.js';
 
 /** Where the overlay lives and what it measures. */
 export interface OverlayDeps {
@@ -37,10 +38,6 @@ export interface OverlayView extends LibraryView {
   readonly el: HTMLElement;
   readonly search: HTMLInputElement;
 }
-
-/** Rows a new list shows at once (more than a screenful), and rows added per frame after. */
-const FIRST_ROWS = 40;
-const MORE_ROWS = 120;
 
 function button(doc: Document, cls: string, text: string, label?: string): HTMLButtonElement {
   const b = el(doc, 'button', cls, text);
@@ -106,9 +103,23 @@ export function createOverlayView(lib: Library, deps: OverlayDeps): OverlayView 
   let rowMenu: { el: HTMLElement; button: HTMLButtonElement } | null = null;
   /** The patches the list shows now, by row index. */
   let listed: LibraryEntry[] = [];
-  /** Query and folder of the list on show, and the count of list fills (a newer one stops an older one). */
+  /** Query and folder of the list on show, and the key selected when it was drawn. */
   let shownList = '';
-  let fillGeneration = 0;
+  let shownSelection = '';
+  const rows = createWindowedList<LibraryEntry>({
+    doc,
+    list,
+    row: (p, i) => {
+      const key = patchKeyOf(p);
+      return patchRow(doc, p, i, {
+        selected: key === b.selectedKey,
+        favourite: cat.libraryFavouriteKeys.has(key),
+        ordering: b.orderEditing,
+        first: i === 0,
+        last: i === listed.length - 1,
+      });
+    },
+  });
 
   const closeRowMenu = (focusButton: boolean): void => {
     if (!rowMenu) return;
@@ -208,6 +219,9 @@ export function createOverlayView(lib: Library, deps: OverlayDeps): OverlayView 
     const error = group && !loading ? cat.groups[group].error : '';
     if (!orderEditingAllowed(b)) b.orderEditing = false;
     const patches = query ? searchPatches(cat, query) : folderPatches(cat, folder);
+    const cut = b.selectedKey.lastIndexOf(':');
+    const selectedBank = b.selectedKey.slice(0, cut);
+    const selectedId = b.selectedKey.slice(cut + 1);
     const h = folderHeading(folder, activeLibrary()?.name);
     if (query) {
       title.textContent = 'Search Results';
@@ -222,51 +236,30 @@ export function createOverlayView(lib: Library, deps: OverlayDeps): OverlayView 
     closeRowMenu(false);
     if (!actionsMenu.hidden) openActions();
     const line = (text: string): HTMLElement => el(doc, 'p', 'lib-list-text', text);
-    listed = [];
-    fillGeneration++;
-    if (!(patches.length > 0 && !(loading && group) && !error)) shownList = '';
-    if (loading && group) list.replaceChildren(line(GROUP_TEXTS[group].loading));
-    else if (error) list.replaceChildren(line(error));
-    else if (patches.length === 0) list.replaceChildren(line(query ? 'No matching patches' : 'This folder is empty'));
+    const listId = `${query}\u0000${folder}`;
+    const wasShown = shownList;
+    shownList = '';
+    if (loading && group) rows.showText(line(GROUP_TEXTS[group].loading));
+    else if (error) rows.showText(line(error));
+    else if (patches.length === 0) rows.showText(line(query ? 'No matching patches' : 'This folder is empty'));
     else {
-      const ordering = b.orderEditing;
-      const favourites = cat.libraryFavouriteKeys;
-      const last = patches.length - 1;
-      const gen = fillGeneration;
-      const append = (from: number, replace: boolean): number => {
-        const to = Math.min(patches.length, from + (from === 0 ? FIRST_ROWS : MORE_ROWS));
-        const frag = doc.createDocumentFragment();
-        for (let i = from; i < to; i++) {
-          const p = patches[i]!;
-          const key = patchKeyOf(p);
-          frag.append(patchRow(doc, p, i, { selected: key === b.selectedKey, favourite: favourites.has(key), ordering, first: i === 0, last: i === last }));
-        }
-        if (replace) list.replaceChildren(frag);
-        else list.append(frag);
-        return to;
-      };
-      // A new folder or query shows its first screenful at once and the rest over the next
-      // frames, so a keystroke over every bank stays within a frame; a redraw of the same
-      // list (a heart, a rename) builds it whole, so the scroll position is kept.
-      const listId = `${query}\u0000${folder}`;
-      if (listId === shownList) {
-        let next = 0;
-        let first = true;
-        while (next < patches.length) {
-          next = append(next, first);
-          first = false;
-        }
-      } else {
-        let next = append(0, true);
-        const more = (): void => {
-          if (gen !== fillGeneration || next >= patches.length) return;
-          next = append(next, false);
-          if (next < patches.length) deps.frame(more);
-        };
-        if (next < patches.length) deps.frame(more);
-      }
+      const focusedKey = (doc.activeElement?.closest('.lib-row') as HTMLElement | null)?.dataset.key;
+      listed = patches;
+      // A new folder or query starts at its top; a redraw of the same list (a heart, a
+      // rename, a step) keeps the scroll position.
+      rows.show(patches, listId !== wasShown);
       shownList = listId;
+      if (b.selectedKey !== shownSelection) {
+        // The selection moved (a step, a click): its row comes into view, and the focus
+        // follows it when it was on the row that was selected.
+        const at = patches.findIndex((p) => p.id === selectedId && p.bank === selectedBank);
+        if (at >= 0) {
+          if (focusedKey !== undefined && focusedKey === shownSelection) rows.focusRow(at);
+          else rows.reveal(at);
+        }
+      }
     }
+    shownSelection = b.selectedKey;
     listed = patches;
   };
 
@@ -285,6 +278,8 @@ export function createOverlayView(lib: Library, deps: OverlayDeps): OverlayView 
   };
 
   function render(): void {
+    // Nothing is drawn while the overlay is closed; opening it draws it whole.
+    if (!b.open) return;
     if (search.value !== b.search) search.value = b.search;
     renderFolderTree(tree, cat, b, {
       chooseFolder: (f) => lib.chooseFolder(f),

@@ -10,10 +10,11 @@ export const NAME_LIMIT = 14;
  * deleting "S01" it is "S03".
  */
 export function nextOwnId(list: ReadonlyArray<{ id: string }>, prefix: string): string {
-  const used = new Set(list.map((p) => p.id));
+  // A scan per candidate, not a set of every id: the first candidate is nearly always free,
+  // and a save into a large library then makes no copy of its ids.
   for (let n = list.length + 1; ; n++) {
     const id = `${prefix}${String(n).padStart(2, '0')}`;
-    if (!used.has(id)) return id;
+    if (!list.some((p) => p.id === id)) return id;
   }
 }
 

@@ -25,9 +25,9 @@ export interface SettingsSnapshot {
   mod: ModSlot[];
 }
 
-/** A deep copy of the snapshot fields of `state` (written as JSON and read back). */
-export function captureCurrentSettings(state: EditorState): SettingsSnapshot {
-  const picked: SettingsSnapshot = {
+/** The snapshot fields of `state`, in their stored order, not copied. */
+function pickSettings(state: EditorState): SettingsSnapshot {
+  return {
     config: state.config,
     preset: state.preset,
     selected: state.selected,
@@ -42,12 +42,16 @@ export function captureCurrentSettings(state: EditorState): SettingsSnapshot {
     taps: state.taps,
     mod: state.mod,
   };
-  return JSON.parse(JSON.stringify(picked)) as SettingsSnapshot;
 }
 
-/** The serialised snapshot of `state`, the form the dirty baseline is kept in. */
+/** A deep copy of the snapshot fields of `state` (written as JSON and read back). */
+export function captureCurrentSettings(state: EditorState): SettingsSnapshot {
+  return JSON.parse(serialiseSettings(state)) as SettingsSnapshot;
+}
+
+/** The serialised snapshot of `state`, the form the dirty baseline is kept in (written once, not copied first). */
 export function serialiseSettings(state: EditorState): string {
-  return JSON.stringify(captureCurrentSettings(state));
+  return JSON.stringify(pickSettings(state));
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

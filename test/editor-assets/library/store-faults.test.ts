@@ -13,6 +13,7 @@ import { createEditorState } from '../../../app/editor-assets/editor/state/edito
 import { quietAreas, type EditorContext } from '../../../app/editor-assets/editor/state/context.js';
 import { notConnectedLink } from '../../../app/editor-assets/device/link/device-link-ops.js';
 import { mergeSnapshot } from '../../../app/editor-assets/library/snapshot.js';
+import { entryStore } from '../../../app/editor-assets/library/own-store.js';
 import type { TextModalOptions } from '../../../app/editor-assets/editor/dialogs/text-modal.js';
 
 type Fault = 'none' | 'full' | 'ignored';
@@ -32,6 +33,9 @@ function faultyStore(initial: string | undefined, fault: Fault): TextStore & { m
   };
 }
 
+/** Lets the store's answers (promises already settled) reach the library. */
+const settled = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /** The page's library on `store`, as a start of the program builds it, with the dialogs it opened. */
 function started(store: TextStore) {
   const state = createEditorState();
@@ -42,8 +46,7 @@ function started(store: TextStore) {
   const lib = createLibrary({
     ctx,
     catalogue: createCatalogue(collections),
-    store,
-    storeReadOnly: collections.readOnly === true,
+    store: entryStore(store, collections.readOnly === true),
     textModal,
     choiceModal: { open() {}, close() {}, isOpen: () => false } as never,
     loadPreset() {},
@@ -85,40 +88,44 @@ function namesIn(text: string | undefined): string[] {
 
 describe('own patches through store faults', () => {
   for (const c of CASES) {
-    it(`${c.name}: nothing lost, and the user is told`, () => {
+    it(`${c.name}: nothing lost, and the user is told`, async () => {
       const store = faultyStore(c.entry, c.fault);
       const before = eight.map((p) => p.name).sort();
       const first = started(store);
       first.lib.markClean();
       first.state.params['reverb::Decay'] = 12;
-      const record = first.lib.saveCurrentPatch('saved', 'New one');
+      first.lib.saveCurrentPatch('saved', 'New one');
+      await settled();
       const told = [...first.notes, ...first.shown.map((o) => o.copy ?? '')].join(' | ');
       assert.match(told, c.told);
-      assert.equal(record !== null, c.saved);
-      if (!record) {
+      const kept = first.lib.catalogue.saved.some((p) => p.name === 'New one');
+      assert.equal(kept, c.saved);
+      if (!kept) {
         assert.equal(first.lib.isDirty(), true, 'the edits stay marked as unsaved');
         assert.equal(first.state.currentPatchKey, 'original:P01');
-        assert.equal(first.lib.catalogue.saved.some((p) => p.name === 'New one'), false, 'no patch that only lives in memory');
         assert.equal(first.shown.at(-1)?.saveLabel, 'Try again');
       }
       // A restart: what the store holds now, the entry and every copy kept aside.
       const again = started(store);
       const names = again.lib.catalogue.saved.map((p) => String(p.name));
-      const kept = [...store.map.entries()].filter(([k]) => k.startsWith(`${CUSTOM_LIBRARIES_KEY}.backup-`)).map(([, v]) => v);
-      const lost = before.filter((n) => !names.includes(n) && !kept.some((text) => text === c.entry));
+      const copies = [...store.map.entries()].filter(([k]) => k.startsWith(`${CUSTOM_LIBRARIES_KEY}.backup-`)).map(([, v]) => v);
+      const lost = before.filter((n) => !names.includes(n) && !copies.some((text) => text === c.entry));
       assert.deepEqual(lost, [], `lost: ${lost.join(', ')}`);
-      if (kept.length > 0) assert.deepEqual(kept, [c.entry], 'the copy is the entry as it was, once');
+      if (copies.length > 0) assert.deepEqual(copies, [c.entry], 'the copy is the entry as it was, once');
       if (c.saved) assert.ok(names.includes('New one'), 'the new patch is stored');
       else assert.deepEqual(namesIn(store.map.get(CUSTOM_LIBRARIES_KEY)), before, 'the entry is untouched');
     });
   }
 
-  it('keeps the entry untouched when it cannot be kept aside: no write goes over it', () => {
+  it('keeps the entry untouched when it cannot be kept aside: no write goes over it', async () => {
     const entry = '{"saved": [{"id": "S01", "name": "Only copy"';
     const store = faultyStore(entry, 'full');
     const first = started(store);
     assert.match(first.notes.join(' '), /no room to keep a copy/);
-    assert.equal(first.lib.saveCurrentPatch('saved', 'X'), null);
+    first.lib.saveCurrentPatch('saved', 'X');
+    await settled();
+    assert.equal(first.lib.catalogue.saved.some((p) => p.name === 'X'), false);
+    assert.equal(first.shown.at(-1)?.title, 'Patch not saved');
     assert.equal(store.map.get(CUSTOM_LIBRARIES_KEY), entry);
   });
 
