@@ -34,7 +34,10 @@ describe('leaving with unsaved edits asks first: save, discard or cancel', () =>
     await rm(profileDir, { recursive: true, force: true });
   });
 
-  it('Quit with edits asks; Cancel keeps the editor and its edits; the close button asks too, and Save keeps the patch for the next start', async () => {
+  // The program's end is awaited: a question that never lets it go fails the test, not the run.
+  const ENDS = { timeout: 60_000 };
+
+  it('Quit with edits asks; Cancel keeps the editor and its edits; the close button asks too, and Save keeps the patch for the next start', ENDS, async () => {
     const app = await startEdited(profileDir);
     running.push(app);
     const { editor, page } = app;
@@ -71,7 +74,7 @@ describe('leaving with unsaved edits asks first: save, discard or cancel', () =>
     await next.close();
   });
 
-  it('Discard lets the program end, also asked over the open MIDI set-up; without edits nothing is asked', async () => {
+  it('Discard lets the program end, also asked over the open MIDI set-up; without edits nothing is asked', ENDS, async () => {
     const app = await startEdited(profileDir);
     running.push(app);
     // The set-up dialog is modal: the question closes it first, or nothing could be answered.

@@ -50,6 +50,8 @@ export function installLeaveQuestion(d: LeaveDeps): LeaveQuestion {
         onCancel: () => finish('stay'),
         onDiscard: () => finish('go'),
         onSave: () => {
+          /** The name was confirmed: the answer waits for the store, not for the dialog. */
+          let named = false;
           d.textModal.open({
             title: 'Save patch',
             copy: 'Name the patch. Its complete current setup will be saved.',
@@ -60,6 +62,7 @@ export function installLeaveQuestion(d: LeaveDeps): LeaveQuestion {
             // The editor goes once the patch is stored; not stored (the store refused, or the
             // own patches are still loading), the library says so and the editor stays.
             onSave: (text) => {
+              named = true;
               if (!d.library.saveCurrentPatch('saved', text)) finish('stay');
               else void d.library.lastSaveStored().then((stored) => finish(stored ? 'go' : 'stay'));
             },
@@ -68,7 +71,7 @@ export function installLeaveQuestion(d: LeaveDeps): LeaveQuestion {
           const watch = new MutationObserver(() => {
             if (d.textModal.isOpen()) return;
             watch.disconnect();
-            finish('stay');
+            if (!named) finish('stay');
           });
           watch.observe(d.textModal.el, { attributes: true, attributeFilter: ['hidden'] });
         },
