@@ -128,6 +128,15 @@ export async function benchEditor(): Promise<BenchRow[]> {
         async ([moduleUrl, k]) => (await import(moduleUrl)).editorPage.ctx.state.params[k] as number,
         [EDITOR_MODULE, key] as const,
       );
+    // The last applied patch may leave the knob at an end of its range, where the drag's
+    // moves would all be limited away: it starts from the middle.
+    await editor.evaluate(async ([moduleUrl, k]) => {
+      const { KNOBS } = await import(moduleUrl.replace('ostrel.js', 'editor/controls/registries.js'));
+      const knob = document.querySelector<HTMLElement>(`.knob[data-key="${k}"]`);
+      const lo = Number(knob?.getAttribute('aria-valuemin'));
+      const hi = Number(knob?.getAttribute('aria-valuemax'));
+      KNOBS.get(k)?.((lo + hi) / 2);
+    }, [EDITOR_MODULE, 'master::Mastr Effect'] as const);
     const before = await read('master::Mastr Effect');
     const plain = median(await editor.evaluate(timeDrag, [EDITOR_MODULE, 'master::Mastr Effect'] as const));
     const after = await read('master::Mastr Effect');

@@ -101,8 +101,14 @@ group('backing up the unit', () => {
     assert.deepEqual(await storedPrograms(editor), stored, 'no stored program changed');
     assert.equal(await journal(editor), null);
     // The library is stored, so it is there after a restart.
-    const kept = JSON.parse((await editor.evaluate(() => localStorage.getItem('ostrel-studio-custom-libraries-v1'))) ?? '{}');
-    assert.deepEqual(kept.libraries.at(-1).patches.map((p: { rawBytes: number[] }) => p.rawBytes), stored);
+    const navigated = ostrel.page.waitForEvent('framenavigated', { predicate: (f) => f === editor });
+    await editor.evaluate(() => location.reload()).catch(() => {}); // the reload may end the evaluation first
+    await navigated;
+    await editor.waitForLoadState('load');
+    await editor.evaluate(async (m) => (await import(m)).editorPage.libraryPage.ownLoaded, EDITOR_MODULE);
+    const kept = (await libraries(editor)).find((l) => l.name === made.name);
+    assert.ok(kept, `${made.name} after a restart`);
+    assert.deepEqual(kept.images, stored);
     assert.deepEqual(ostrel.errors, []);
   });
 
