@@ -75,8 +75,11 @@ export function startValues(editor: Frame): Promise<void> {
     const { seed } = await import(at('editor/state/seed.js'));
     const { DETAILS } = await import(at('editor/details/details.js'));
     const { ctx } = editorPage;
+    // The header keeps the patch it shows; its name stays the state's.
+    const shownName = ctx.state.patchName;
     for (const k of Object.keys(ctx.state)) delete ctx.state[k];
     Object.assign(ctx.state, createEditorState());
+    ctx.state.patchName = shownName;
     seed(ctx.state, DETAILS);
     ctx.areas.showTempo(ctx.state.bpm);
     ctx.areas.renderChain();

@@ -70,7 +70,19 @@ describe('own patches and libraries across a real restart', () => {
   it('keeps a corrupt entry aside under a backup key, says so, and the next write stores the defaults and the new patch', async () => {
     let app = await startOstrel({ profileDir });
     try {
-      await app.editor.evaluate((key) => localStorage.setItem(key, '{"saved": [ broken'), KEY);
+      // The entry is read only while the patches are moved into the database, so the
+      // database goes (once this start has made it) and the entry is broken before the next.
+      await startSettled(app.editor);
+      await app.editor.evaluate(
+        (key) =>
+          new Promise<void>((resolve, reject) => {
+            localStorage.setItem(key, '{"saved": [ broken');
+            const gone = indexedDB.deleteDatabase('ostrel-library');
+            gone.onsuccess = () => resolve();
+            gone.onerror = () => reject(gone.error);
+          }),
+        KEY,
+      );
     } finally {
       await app.close();
     }
