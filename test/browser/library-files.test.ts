@@ -11,7 +11,7 @@ import type { Frame } from '../../app/platform/index.js';
 import { ACCESS_MODULE, clearHeard, connectedOstrel, settled, untilPatchSent } from './device-support.js';
 import { EDITOR_MODULE } from './editor-helpers.js';
 import type { RunningOstrel } from './harness.js';
-import { readReferenceDumps } from '../editor-assets/device/reference-syx-reader.js';
+import { readReferenceDumps } from '../editor-assets/device/codec/reference-syx-reader.js';
 
 /** Waits until `name` has landed in the downloads folder and gives its bytes. */
 async function landedFile(dir: string, name: string): Promise<Uint8Array> {

@@ -6,9 +6,9 @@ import {
   parameterChange,
   programChange,
   programDumpMessage,
-} from '../../../app/editor-assets/device/codec/messages.js';
-import { REQUEST, dumpMessage, parameterCommand } from '../../../app/editor-assets/midi-begin/ostrel-web-midi.js';
-import { decodeAlesis7Bit, decVal } from '../../../app/editor-assets/device/codec/sysex.js';
+} from '../../../../app/editor-assets/device/codec/messages.js';
+import { REQUEST, dumpMessage, parameterCommand } from '../../../../app/editor-assets/midi-begin/ostrel-web-midi.js';
+import { decodeAlesis7Bit, decVal } from '../../../../app/editor-assets/device/codec/sysex.js';
 
 const hex = (s: string) => s.trim().split(/\s+/).map((h) => parseInt(h, 16));
 const image = (config: number) => Object.assign(Array.from({ length: 128 }, (_, i) => (i * 29 + 3) & 0xff), { 68: config });

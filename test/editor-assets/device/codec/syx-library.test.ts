@@ -4,19 +4,18 @@
  */
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
-import { SYX_ERRORS, readSyxPrograms, syxFileOf, type Numbering } from '../../../app/editor-assets/device/codec/syx-library.js';
-import { imageOfRecord } from '../../../app/editor-assets/device/link/patch-image.js';
-import { patchNameFromBytes } from '../../../app/editor-assets/device/codec/program-image.js';
-import { IMAGE_FIELDS, readField } from '../../../app/editor-assets/patch/image-layout.js';
-import { patchesOfFile, syxOf, IMPORT_ERRORS } from '../../../app/editor-assets/library/library-files.js';
-import type { LibraryEntry } from '../../../app/editor-assets/library/library-entry.js';
-import type { Patch } from '../../../app/editor-assets/patch/patch.js';
+import { SYX_ERRORS, readSyxPrograms, syxFileOf, type Numbering } from '../../../../app/editor-assets/device/codec/syx-library.js';
+import { imageOfRecord } from '../../../../app/editor-assets/device/link/patch-image.js';
+import { patchNameFromBytes } from '../../../../app/editor-assets/device/codec/program-image.js';
+import { IMAGE_FIELDS, readField } from '../../../../app/editor-assets/patch/image-layout.js';
+import { patchesOfFile, syxOf, IMPORT_ERRORS } from '../../../../app/editor-assets/library/library-files.js';
+import type { LibraryEntry } from '../../../../app/editor-assets/library/library-entry.js';
+import type { Patch } from '../../../../app/editor-assets/patch/patch.js';
 import { readReferenceDumps } from './reference-syx-reader.js';
+import { root } from '../../../../tools/build/test-files.js';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', '..');
 const BANK_FILES = [
   'quadraverb-factory-patches-full.json',
   'quadraverb-factory-patches-full-100-wet.json',

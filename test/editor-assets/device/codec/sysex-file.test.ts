@@ -1,8 +1,8 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fc from 'fast-check';
-import { SYSEX_FILE_ERRORS, SysexFileError, parseSysexPatch } from '../../../app/editor-assets/device/codec/sysex-file.js';
-import { dumpMessage, pack, parameterCommand } from '../../../app/editor-assets/midi-begin/ostrel-web-midi.js';
+import { SYSEX_FILE_ERRORS, SysexFileError, parseSysexPatch } from '../../../../app/editor-assets/device/codec/sysex-file.js';
+import { dumpMessage, pack, parameterCommand } from '../../../../app/editor-assets/midi-begin/ostrel-web-midi.js';
 
 const named = (name: string, config = 1) => {
   const img = Array.from({ length: 128 }, (_, i) => (i * 13 + 5) & 0x7f);

@@ -2,8 +2,8 @@
  * A virtual Quadraverb on a manual clock, reached through its own Web MIDI ports: what a
  * test sends goes in by the output, what the unit answers is collected from the input.
  */
-import { ManualClock } from './manual-clock.js';
-import { VirtualQuadraverb, type VirtualUnitOptions } from '../../../app/editor-assets/device/virtual/virtual-unit.js';
+import { ManualClock } from '../manual-clock.js';
+import { VirtualQuadraverb, type VirtualUnitOptions } from '../../../../app/editor-assets/device/virtual/virtual-unit.js';
 
 export async function unitRig(options: VirtualUnitOptions = {}, sysex = true) {
   const clock = new ManualClock();

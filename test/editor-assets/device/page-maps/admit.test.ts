@@ -5,20 +5,20 @@
  */
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { describe as group, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
 import fc from 'fast-check';
-import { linkRig } from './link/link-rig.js';
-import { CONTROL_TABLES, TAP_LABELS, controlDef } from '../../../app/editor-assets/device/page-maps/index.js';
-import { parameterChange, programDumpMessage } from '../../../app/editor-assets/device/codec/messages.js';
-import { rawBytesToPatch } from '../../../app/editor-assets/device/codec/program-image.js';
-import { parseSysexPatch } from '../../../app/editor-assets/device/codec/sysex-file.js';
-import { mergeSnapshot } from '../../../app/editor-assets/library/snapshot.js';
-import type { EditorState } from '../../../app/editor-assets/editor/state/editor-state.js';
-import type { Patch } from '../../../app/editor-assets/patch/patch.js';
+import { linkRig } from '../link/link-rig.js';
+import { CONTROL_TABLES, TAP_LABELS, controlDef } from '../../../../app/editor-assets/device/page-maps/index.js';
+import { parameterChange, programDumpMessage } from '../../../../app/editor-assets/device/codec/messages.js';
+import { rawBytesToPatch } from '../../../../app/editor-assets/device/codec/program-image.js';
+import { parseSysexPatch } from '../../../../app/editor-assets/device/codec/sysex-file.js';
+import { mergeSnapshot } from '../../../../app/editor-assets/library/snapshot.js';
+import type { EditorState } from '../../../../app/editor-assets/editor/state/editor-state.js';
+import type { Patch } from '../../../../app/editor-assets/patch/patch.js';
+import { root as repoRoot } from '../../../../tools/build/test-files.js';
 
-const assets = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', '..', 'app', 'editor-assets');
+const assets = join(repoRoot, 'app', 'editor-assets');
 const BANK: Patch[] = JSON.parse(readFileSync(join(assets, 'quadraverb-factory-patches-full.json'), 'utf8')).patches;
 
 /** The display values a knob control can take: its received values at both ends of its range. */

@@ -1,13 +1,13 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { ManualClock } from './manual-clock.js';
+import { ManualClock } from '../manual-clock.js';
 import { unitRig } from './unit-rig.js';
 import {
   VirtualQuadraverb, type UnitFaultReason, type VirtualUnitFaults, type VirtualUnitOptions, virtualMidiProvider,
-} from '../../../app/editor-assets/device/virtual/virtual-unit.js';
-import { REQUEST, dumpMessage, nameCommand, parameterCommand, parseDump } from '../../../app/editor-assets/midi-begin/strict-codec.js';
-import { nameMessages, programChange } from '../../../app/editor-assets/device/codec/messages.js';
-import { patchNameFromBytes } from '../../../app/editor-assets/device/codec/program-image.js';
+} from '../../../../app/editor-assets/device/virtual/virtual-unit.js';
+import { REQUEST, dumpMessage, nameCommand, parameterCommand, parseDump } from '../../../../app/editor-assets/midi-begin/strict-codec.js';
+import { nameMessages, programChange } from '../../../../app/editor-assets/device/codec/messages.js';
+import { patchNameFromBytes } from '../../../../app/editor-assets/device/codec/program-image.js';
 
 /** An image with every byte distinct enough to see stray writes, in a chosen configuration. */
 function image(config: number, set: Record<number, number> = {}): number[] {

@@ -1,9 +1,9 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { unitRig } from './unit-rig.js';
-import type { VirtualUnitOptions } from '../../../app/editor-assets/device/virtual/virtual-unit.js';
-import { REQUEST, dumpMessage, parameterCommand, parseDump } from '../../../app/editor-assets/midi-begin/strict-codec.js';
-import { type UnitContext, tapField, unitPages } from '../../../app/editor-assets/device/virtual/virtual-unit-layout.js';
+import type { VirtualUnitOptions } from '../../../../app/editor-assets/device/virtual/virtual-unit.js';
+import { REQUEST, dumpMessage, parameterCommand, parseDump } from '../../../../app/editor-assets/midi-begin/strict-codec.js';
+import { type UnitContext, tapField, unitPages } from '../../../../app/editor-assets/device/virtual/virtual-unit-layout.js';
 
 /** A valid image with recognisable bytes, in a chosen context. */
 function image(ctx: Partial<UnitContext> = {}): number[] {

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import {
   CONTROL_TABLES, type PageContext, baseControl, eqMode, mixLayout, mixPage, modTargets, MOD_SOURCES,
   pageContext, pagesFor, receivedValue, resolveIncoming, resolvePage, sendValue,
-} from '../../../app/editor-assets/device/page-maps/index.js';
+} from '../../../../app/editor-assets/device/page-maps/index.js';
 
 const CONFIGS = [0, 1, 2, 3, 4, 5, 6, 7];
 

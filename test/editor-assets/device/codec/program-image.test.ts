@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fc from 'fast-check';
-import { patchNameFromBytes, rawBytesToPatch } from '../../../app/editor-assets/device/codec/program-image.js';
+import { patchNameFromBytes, rawBytesToPatch } from '../../../../app/editor-assets/device/codec/program-image.js';
 
 /** A zero image with the given bytes set. */
 const image = (set: Record<number, number> = {}, length = 128) => {

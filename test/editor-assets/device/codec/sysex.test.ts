@@ -9,8 +9,8 @@ import {
   encodeAlesis7Bit,
   splitSysex,
   u16,
-} from '../../../app/editor-assets/device/codec/sysex.js';
-import { HEADER, pack, unpack } from '../../../app/editor-assets/midi-begin/ostrel-web-midi.js';
+} from '../../../../app/editor-assets/device/codec/sysex.js';
+import { HEADER, pack, unpack } from '../../../../app/editor-assets/midi-begin/ostrel-web-midi.js';
 
 const hex = (s: string) => s.trim().split(/\s+/).map((h) => parseInt(h, 16));
 const bytes128 = fc.array(fc.integer({ min: 0, max: 255 }), { minLength: 128, maxLength: 128 });

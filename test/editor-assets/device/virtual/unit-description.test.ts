@@ -7,14 +7,14 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync, readdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import {
   CONTROL_TABLES, type ControlDef, type PageContext, controlDef, resolvePage,
-} from '../../../app/editor-assets/device/page-maps/index.js';
+} from '../../../../app/editor-assets/device/page-maps/index.js';
 import {
   type UnitContext, type UnitPage, tapArea, tapField, unitPages,
-} from '../../../app/editor-assets/device/virtual/virtual-unit-layout.js';
+} from '../../../../app/editor-assets/device/virtual/virtual-unit-layout.js';
+import { root as repoRoot } from '../../../../tools/build/test-files.js';
 
 /**
  * Pitch types the editor cannot choose yet (mono chorus 0, stereo flange 3): in contexts
@@ -168,7 +168,7 @@ describe('the unit\'s and the editor\'s descriptions', () => {
 
 describe('the virtual unit\'s independence', () => {
   it('imports nothing of the editor: only its own modules and its ports', () => {
-    const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', '..', 'app', 'editor-assets', 'device', 'virtual');
+    const root = join(repoRoot, 'app', 'editor-assets', 'device', 'virtual');
     const own = readdirSync(root).filter((f) => /^virtual-(unit|midi-ports)[\w-]*\.ts$/.test(f));
     assert.ok(own.length >= 5, own.join(' '));
     for (const file of own) {
