@@ -11,7 +11,7 @@ import type { BenchRow } from './row.js';
 const here = dirname(fileURLToPath(import.meta.url));
 const filters = process.argv.slice(2);
 const modules = readdirSync(here)
-  .filter((f) => f.endsWith('.js') && !['run.js', 'row.js', 'trace.js', 'blank-window.js'].includes(f))
+  .filter((f) => f.endsWith('.js') && !['run.js', 'row.js', 'trace.js', 'blank-window.js', 'blank-browser.js'].includes(f))
   .filter((f) => filters.length === 0 || filters.some((p) => f.includes(p)))
   .sort();
 

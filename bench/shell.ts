@@ -6,42 +6,15 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { launch } from '../app/main.js';
-import { findBrowser } from '../app/platform/find-browser.js';
+import { blankWindowPaint, FIRST_PAINT } from './blank-browser.js';
 import { median, type BenchRow } from './row.js';
 
 const RUNS = 3;
 
-const FIRST_PAINT = () =>
-  new Promise<number>((resolve) => {
-    const done = () => {
-      const entry = performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0];
-      if (entry) resolve(performance.timeOrigin + entry.startTime);
-      else requestAnimationFrame(done);
-    };
-    done();
-  });
-
 async function blankLaunch(): Promise<number> {
-  const profile = await mkdtemp(join(tmpdir(), 'ostrel-bench-blank-'));
   const start = Date.now();
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findBrowser(),
-    headless: true,
-    viewport: null,
-    chromiumSandbox: !(typeof process.getuid === 'function' && process.getuid() === 0),
-    args: ['--app=data:text/html,' + encodeURIComponent('<!doctype html><title>blank</title><p>blank</p>'), '--window-size=1240,900'],
-    ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
-  });
-  try {
-    const page = context.pages()[0] ?? (await context.waitForEvent('page'));
-    await page.waitForLoadState('load');
-    return (await page.evaluate(FIRST_PAINT)) - start;
-  } finally {
-    await context.close();
-    await rm(profile, { recursive: true, force: true });
-  }
+  return (await blankWindowPaint()) - start;
 }
 
 async function ostrelLaunch(): Promise<{ firstPaint: number; heapUsed: number; heapTotal: number }> {

@@ -23,7 +23,7 @@ const SPECIFIER = /(\bfrom\s*|\bimport\s*)(['"])(\.{1,2}\/[^'"]+)\2/g;
  * Pure: the tests drive it without a browser.
  */
 export function relink(text: string, url: string, linked: (absolute: string) => string): string {
-  return text.replace(SPECIFIER, (_m, head: string, quote: string, spec: string) => `${head}${quote}${linked(new URL(spec, url).href)}${quote}`);
+  return text.replace(SPECIFIER, (_m, head: string, quote: string, relative: string) => `${head}${quote}${linked(new URL(relative, url).href)}${quote}`);
 }
 
 /** The relative imports of a module, as absolute URLs. */
