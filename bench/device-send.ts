@@ -47,9 +47,7 @@ async function recordingLink(config: number, delayType: string, paced = true, li
   const editor: LinkEditor = {
     state,
     applyPatch: () => true,
-    setKnob() {},
-    setSelect() {},
-    setSwitch() {},
+    unitEdit: () => true,
     renderDetail() {},
     renderModMatrix() {},
     patchName: () => 'Gated 89',

@@ -14,7 +14,7 @@ const EDITOR_MODULE = './ostrel.js';
 /** Runs in the editor document: makes `count` one-knob steps, then times undoing and redoing them. */
 async function timeUndo([moduleUrl, count]: readonly [string, number]): Promise<{ undo: number[]; redo: number[]; chars: number; steps: number }> {
   const { editorPage } = await import(moduleUrl);
-  const { KNOBS } = await import(moduleUrl.replace('ostrel.js', 'editor/controls/registries.js'));
+  const { applyEdit } = await import(moduleUrl.replace('ostrel.js', 'editor/edit/edit-path.js'));
   const { flushPaints } = await import(moduleUrl.replace('ostrel.js', 'editor/controls/paint-queue.js'));
   const { steps } = editorPage.editing;
   const keys = ['master::Reverb Level', 'master::Delay Level', 'master::Direct Signl', 'master::Pitch Level'];
@@ -22,7 +22,7 @@ async function timeUndo([moduleUrl, count]: readonly [string, number]): Promise<
   document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
   for (let i = 0; i < count; i++) {
     const key = keys[i % keys.length]!;
-    KNOBS.get(key)?.(10 + (i % 80));
+    applyEdit(editorPage.ctx, { key, value: 10 + (i % 80), origin: 'user' });
     steps.commit();
   }
   const undo: number[] = [];

@@ -131,11 +131,12 @@ export async function benchEditor(): Promise<BenchRow[]> {
     // The last applied patch may leave the knob at an end of its range, where the drag's
     // moves would all be limited away: it starts from the middle.
     await editor.evaluate(async ([moduleUrl, k]) => {
-      const { KNOBS } = await import(moduleUrl.replace('ostrel.js', 'editor/controls/registries.js'));
+      const { applyEdit } = await import(moduleUrl.replace('ostrel.js', 'editor/edit/edit-path.js'));
+      const { editorPage } = await import(moduleUrl);
       const knob = document.querySelector<HTMLElement>(`.knob[data-key="${k}"]`);
       const lo = Number(knob?.getAttribute('aria-valuemin'));
       const hi = Number(knob?.getAttribute('aria-valuemax'));
-      KNOBS.get(k)?.((lo + hi) / 2);
+      applyEdit(editorPage.ctx, { key: k, value: (lo + hi) / 2, origin: 'user' });
     }, [EDITOR_MODULE, 'master::Mastr Effect'] as const);
     const before = await read('master::Mastr Effect');
     const plain = median(await editor.evaluate(timeDrag, [EDITOR_MODULE, 'master::Mastr Effect'] as const));

@@ -75,8 +75,8 @@ export function setupCallbacks(deps: SetupDeps, globals: BeginGlobals): Omit<Beg
       const bytes = snapshot.rawBytes.slice(0, IMAGE_BYTES);
       globals.__ostrelHardwareBytes = bytes.slice();
       ctx.state.currentPatchKey = HARDWARE_KEY;
-      // Applied as data from the unit: nothing the rebuilt controls report goes back to it.
-      link.quietly(() => applyPatchRouting(ctx, patch));
+      // Applied as data from the unit: showing it sends nothing back.
+      applyPatchRouting(ctx, patch);
       // The image becomes the patch's own and the loaded program counts as unchanged.
       library.showUnitProgram(bytes);
       const name = snapshot.name || (typeof patch.name === 'string' ? patch.name : '') || FROM_DEVICE;

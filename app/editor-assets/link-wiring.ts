@@ -1,6 +1,6 @@
 /**
  * Puts the device link into the editor page: builds the MIDI bar and the note under the
- * matrix, gives the link the editor's operations (applying a patch, the control registries,
+ * matrix, gives the link the editor's operations (applying a patch, the unit's edits,
  * the header), replaces the not-connected stand-in in the editor's context, and publishes
  * the start-up gate's `__ostrelMidiGated` for the set-up module.
  */
@@ -13,7 +13,7 @@ import { pageStore } from './device/link/link-store.js';
 import { createPacingSettings } from './midi-bar/midi-pacing-settings.js';
 import { pagePacer } from './device/link/send-pacing.js';
 import { applyPatchRouting } from './editor/apply/apply-routing.js';
-import { KNOBS, SELECTS, SWITCHES } from './editor/controls/registries.js';
+import { applyEdit } from './editor/edit/edit-path.js';
 import type { EditorContext } from './editor/state/context.js';
 
 let linkOfPage: DeviceLink | null = null;
@@ -28,9 +28,7 @@ export function linkEditor(ctx: EditorContext): LinkEditor {
   return {
     state: ctx.state,
     applyPatch: (patch) => applyPatchRouting(ctx, patch),
-    setKnob: (key, value) => KNOBS.get(key)?.(value),
-    setSelect: (key, text) => SELECTS.get(key)?.(text),
-    setSwitch: (key, on) => SWITCHES.get(key)?.(on),
+    unitEdit: (key, value) => applyEdit(ctx, { key, value, origin: 'unit' }),
     renderDetail: () => ctx.areas.renderDetail(),
     renderModMatrix: () => ctx.areas.renderModMatrix(),
     patchName: () => ctx.state.patchName,

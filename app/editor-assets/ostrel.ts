@@ -35,6 +35,7 @@ import { quietAreas, type EditorContext } from './editor/state/context.js';
 import { createEditorState } from './editor/state/editor-state.js';
 import { seed } from './editor/state/seed.js';
 import { setBpm, setSynced } from './editor/tempo/sync.js';
+import { ControlRegistry } from './editor/state/control-registry.js';
 import { mountListen } from './audio/listen-wiring.js';
 
 function host(id: string): HTMLElement {
@@ -57,7 +58,8 @@ const band = watchBand(window);
 const state = createEditorState();
 seed(state, DETAILS);
 const areas = quietAreas();
-const ctx: EditorContext = { state, link: notConnectedLink(), doc: document, areas };
+const controls = new ControlRegistry();
+const ctx: EditorContext = { state, link: notConnectedLink(), doc: document, areas, controls };
 
 // 3. Dialogs (text entry and choice), over the whole editor panel, in the visible band.
 const textModal = createTextModal(document, undefined, band);
@@ -129,18 +131,19 @@ const editing = mountEditing({
 });
 
 // The areas table: every rebuild goes through here, so a tile press or a type change
-// rebuilds exactly the areas the editor shows.
+// rebuilds exactly the areas the editor shows, and a control an area no longer shows leaves
+// the registry with that area's rebuild.
 const chainHost = host('chain');
 const detailHost = host('detail');
 const keyboardHost = host('res-keyboard');
 const masterHost = host('master');
 const matrixHost = host('mod-matrix');
 Object.assign(areas, {
-  renderChain: () => renderChain(ctx, chainHost, picker),
-  renderDetail: () => renderDetail(ctx, detailHost),
-  renderMaster: () => renderMaster(ctx, masterHost),
-  renderModMatrix: () => renderModMatrix(ctx, matrixHost),
-  renderResonatorKeyboard: () => renderResonatorKeyboard(ctx, keyboardHost),
+  renderChain: () => controls.rebuild('chain', () => renderChain(ctx, chainHost, picker)),
+  renderDetail: () => controls.rebuild('detail', () => renderDetail(ctx, detailHost)),
+  renderMaster: () => controls.rebuild('master', () => renderMaster(ctx, masterHost)),
+  renderModMatrix: () => controls.rebuild('matrix', () => renderModMatrix(ctx, matrixHost)),
+  renderResonatorKeyboard: () => controls.rebuild('keyboard', () => renderResonatorKeyboard(ctx, keyboardHost)),
   drawCurve: (animate: boolean) => curve.drawCurve(animate),
   showTempo: (bpm: number) => tempo.showTempo(bpm),
   showPatch: (id: string, name: string) => patchDisplay.showPatch(id, name),

@@ -110,8 +110,9 @@ describe('editor controls in the real browser', () => {
   it('lets code move a knob through its registry setter, clamped', async () => {
     const { editor } = app;
     await editor.evaluate(async (moduleUrl) => {
-      const m = await import(moduleUrl.replace('ostrel.js', 'editor/controls/registries.js'));
-      m.KNOBS.get('reverb::Decay')(150);
+      const { applyEdit } = await import(moduleUrl.replace('ostrel.js', 'editor/edit/edit-path.js'));
+      const { editorPage } = await import(moduleUrl);
+      applyEdit(editorPage.ctx, { key: 'reverb::Decay', value: 150, origin: 'user' });
     }, EDITOR_MODULE);
     assert.equal(await param('reverb::Decay'), 99);
     assert.equal(await editor.locator(knob('reverb::Decay')).getAttribute('aria-valuenow'), '99.00');
@@ -123,7 +124,8 @@ describe('editor controls in the real browser', () => {
     // the pointer's tip straight up, and the card's colour, for the minimum and the maximum.
     const probe = () =>
       editor.evaluate(async ([moduleUrl, sel]) => {
-        const { KNOBS } = await import(moduleUrl.replace('ostrel.js', 'editor/controls/registries.js'));
+        const { applyEdit } = await import(moduleUrl.replace('ostrel.js', 'editor/edit/edit-path.js'));
+        const { editorPage } = await import(moduleUrl);
         const { flushPaints } = await import(moduleUrl.replace('ostrel.js', 'editor/controls/paint-queue.js'));
         const canvas = document.querySelector<HTMLCanvasElement>(`${sel} .knob-dial`)!;
         const g = canvas.getContext('2d')!;
@@ -134,7 +136,7 @@ describe('editor controls in the real browser', () => {
           return { red, green, blue, alpha };
         };
         const read = (value: number) => {
-          KNOBS.get('reverb::Decay')(value);
+          applyEdit(editorPage.ctx, { key: 'reverb::Decay', value, origin: 'user' });
           flushPaints(document);
           return { start: at(-130, 23), top: at(0, 23), end: at(130, 23), tip: at(0, 10) };
         };
@@ -154,9 +156,10 @@ describe('editor controls in the real browser', () => {
     assert.equal(low.tip.alpha, 0);
     assert.equal(high.tip.alpha, 0);
     await editor.evaluate(async (moduleUrl) => {
-      const { KNOBS } = await import(moduleUrl.replace('ostrel.js', 'editor/controls/registries.js'));
+      const { applyEdit } = await import(moduleUrl.replace('ostrel.js', 'editor/edit/edit-path.js'));
+      const { editorPage } = await import(moduleUrl);
       const { flushPaints } = await import(moduleUrl.replace('ostrel.js', 'editor/controls/paint-queue.js'));
-      KNOBS.get('reverb::Decay')(49.5);
+      applyEdit(editorPage.ctx, { key: 'reverb::Decay', value: 49.5, origin: 'user' });
       flushPaints(document);
     }, EDITOR_MODULE);
     const mid = await editor.evaluate((sel) => {
@@ -172,9 +175,10 @@ describe('editor controls in the real browser', () => {
     await select('reverb');
     const read = (value: number) =>
       editor.evaluate(async ([moduleUrl, sel, v]) => {
-        const { KNOBS } = await import(moduleUrl.replace('ostrel.js', 'editor/controls/registries.js'));
+        const { applyEdit } = await import(moduleUrl.replace('ostrel.js', 'editor/edit/edit-path.js'));
+        const { editorPage } = await import(moduleUrl);
         const { flushPaints } = await import(moduleUrl.replace('ostrel.js', 'editor/controls/paint-queue.js'));
-        KNOBS.get('reverb::Decay')(v);
+        applyEdit(editorPage.ctx, { key: 'reverb::Decay', value: v, origin: 'user' });
         flushPaints(document);
         const canvas = document.querySelector<HTMLCanvasElement>(`${sel} .knob-lcd`)!;
         const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
@@ -297,8 +301,9 @@ describe('editor controls in the real browser', () => {
     assert.equal(await editor.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Input', 'the focus stays on the button');
     // A value set meanwhile (as the unit does, through the registry) shows in the open list too.
     await editor.evaluate(async (moduleUrl) => {
-      const { SELECTS } = await import(moduleUrl.replace('ostrel.js', 'editor/controls/registries.js'));
-      SELECTS.get('delay::Input')('Dry In');
+      const { applyEdit } = await import(moduleUrl.replace('ostrel.js', 'editor/edit/edit-path.js'));
+      const { editorPage } = await import(moduleUrl);
+      applyEdit(editorPage.ctx, { key: 'delay::Input', value: 'Dry In', origin: 'unit' });
     }, EDITOR_MODULE);
     assert.equal(await list.locator('[aria-selected="true"]').textContent(), 'Dry In');
     assert.equal(await button.textContent(), 'Dry In');

@@ -153,9 +153,10 @@ describe('fine work on knobs', () => {
     // Alpha of the Low EQ Amp dial's arc at a few angles of the track, for a value set through its setter.
     const arc = (value: number) =>
       editor.evaluate(async ([moduleUrl, sel, v]) => {
-        const { KNOBS } = await import((moduleUrl as string).replace('ostrel.js', 'editor/controls/registries.js'));
+        const { applyEdit } = await import((moduleUrl as string).replace('ostrel.js', 'editor/edit/edit-path.js'));
+        const { editorPage } = await import(moduleUrl as string);
         const { flushPaints } = await import((moduleUrl as string).replace('ostrel.js', 'editor/controls/paint-queue.js'));
-        KNOBS.get('eq::Low EQ Amp')(v);
+        applyEdit(editorPage.ctx, { key: 'eq::Low EQ Amp', value: v, origin: 'user' });
         flushPaints(document);
         const canvas = document.querySelector<HTMLCanvasElement>(`${sel} .knob-dial`)!;
         const g = canvas.getContext('2d')!;

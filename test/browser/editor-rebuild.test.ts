@@ -89,16 +89,17 @@ describe('area rebuilds that keep elements', () => {
     assert.deepEqual(mismatches, []);
   });
 
-  it('a knob that takes another parameter draws only that one, while the old setter still writes its own', async () => {
+  it('a knob that takes another parameter draws only that one, while an edit of the old one still writes its own', async () => {
     const result = await app.editor.evaluate(async (moduleUrl) => {
       const { editorPage } = await import(moduleUrl);
       const at = (path: string) => moduleUrl.replace('ostrel.js', path);
-      const { KNOBS } = await import(at('editor/controls/registries.js'));
+      const { applyEdit } = await import(at('editor/edit/edit-path.js'));
       const { makeKnob, renewKnob } = await import(at('editor/controls/knob.js'));
       const { ctx } = editorPage;
       const node: HTMLElement = makeKnob(ctx, { block: 'ktest', label: 'A', value: 10, unit: '%', min: 0, max: 100 });
       document.body.append(node);
-      const setA = KNOBS.get('ktest::A')!;
+      // The parameter the knob showed before, edited as a gesture on it would.
+      const setA = (v: number) => applyEdit(ctx, { key: 'ktest::A', value: v, origin: 'user' });
       const same = renewKnob(ctx, { block: 'ktest', label: 'B', value: 3, unit: 'ms', min: 0, max: 50, disabled: true }, node);
       const shownBefore = [same.getAttribute('aria-valuenow'), same.querySelector('.knob-value')!.textContent];
       setA(70);
@@ -116,8 +117,6 @@ describe('area rebuilds that keep elements', () => {
       node.remove();
       delete ctx.state.params['ktest::A'];
       delete ctx.state.params['ktest::B'];
-      KNOBS.delete('ktest::A');
-      KNOBS.delete('ktest::B');
       return result;
     }, EDITOR_MODULE);
     assert.equal(result.kept, true);

@@ -6,6 +6,7 @@
  * row's preview plays that patch from a copy of the state, so the current patch stays as it
  * was. Nothing here talks to the device link: listening sends nothing to the unit.
  */
+import { ControlRegistry } from '../editor/state/control-registry.js';
 import { notConnectedLink } from '../device/link/device-link-ops.js';
 import { applyPatchRouting } from '../editor/apply/apply-routing.js';
 import { quietAreas, type EditorContext } from '../editor/state/context.js';
@@ -58,7 +59,7 @@ export function previewState(state: EditorState, entry: LibraryEntry, factoryPat
   const copy = JSON.parse(JSON.stringify(state)) as EditorState;
   if (entry.snapshot && mergeSnapshot(copy, entry.snapshot)) return copy;
   const record = entry.bank === 'original' ? factoryPatch(entry.id) ?? (entry as unknown as Patch) : (entry as unknown as Patch);
-  const scratch: EditorContext = { state: copy, link: notConnectedLink(), doc: document, areas: quietAreas() };
+  const scratch: EditorContext = { state: copy, link: notConnectedLink(), doc: document, areas: quietAreas(), controls: new ControlRegistry() };
   applyPatchRouting(scratch, record);
   return copy;
 }

@@ -4,11 +4,10 @@
  * then brings the unit along: the edited controls one message each, or the whole patch when
  * the step changed what the other values are addressed by (patch, configuration, algorithm).
  */
-import { KNOBS, SELECTS, SWITCHES } from '../editor/controls/registries.js';
 import { rebuildAllAreas } from '../editor/apply/rebuild-areas.js';
+import { splitParamKey } from '../patch/param-key.js';
 import type { EditorContext } from '../editor/state/context.js';
 import type { DetailKey, ModSlot, TapSettings } from '../editor/state/editor-state.js';
-import { quietly } from '../device/link/device-link-ops.js';
 import { CONTEXT_KEYS } from '../device/page-maps/index.js';
 import type { Library, LibraryMark } from './library.js';
 import { captureCurrentSettings, type SettingsSnapshot } from './snapshot.js';
@@ -60,46 +59,37 @@ function replaceRecord<V>(target: Record<string, V>, source: Record<string, V>):
 }
 
 /**
- * Writes `target` into the editor exactly (maps replaced, not merged), moves every registered
- * control, rebuilds the areas with the EQ curve gliding, shows the patch in the header and
+ * Writes `target` into the editor exactly (maps replaced, not merged), rebuilds the areas
+ * with the EQ curve gliding, shows the patch in the header and
  * puts back the library's mark. Nothing reaches the unit from here.
  */
 export function writeDocument(host: DocumentHost, target: DocumentState): void {
   const { ctx, library } = host;
   const { state, areas } = ctx;
   const s = JSON.parse(JSON.stringify(target.settings)) as SettingsSnapshot;
-  quietly(ctx.link, () => {
-    const kept = areas.keepCurve();
-    state.config = s.config;
-    state.preset = s.preset;
-    state.selected = s.selected as DetailKey;
-    replaceRecord(state.enabled as Record<string, boolean>, s.enabled);
-    replaceRecord(state.params, s.params);
-    replaceRecord(state.switches, s.switches);
-    replaceRecord(state.selects, s.selects);
-    state.bpm = s.bpm;
-    replaceRecord(state.sync as Record<string, boolean>, s.sync);
-    replaceRecord(state.div as Record<string, string>, s.div);
-    state.tap = s.tap;
-    state.taps = s.taps as TapSettings[];
-    state.mod = s.mod as ModSlot[];
-    state.currentPatchKey = target.key;
-    areas.showTempo(state.bpm);
-    for (const [key, value] of Object.entries(state.params)) KNOBS.get(key)?.(value);
-    for (const [key, text] of Object.entries(state.selects)) SELECTS.get(key)?.(text);
-    for (const [key, on] of Object.entries(state.switches)) SWITCHES.get(key)?.(on);
-    rebuildAllAreas(areas, kept);
-  });
+  const kept = areas.keepCurve();
+  state.config = s.config;
+  state.preset = s.preset;
+  state.selected = s.selected as DetailKey;
+  replaceRecord(state.enabled as Record<string, boolean>, s.enabled);
+  replaceRecord(state.params, s.params);
+  replaceRecord(state.switches, s.switches);
+  replaceRecord(state.selects, s.selects);
+  state.bpm = s.bpm;
+  replaceRecord(state.sync as Record<string, boolean>, s.sync);
+  replaceRecord(state.div as Record<string, string>, s.div);
+  state.tap = s.tap;
+  state.taps = s.taps as TapSettings[];
+  state.mod = s.mod as ModSlot[];
+  state.currentPatchKey = target.key;
+  areas.showTempo(state.bpm);
+  rebuildAllAreas(areas, kept);
   library.header().showPatch(target.patchId, target.patchName);
   library.restoreMark(target.mark);
 }
 
 const CONTEXT_SELECTS: readonly string[] = Object.values(CONTEXT_KEYS);
 
-function splitKey(key: string): [string, string] | null {
-  const at = key.indexOf('::');
-  return at > 0 ? [key.slice(0, at), key.slice(at + 2)] : null;
-}
 
 const json = (v: unknown): string => JSON.stringify(v);
 
@@ -146,15 +136,15 @@ export function sendDifference(host: DocumentHost, from: DocumentState, to: Docu
   const a = from.settings;
   const b = to.settings;
   for (const key of changedKeys(a.selects, b.selects)) {
-    const part = splitKey(key);
+    const part = splitParamKey(key);
     if (part && key in b.selects) link.dropdown(part[0], part[1], b.selects[key]);
   }
   for (const key of changedKeys(a.switches, b.switches)) {
-    const part = splitKey(key);
+    const part = splitParamKey(key);
     if (part && key in b.switches) link.toggle(part[0], part[1], b.switches[key]);
   }
   for (const key of changedKeys(a.params, b.params)) {
-    const part = splitKey(key);
+    const part = splitParamKey(key);
     if (part && key in b.params) link.knob(part[0], part[1], b.params[key]);
   }
   const taps = b.taps.map((tap, i) => (json(tap) === json(a.taps[i]) ? null : { ...tap }));

@@ -1,6 +1,7 @@
 import type { DeviceLinkOps } from '../../../app/editor-assets/device/link/device-link-ops.js';
 import { notConnectedLink } from '../../../app/editor-assets/device/link/device-link-ops.js';
 import { quietAreas, type EditorAreas, type EditorContext } from '../../../app/editor-assets/editor/state/context.js';
+import { ControlRegistry } from '../../../app/editor-assets/editor/state/control-registry.js';
 import { createEditorState } from '../../../app/editor-assets/editor/state/editor-state.js';
 
 /** A context for pure tests: no document, areas and link that write what they are asked into `calls`. */
@@ -22,5 +23,5 @@ export function testContext(opts: { connected?: boolean } = {}): EditorContext &
     connected: opts.connected ?? false,
     knob: (b, l, v) => calls.push(`knob ${b}::${l}=${v}`),
   };
-  return { state: createEditorState(), link, doc: undefined as unknown as Document, areas, calls };
+  return { state: createEditorState(), link, doc: undefined as unknown as Document, areas, controls: new ControlRegistry(), calls };
 }

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { KNOBS } from '../../../app/editor-assets/editor/controls/registries.js';
 import { DIVS, divFactor, limitBpm, noteMs } from '../../../app/editor-assets/editor/tempo/divs.js';
 import { applyBpmSync, setBpm, setSynced } from '../../../app/editor-assets/editor/tempo/sync.js';
 import { testContext } from './fixtures.js';
@@ -62,7 +61,7 @@ describe('tempo', () => {
 });
 
 describe('setSynced', () => {
-  it('writes params and reaches the link only while connected when no control is built', () => {
+  it('is a user edit: limited to the range the unit holds without a control, handed to the link only while connected', () => {
     const offline = testContext();
     setSynced(offline, 'delay', 'L Delay', 250);
     assert.equal(offline.state.params['delay::L Delay'], 250);
@@ -70,21 +69,18 @@ describe('setSynced', () => {
 
     const online = testContext({ connected: true });
     setSynced(online, 'delay', 'L Delay', 1700);
-    assert.equal(online.state.params['delay::L Delay'], 1700, 'no control: the value goes in unchanged');
-    assert.deepEqual(online.calls, ['knob delay::L Delay=1700']);
+    assert.equal(online.state.params['delay::L Delay'], 800, 'no control: the range the unit holds in configuration 0');
+    assert.deepEqual(online.calls, ['knob delay::L Delay=800']);
   });
 
-  it('goes through the built control when there is one', () => {
-    const ctx = testContext({ connected: true });
+  it('goes through the control on screen: its range, its drawing, and the link even offline', () => {
+    const ctx = testContext();
     const seen: number[] = [];
-    KNOBS.set('eq::Low EQ Amp', (v) => seen.push(v));
-    try {
-      setSynced(ctx, 'eq', 'Low EQ Amp', 3.5);
-    } finally {
-      KNOBS.delete('eq::Low EQ Amp');
-    }
-    assert.deepEqual(seen, [3.5]);
-    assert.equal(ctx.state.params['eq::Low EQ Amp'], undefined);
-    assert.deepEqual(ctx.calls, []);
+    ctx.controls.knobs.register('eq::Low EQ Amp', { min: -6, max: 6, show: (v) => seen.push(v) });
+    setSynced(ctx, 'eq', 'Low EQ Amp', 3.5);
+    setSynced(ctx, 'eq', 'Low EQ Amp', 9);
+    assert.deepEqual(seen, [3.5, 6]);
+    assert.equal(ctx.state.params['eq::Low EQ Amp'], 6);
+    assert.deepEqual(ctx.calls, ['knob eq::Low EQ Amp=3.5', 'knob eq::Low EQ Amp=6']);
   });
 });

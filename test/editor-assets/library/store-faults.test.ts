@@ -3,6 +3,7 @@
  * version cannot fully read. For each: the patches before and after a save and a restart,
  * none lost, and what the user is told.
  */
+import { ControlRegistry } from '../../../app/editor-assets/editor/state/control-registry.js';
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { createLibrary } from '../../../app/editor-assets/library/library.js';
@@ -39,7 +40,7 @@ const settled = () => new Promise<void>((resolve) => setImmediate(resolve));
 /** The page's library on `store`, as a start of the program builds it, with the dialogs it opened. */
 function started(store: TextStore) {
   const state = createEditorState();
-  const ctx: EditorContext = { state, link: notConnectedLink(), doc: undefined as unknown as Document, areas: quietAreas() };
+  const ctx: EditorContext = { state, link: notConnectedLink(), doc: undefined as unknown as Document, areas: quietAreas(), controls: new ControlRegistry() };
   const shown: TextModalOptions[] = [];
   const textModal = { el: undefined as unknown as HTMLElement, open: (o: TextModalOptions = {}) => void shown.push(o), close() {}, isOpen: () => false };
   const collections = readCustomCollections(store);

@@ -48,19 +48,8 @@ export interface DeviceLinkOps {
   notice(text: string): void;
   /** Hands over the diagnostics engine. */
   setSession(engine: unknown): void;
-  /**
-   * Runs `apply` with every control report ignored and gives its result: the editor is
-   * showing data (a patch, a snapshot, the unit's own program), not taking an edit, so
-   * nothing of it may reach the unit. A link without it sends nothing anyway.
-   */
-  quietly?<T>(apply: () => T): T;
   /** Why messages would be held back now (start-up gate, a test, a pending restore), or null. */
   held?(): string | null;
-}
-
-/** Runs `apply` through the link's `quietly` when it has one, else directly. */
-export function quietly<T>(link: DeviceLinkOps, apply: () => T): T {
-  return link.quietly ? link.quietly(apply) : apply();
 }
 
 /**

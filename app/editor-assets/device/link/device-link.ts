@@ -16,7 +16,7 @@ import { isLinkEngine, quietView, type LinkEditor, type LinkEngine, type LinkRep
 import { holdReason, raw, type OutputPort } from './link-send.js';
 import { pagePacer, type SendPacer } from './send-pacing.js';
 import * as out from './outgoing.js';
-import { onMessage as handleMessage, suppressed } from './incoming.js';
+import { onMessage as handleMessage } from './incoming.js';
 import { IMAGE_BYTES } from '../codec/sysex.js';
 import { loadPatchFromFile, sendCurrentPatchToDevice, type PatchFile } from './patch-transfer.js';
 import { createStartupGate, type StartupGate } from './startup-gate.js';
@@ -70,8 +70,6 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
   /** MIDI channel of program changes, 0..15. */
   channel = 0;
   engine: LinkEngine | null = null;
-  /** True while an incoming message is applied; every control report is ignored then. */
-  suppress = false;
   sysex = false;
   engineLit = false;
 
@@ -171,9 +169,6 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
   /** Shows a status text in the MIDI bar's status line; works without a connection. */
   notice(text: string): void {
     this.view.status(String(text));
-  }
-  quietly<T>(apply: () => T): T {
-    return suppressed(this, apply);
   }
   /** Takes the diagnostics engine over; anything without the engine's operations is ignored. */
   setSession(engine: unknown): void {

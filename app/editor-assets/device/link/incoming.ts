@@ -1,8 +1,7 @@
 /**
  * The link's incoming handler: parameter changes made on the unit's front panel and program
- * dumps from the unit are decoded, matched to the editor control they mean now, and written
- * into the editor state and the control on screen with the suppress mark set, so nothing the
- * controls report while they are moved goes back to the unit.
+ * dumps from the unit are decoded, matched to the editor control they mean now, and handed to
+ * the editor as the unit's edits, which the editor shows and never sends back.
  *
  * Input from a port is untrusted: a message of any length or content is handled without
  * throwing, and only a well-formed message changes the editor.
@@ -12,17 +11,16 @@ import { CONFIG_BYTE, rawBytesToPatch } from '../codec/program-image.js';
 import { patchConfiguration } from '../../patch/patch-configuration.js';
 import { EDIT_BUFFER_PROGRAM, FN, NAME_LENGTH } from '../codec/messages.js';
 import {
-  TAP_LABELS, baseControl, controlDef, limited, resolveIncoming, type ControlRef,
+  baseControl, controlDef, limited, resolveIncoming, type ControlRef,
 } from '../page-maps/index.js';
 import type { LinkEditor } from './link-parts.js';
 import { contextOf } from './outgoing.js';
-import { admitKnob, admitModSlot } from '../page-maps/admit.js';
+import { admitModSlot } from '../page-maps/admit.js';
 import { paramKey } from '../../patch/param-key.js';
 
 /** What the handler needs from the link. */
 export interface IncomingHost {
   readonly editor: LinkEditor;
-  suppress: boolean;
   notice(text: string): void;
   /** The unit changed its configuration or name on its panel: its whole buffer must be read back. */
   unitChanged?(): void;
@@ -39,17 +37,6 @@ const hex = (b: unknown): string => (Number(b) & 0xff).toString(16).toUpperCase(
 
 function isByte(b: unknown): b is number {
   return Number.isInteger(b) && (b as number) >= 0 && (b as number) <= 0xff;
-}
-
-/** Runs `apply` with the suppress mark set, putting it back whatever happens. */
-export function suppressed<T>(host: IncomingHost, apply: () => T): T {
-  const before = host.suppress;
-  host.suppress = true;
-  try {
-    return apply();
-  } finally {
-    host.suppress = before;
-  }
 }
 
 /**
@@ -81,7 +68,7 @@ export function applyCP(host: IncomingHost, fn: number, page: number, r: number)
 
   if (block === 'multitap' && label === 'Tap Number') {
     state.tap = limited(r, 0, 7);
-    suppressed(host, () => editor.renderDetail());
+    editor.renderDetail();
     host.notice(`◀ Tap ${state.tap + 1}`);
     return;
   }
@@ -96,7 +83,7 @@ export function applyCP(host: IncomingHost, fn: number, page: number, r: number)
       else if (mod[1] === 'Source') next.source = r;
       else next.target = r;
       Object.assign(slot, admitModSlot(next, i));
-      suppressed(host, () => editor.renderModMatrix());
+      editor.renderModMatrix();
     }
     host.notice(`◀ ${label}`);
     return;
@@ -104,28 +91,9 @@ export function applyCP(host: IncomingHost, fn: number, page: number, r: number)
 
   const def = controlDef(block, label);
   if (!def) return;
-  suppressed(host, () => {
-    if (def.kind === 'knob') {
-      const value = admitKnob(key, def.receive(r));
-      if (value === undefined) return;
-      state.params[key] = value;
-      if (block === 'multitap' && TAP_LABELS.includes(label)) {
-        const tap = state.taps[limited(state.tap, 0, 7)];
-        if (tap) tap[label as keyof typeof tap] = value;
-      }
-      editor.setKnob(key, value);
-    } else if (def.kind === 'choice') {
-      const text = def.receive(r);
-      if (text === undefined) return;
-      state.selects[key] = text;
-      editor.setSelect(key, text);
-      if (label.endsWith('Type')) editor.renderDetail();
-    } else {
-      const on = def.receive(r);
-      state.switches[key] = on;
-      editor.setSwitch(key, on);
-    }
-  });
+  // The editor takes the value as the unit's edit: limited, written, shown, never sent back.
+  const value: number | string | boolean | undefined = def.receive(r);
+  if (value !== undefined) editor.unitEdit(key, value);
   host.notice(`◀ ${label}`);
 }
 
@@ -141,7 +109,7 @@ function applyDump(host: IncomingHost, message: readonly unknown[]): void {
     const patch = rawBytesToPatch(bytes);
     // A configuration byte outside 0..7 is no program of this unit: keep what the editor shows.
     if (patchConfiguration(patch) === null) throw new Error(`configuration ${String(bytes[CONFIG_BYTE])} is not 0-7`);
-    suppressed(host, () => host.editor.applyPatch(patch));
+    host.editor.applyPatch(patch);
     const name = (typeof patch.name === 'string' && patch.name !== '' ? patch.name : 'FROM DEVICE')
       .slice(0, NAME_LENGTH).toUpperCase();
     const number = isByte(program) && program < EDIT_BUFFER_PROGRAM ? String(program).padStart(2, '0') : 'EB';

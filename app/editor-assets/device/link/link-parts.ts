@@ -35,10 +35,12 @@ export interface LinkEditor {
   readonly state: LinkState;
   /** Loads a patch into the editor and rebuilds every area; false when it has no configuration. */
   applyPatch(patch: Patch): boolean;
-  /** Moves the control of a parameter key on screen (through the control registries), if one was built. */
-  setKnob(key: string, value: number): void;
-  setSelect(key: string, text: string): void;
-  setSwitch(key: string, on: boolean): void;
+  /**
+   * The unit changed parameter `key` on its panel: a knob's display value, a selector's
+   * option text or a switch's state. The editor takes it as the unit's edit (limited to the
+   * range, written into the state, shown, never sent back); false when it could not be taken.
+   */
+  unitEdit(key: string, value: number | string | boolean): boolean;
   renderDetail(): void;
   renderModMatrix(): void;
   /** The patch name the header shows now (the name sent to the unit). */

@@ -21,8 +21,6 @@ import { paramKey } from '../../patch/param-key.js';
 /** What the operations read from the link. */
 export interface OutgoingHost extends SendHost {
   readonly connected: boolean;
-  /** Set while an incoming message is applied: control reports must not echo back. */
-  readonly suppress: boolean;
   /** MIDI channel 0..15 of program changes. */
   readonly channel: number;
   readonly state: LinkState;
@@ -68,7 +66,7 @@ function sendControl(host: OutgoingHost, block: string, label: string, value: nu
  * to the tap selected last.
  */
 export function knob(host: OutgoingHost, block: string, label: string, value: number): void {
-  if (host.suppress || !host.connected || !controlDef(block, label)) return;
+  if (!host.connected || !controlDef(block, label)) return;
   host.queue.put(paramKey(block, label), () => {
     const ctx = contextOf(host.state);
     const page = resolvePage(block, label, ctx);
@@ -87,13 +85,13 @@ export function knob(host: OutgoingHost, block: string, label: string, value: nu
 
 /** A selector's option text, sent at once as the option's number (0 for a stale text). */
 export function dropdown(host: OutgoingHost, block: string, label: string, text: string): void {
-  if (host.suppress || !host.connected) return;
+  if (!host.connected) return;
   told(host, sendControl(host, block, label, String(text)), `▶ ${label} = ${text}`);
 }
 
 /** A page value sent unconverted (the matrix's source and target selectors). */
 export function page(host: OutgoingHost, block: string, label: string, value: number): void {
-  if (host.suppress || !host.connected) return;
+  if (!host.connected) return;
   const def = controlDef(block, label);
   const p = resolvePage(block, label, contextOf(host.state));
   if (!def || p === undefined) return;
@@ -102,7 +100,7 @@ export function page(host: OutgoingHost, block: string, label: string, value: nu
 
 /** A switch, sent at once as 1 or 0. */
 export function toggle(host: OutgoingHost, block: string, label: string, on: boolean): void {
-  if (host.suppress || !host.connected) return;
+  if (!host.connected) return;
   told(host, sendControl(host, block, label, on === true), `▶ ${label}${on ? ' on' : ' off'}`);
 }
 
@@ -118,7 +116,7 @@ export const ENABLED_LEVEL = 80;
 
 /** A block's on/off state as its mix level, 80 or 0, where the active mix layout has that level. */
 export function enable(host: OutgoingHost, block: string, on: boolean): void {
-  if (host.suppress || !host.connected || !Object.hasOwn(ENABLE_LEVELS, block)) return;
+  if (!host.connected || !Object.hasOwn(ENABLE_LEVELS, block)) return;
   const p = mixPage(ENABLE_LEVELS[block], contextOf(host.state));
   if (p === undefined) return;
   told(host, param(host, FN.mix, p, on ? ENABLED_LEVEL : 0), `▶ ${block}${on ? ' on' : ' mute'}`);
@@ -126,7 +124,7 @@ export function enable(host: OutgoingHost, block: string, on: boolean): void {
 
 /** The configuration change, function 7 page 0, 0..7. */
 export function config(host: OutgoingHost, index: number): void {
-  if (host.suppress || !host.connected) return;
+  if (!host.connected) return;
   const i = limited(Number(index), 0, 7);
   told(host, param(host, FN.configuration, 0, i), `▶ config ${i}`);
 }
@@ -219,7 +217,7 @@ const FIRST_VALUE: Readonly<Record<string, (state: LinkState) => [label: string,
 
 /** Makes the unit's display jump to a block by re-sending its first value; other blocks send nothing. */
 export function selectEffect(host: OutgoingHost, block: string): void {
-  if (host.suppress || !host.connected || !Object.hasOwn(FIRST_VALUE, block)) return;
+  if (!host.connected || !Object.hasOwn(FIRST_VALUE, block)) return;
   const [label, value] = FIRST_VALUE[block](host.state);
   told(host, sendControl(host, block, label, value), `◀▶ ${block}`);
 }

@@ -7,7 +7,6 @@ import { applyPatchTempo } from './patch-tempo.js';
 import { rebuildAllAreas } from './rebuild-areas.js';
 import { applyImageControls } from './apply-image.js';
 import { imageOf } from '../../patch/image-layout.js';
-import { quietly } from '../../device/link/device-link-ops.js';
 import { admitState } from '../../device/page-maps/admit.js';
 
 export { patchConfiguration };
@@ -21,25 +20,23 @@ export { patchConfiguration };
  * A patch without a configuration changes nothing at all and gives false. Otherwise the EQ,
  * effects and tempo are written, `config` becomes the patch's, every area is rebuilt, and
  * the curve glides from the previous patch's shape (the rebuilt EQ knobs repaint it at once,
- * so its points are kept across the rebuild). Sends nothing: the rebuild runs with the link
- * quiet, since showing a patch is not an edit; whoever wants the unit to follow sends the
- * patch as a whole afterwards.
+ * so its points are kept across the rebuild). Sends nothing: the rebuilt controls only draw,
+ * since showing a patch is not an edit; whoever wants the unit to follow sends the patch
+ * as a whole afterwards.
  */
 export function applyPatchRouting(ctx: EditorContext, patch: Patch): boolean {
   const config = patchConfiguration(patch);
   if (config === null) return false;
   const { state, areas } = ctx;
-  quietly(ctx.link, () => {
-    const kept = areas.keepCurve();
-    applyPatchEq(state, patch, config);
-    applyPatchEffects(state, patch, config);
-    const image = imageOf(patch.rawBytes, config);
-    if (image) applyImageControls(state, image, config);
-    applyPatchTempo(ctx, patch);
-    state.config = config;
-    // Whatever the patch held, the state keeps only what its controls can show and send.
-    admitState(state);
-    rebuildAllAreas(areas, kept);
-  });
+  const kept = areas.keepCurve();
+  applyPatchEq(state, patch, config);
+  applyPatchEffects(state, patch, config);
+  const image = imageOf(patch.rawBytes, config);
+  if (image) applyImageControls(state, image, config);
+  applyPatchTempo(ctx, patch);
+  state.config = config;
+  // Whatever the patch held, the state keeps only what its controls can show and send.
+  admitState(state);
+  rebuildAllAreas(areas, kept);
   return true;
 }

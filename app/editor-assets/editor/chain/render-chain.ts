@@ -1,3 +1,4 @@
+import { sendShown } from '../edit/edit-path.js';
 import type { EditorContext } from '../state/context.js';
 import { el } from '../graphics/svg.js';
 import { makeLamp } from '../controls/lamp.js';
@@ -51,8 +52,10 @@ function makeTile(ctx: EditorContext, tile: ChainBlock): { slot: HTMLElement; li
   button.addEventListener('click', () => {
     state.selected = tile.detail;
     ctx.link.selectEffect(tile.detail);
-    ctx.areas.renderChain();
-    ctx.areas.renderDetail();
+    sendShown(ctx, () => {
+      ctx.areas.renderChain();
+      ctx.areas.renderDetail();
+    });
   });
   slot.append(button);
   return { slot, live: { tile, button } };

@@ -1,3 +1,4 @@
+import { sendShown } from '../edit/edit-path.js';
 import type { EditorContext } from '../state/context.js';
 import { el, svgEl } from '../graphics/svg.js';
 import { setAttr } from '../areas/place-children.js';
@@ -116,9 +117,11 @@ export function createRoutePicker(ctx: EditorContext): RoutePicker {
     state.config = i;
     closeRouteMenu(true);
     ctx.link.config(i);
-    ctx.areas.renderChain();
-    ctx.areas.renderDetail();
-    ctx.areas.renderModMatrix();
+    sendShown(ctx, () => {
+      ctx.areas.renderChain();
+      ctx.areas.renderDetail();
+      ctx.areas.renderModMatrix();
+    });
     ctx.areas.drawCurve(true);
   }
 

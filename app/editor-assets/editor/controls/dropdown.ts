@@ -3,7 +3,8 @@ import { paramKey } from '../state/editor-state.js';
 import { el } from '../graphics/svg.js';
 import { setText } from '../areas/place-children.js';
 import { lcdSelect } from './lcd-select.js';
-import { SELECTS } from './registries.js';
+import { applyEdit } from '../edit/edit-path.js';
+import type { Dispose } from '../state/control-registry.js';
 
 /** Options of `makeDropdown`. */
 export interface DropdownOptions {
@@ -27,7 +28,7 @@ const LIVE = new WeakMap<Element, LiveDropdown>();
 /**
  * `makeDropdown` for a rebuild: when `old` is a selector of this context, it is kept and
  * takes the options `o` (the same selector or another one), shows the state's value and
- * registers in `SELECTS` (what a new build would do); otherwise a new selector is made.
+ * registers for its key again (what a new build would do); otherwise a new selector is made.
  */
 export function renewDropdown(ctx: EditorContext, o: DropdownOptions, old: Element | null | undefined): HTMLElement {
   const live = old ? LIVE.get(old) : undefined;
@@ -40,10 +41,10 @@ export function renewDropdown(ctx: EditorContext, o: DropdownOptions, old: Eleme
 
 /**
  * A selector: the label above a selection list of the option texts (an LCD window, see
- * `lcdSelect`), showing `selects` for its key or the default. Building it writes nothing and sends nothing. Choosing writes `selects`,
- * calls `dropdown` of the link and, for a label ending in "Type", rebuilds the detail card
- * (its active controls depend on the type). Registers a setter in `SELECTS` that only shows
- * and writes.
+ * `lcdSelect`), showing `selects` for its key or the default. Building it writes nothing and
+ * sends nothing. Choosing is a user's edit through the edit path (which writes `selects`,
+ * tells the link and, for a type, rebuilds the card); the edit path shows other edits of its
+ * key through its registration.
  */
 export function makeDropdown(ctx: EditorContext, first: DropdownOptions): HTMLElement {
   const { doc, state } = ctx;
@@ -53,14 +54,13 @@ export function makeDropdown(ctx: EditorContext, first: DropdownOptions): HTMLEl
   let cur: DropdownOptions | null = null;
   let key = '';
   let shownOptions: readonly string[] = [];
+  let registration: Dispose | null = null;
 
   const list = lcdSelect(doc, root, (at) => {
     if (!cur || cur.disabled) return;
     const text = cur.options[at];
     shownValue = text;
-    state.selects[key] = text;
-    ctx.link.dropdown(cur.block, cur.label, text);
-    if (cur.label.endsWith('Type')) ctx.areas.renderDetail();
+    applyEdit(ctx, { key, value: text, origin: 'user' });
   });
   root.append(label, list.button);
 
@@ -96,10 +96,11 @@ export function makeDropdown(ctx: EditorContext, first: DropdownOptions): HTMLEl
       list.setDisabled(disabled);
     }
     showIn(o, state.selects[key] ?? o.defaultOption);
-    const shownKey = key;
-    SELECTS.set(key, (text: string) => {
-      state.selects[shownKey] = text;
-      if (cur === o) showIn(o, text);
+    registration?.();
+    registration = ctx.controls.selects.register(key, {
+      show: (text: string) => {
+        if (cur === o) showIn(o, text);
+      },
     });
   };
 

@@ -6,7 +6,8 @@ import { setAttr, setText } from '../areas/place-children.js';
 import { DIAL_MARGIN, DIAL_SIZE, dialFace } from './dial-face.js';
 import { KNOB_LINE, lcdReadout } from './lcd-readout.js';
 import type { KnobUnit } from './defs.js';
-import { KNOBS } from './registries.js';
+import { applyEdit } from '../edit/edit-path.js';
+import type { Dispose } from '../state/control-registry.js';
 import { clamp, dragValue, knobAngle } from './value-text.js';
 import { arcStart, fineStep, parseTyped, shownValue } from './typed-value.js';
 import { openControlMenu } from './control-menu.js';
@@ -23,13 +24,13 @@ export interface KnobOptions {
   readonly unit: KnobUnit;
   readonly min: number;
   readonly max: number;
-  /** Runs after every change, the first draw at build time included. */
+  /** Runs after every draw, the first at build time included: what the screen shows besides the knob. */
   readonly onChange?: (value: number) => void;
   /** CSS colour overriding the panel's colour. */
   readonly color?: string;
   /** Text above the dial instead of the label. */
   readonly displayLabel?: string;
-  /** Greyed, not focusable, takes no input (still reports its value when drawn). */
+  /** Greyed, not focusable, takes no input (still drawn, and still registered for its key). */
   readonly disabled?: boolean;
 }
 
@@ -66,8 +67,8 @@ const LIVE = new WeakMap<Element, LiveKnob>();
 /**
  * `makeKnob` for a rebuild: when `old` is a knob of this context, it is kept and takes the
  * options `o` (the same parameter or another one, greyed or not) with a draw like the first
- * one: writes `params`, reports to the link, runs `onChange`, registers in `KNOBS`. The area
- * keeps its laid-out elements; only what differs is written. Otherwise a new knob is made.
+ * one, registered for its key again. The area keeps its laid-out elements; only what
+ * differs is written. Otherwise a new knob is made.
  */
 export function renewKnob(ctx: EditorContext, o: KnobOptions, old: Element | null | undefined): HTMLElement {
   const live = old ? LIVE.get(old) : undefined;
@@ -80,16 +81,13 @@ export function renewKnob(ctx: EditorContext, o: KnobOptions, old: Element | nul
 
 /**
  * One parameter as a knob shows it: the options it was given and its value. A knob element
- * that takes another parameter leaves its old binding behind in `KNOBS`, where it goes on
- * as a control no longer on screen: it writes the state and reports, and draws nothing.
+ * that takes another parameter gives up the old key's registration.
  */
 interface Binding {
   o: KnobOptions;
   readonly key: string;
   value: number;
   onChange?: (value: number) => void;
-  /** Its entry in `KNOBS`. */
-  setter?: (value: number) => void;
 }
 
 function sameParameter(a: KnobOptions, b: KnobOptions): boolean {
@@ -101,17 +99,17 @@ const FINE_DRAG = 0.1;
 
 /**
  * A rotary knob: a 270° dial with a value arc, the label above and the value text below.
- * Every draw (the first at build time included) writes `params`, calls `knob` of the link
- * and runs `onChange`. Vertical drag: 180 px cover the range; wheel: 1/100 of the range per
+ * Its value comes and goes through the edit path: a gesture is a user's edit, the build a
+ * draw of the value it is given; the edit path moves it through its registration, and every
+ * draw runs `onChange`. Vertical drag: 180 px cover the range; wheel: 1/100 of the range per
  * event; arrow keys: 1/50; with Shift all three move finely. Home and End go to the ends,
  * Page Up and Page Down a tenth of the range. Enter or a double-click on the value opens
  * typed entry; Alt-click or the context menu resets to the patch's stored value. Each of
- * these is an edit through the same setter as a drag, limited to the range. A range from
- * below zero to above it draws its arc from zero. Registers its setter in `KNOBS`.
- * Returns the knob's element.
+ * these is an edit like a drag, limited to the range. A range from below zero to above it
+ * draws its arc from zero. Returns the knob's element.
  */
 export function makeKnob(ctx: EditorContext, first: KnobOptions): HTMLElement {
-  const { doc, state } = ctx;
+  const { doc } = ctx;
   const root = cloneTemplate(doc, 'knob', () => buildKnob(doc));
   const labelEl = root.firstChild as HTMLElement;
   const dial = labelEl.nextSibling as HTMLCanvasElement;
@@ -123,33 +121,42 @@ export function makeKnob(ctx: EditorContext, first: KnobOptions): HTMLElement {
   let shownText: string | null = null;
   let shownNow: string | null = null;
 
-  /** Writes the value of `b` into the state, the link and `onChange`; draws it while `b` is shown. */
-  const report = (b: Binding): void => {
-    if (b === bound) {
-      const { o, value } = b;
-      // The dial repaints only when the angle or the panel's colour differs from its last paint.
-      face.show(knobAngle(value, o.min, o.max), arcStart(o.min, o.max));
-      const text = shownValue(value, o.unit, o.max, o.label);
-      if (text !== shownText) {
-        lcd.show((shownText = text));
-        // Screen readers hear the value as it is shown, with its unit ("60 ms", not "60.00").
-        root.setAttribute('aria-valuetext', text);
-      }
-      const now = value.toFixed(2);
-      if (now !== shownNow) root.setAttribute('aria-valuenow', (shownNow = now));
+  /** Draws the value of `b`, the binding shown, and runs its `onChange`. */
+  const draw = (b: Binding): void => {
+    if (b !== bound) return;
+    const { o, value } = b;
+    // The dial repaints only when the angle or the panel's colour differs from its last paint.
+    face.show(knobAngle(value, o.min, o.max), arcStart(o.min, o.max));
+    const text = shownValue(value, o.unit, o.max, o.label);
+    if (text !== shownText) {
+      lcd.show((shownText = text));
+      // Screen readers hear the value as it is shown, with its unit ("60 ms", not "60.00").
+      root.setAttribute('aria-valuetext', text);
     }
-    state.params[b.key] = b.value;
-    ctx.link.knob(b.o.block, b.o.label, b.value);
+    const now = value.toFixed(2);
+    if (now !== shownNow) root.setAttribute('aria-valuenow', (shownNow = now));
     b.onChange?.(b.value);
   };
-  const setterOf = (b: Binding) => (v: number): void => {
-    b.value = clamp(v, b.o.min, b.o.max);
-    report(b);
+  /** The registration of the binding shown. */
+  let registration: Dispose | null = null;
+  const register = (b: Binding): void => {
+    registration?.();
+    registration = ctx.controls.knobs.register(b.key, {
+      get min() {
+        return b.o.min;
+      },
+      get max() {
+        return b.o.max;
+      },
+      show: (v: number) => {
+        b.value = v;
+        draw(b);
+      },
+    });
   };
-  /** Moves the parameter shown now, as a gesture does. */
+  /** The user moves the parameter shown now. */
   const set = (v: number): void => {
-    bound.value = clamp(v, bound.o.min, bound.o.max);
-    report(bound);
+    applyEdit(ctx, { key: bound.key, value: clamp(v, bound.o.min, bound.o.max), origin: 'user' });
   };
 
   /** Shows the options of `o`: writes only what differs from what the element shows. */
@@ -183,7 +190,7 @@ export function makeKnob(ctx: EditorContext, first: KnobOptions): HTMLElement {
   /** The typed-entry field while it is open. */
   let entry: { close(commit: boolean): void } | null = null;
 
-  /** Binds the element to `o`; the first draw writes the state and reports, as every draw does. */
+  /** Binds the element to `o`, registers it for its key and draws the value it is given. */
   const bind = (o: KnobOptions): void => {
     // A rebuild hands the element new options: a half-typed value belongs to the old ones.
     entry?.close(false);
@@ -201,9 +208,8 @@ export function makeKnob(ctx: EditorContext, first: KnobOptions): HTMLElement {
       wasOptions !== null && bound === was && o.displayLabel === wasOptions.displayLabel &&
       o.color === wasOptions.color && (o.disabled === true) === (wasOptions.disabled === true);
     if (!unchanged) take(o, wasOptions);
-    bound.setter ??= setterOf(bound);
-    if (KNOBS.get(bound.key) !== bound.setter) KNOBS.set(bound.key, bound.setter);
-    report(bound);
+    register(bound);
+    applyEdit(ctx, { key: bound.key, value: bound.value, origin: 'rebuild' });
   };
   let drag: { id: number; y: number; start: number; fine: boolean; lastY: number } | null = null;
   const move = (e: PointerEvent): void => {

@@ -1,7 +1,7 @@
 import type { EditorContext } from '../state/context.js';
 import { paramKey } from '../state/editor-state.js';
 import { el } from '../graphics/svg.js';
-import { KNOBS } from './registries.js';
+import { applyEdit } from '../edit/edit-path.js';
 import { clamp } from './value-text.js';
 
 /** Options of `makeQSlider`. */
@@ -25,12 +25,12 @@ const tidy = (v: number): number => Math.round(v * 1e6) / 1e6;
 
 /**
  * A horizontal slider for a band's Q, in steps of 0.1, with its label before and the value
- * (one decimal) after; the track left of the thumb is filled in the block colour. Every draw
- * clamps, shows, writes `params`, calls `knob` of the link and runs `onChange`. Arrow keys
- * and wheel events move 0.1 each. Registers its setter in `KNOBS`.
+ * (one decimal) after; the track left of the thumb is filled in the block colour. Its value
+ * goes through the edit path like a knob's: input is a user's edit, the build a draw; every
+ * draw runs `onChange`. Arrow keys and wheel events move 0.1 each.
  */
 export function makeQSlider(ctx: EditorContext, o: QSliderOptions): HTMLElement {
-  const { doc, state } = ctx;
+  const { doc } = ctx;
   const key = paramKey(o.block, o.label);
   const root = el(doc, 'div', 'qslider');
   root.dataset.key = key;
@@ -47,22 +47,19 @@ export function makeQSlider(ctx: EditorContext, o: QSliderOptions): HTMLElement 
 
   const given = Number(o.value);
   let value = given === 0 || Number.isNaN(given) ? o.min : given;
-  const draw = (): void => {
-    value = clamp(value, o.min, o.max);
+  const draw = (v: number): void => {
+    value = v;
     input.value = String(value);
     const share = o.max > o.min ? ((value - o.min) / (o.max - o.min)) * 100 : 0;
     input.style.setProperty('--fill', `${share}%`);
     readout.textContent = value.toFixed(1);
     input.setAttribute('aria-valuenow', String(value));
-    state.params[key] = value;
-    ctx.link.knob(o.block, o.label, value);
     o.onChange?.(value);
   };
+  ctx.controls.knobs.register(key, { min: o.min, max: o.max, show: draw });
   const set = (v: number): void => {
-    value = tidy(v);
-    draw();
+    applyEdit(ctx, { key, value: clamp(tidy(v), o.min, o.max), origin: 'user' });
   };
-  KNOBS.set(key, set);
 
   if (o.disabled) {
     root.classList.add('is-disabled');
@@ -90,6 +87,6 @@ export function makeQSlider(ctx: EditorContext, o: QSliderOptions): HTMLElement 
       set(value + step);
     });
   }
-  draw();
+  applyEdit(ctx, { key, value: clamp(value, o.min, o.max), origin: 'rebuild' });
   return root;
 }

@@ -3,7 +3,7 @@ import { paramKey } from '../state/editor-state.js';
 import { el } from '../graphics/svg.js';
 import type { SwitchDef } from './defs.js';
 import { makeLamp } from './lamp.js';
-import { SWITCHES } from './registries.js';
+import { applyEdit } from '../edit/edit-path.js';
 
 /** Options of `makeSwitch` beyond its definition. */
 export interface SwitchOptions {
@@ -21,8 +21,8 @@ const LIVE = new WeakMap<Element, LiveSwitch>();
 
 /**
  * `makeSwitch` for a rebuild: when `old` is a switch of this context built from the same
- * definition and disabled state, it is kept, shows the state's value again and registers in
- * `SWITCHES` again (what a new build would do); otherwise a new switch is made.
+ * definition and disabled state, it is kept, shows the state's value again and registers for
+ * its key again (what a new build would do); otherwise a new switch is made.
  */
 export function renewSwitch(
   ctx: EditorContext,
@@ -42,8 +42,8 @@ export function renewSwitch(
 /**
  * An on/off switch for `block`: a button labelled with the switch's label, lit and reported
  * as pressed while on; the value is `switches` for its key or the definition's default.
- * Clicking flips it and calls `toggle` of the link. Registers a setter in `SWITCHES` that
- * writes and updates the look and sends nothing.
+ * Clicking flips it: a user's edit through the edit path, which writes `switches`, tells the
+ * link and updates the look through the switch's registration.
  */
 export function makeSwitch(ctx: EditorContext, block: string, def: SwitchDef, opts: SwitchOptions = {}): HTMLElement {
   const { doc, state } = ctx;
@@ -58,10 +58,7 @@ export function makeSwitch(ctx: EditorContext, block: string, def: SwitchDef, op
   };
   const register = (): void => {
     look(state.switches[key] ?? def.default);
-    SWITCHES.set(key, (on: boolean) => {
-      state.switches[key] = on;
-      look(on);
-    });
+    ctx.controls.switches.register(key, { show: look });
   };
   register();
   LIVE.set(button, { ctx, shape: JSON.stringify([block, def.label, def.default, opts.disabled === true]), renew: register });
@@ -70,10 +67,7 @@ export function makeSwitch(ctx: EditorContext, block: string, def: SwitchDef, op
     button.classList.add('is-disabled');
   } else {
     button.addEventListener('click', () => {
-      const on = !(state.switches[key] ?? def.default);
-      state.switches[key] = on;
-      look(on);
-      ctx.link.toggle(block, def.label, on);
+      applyEdit(ctx, { key, value: !(state.switches[key] ?? def.default), origin: 'user' });
     });
   }
   return button;

@@ -4,6 +4,7 @@ import { el } from '../graphics/svg.js';
 import { setText } from '../areas/place-children.js';
 import { DIVS, noteMs } from '../tempo/divs.js';
 import { applyBpmSync } from '../tempo/sync.js';
+import { sendShown } from '../edit/edit-path.js';
 import { SYNC_NOTES } from '../tempo/sync-notes.js';
 import { makeLamp } from './lamp.js';
 
@@ -45,7 +46,7 @@ export function makeSyncRow(ctx: EditorContext, block: SyncBlock): HTMLElement {
   button.addEventListener('click', () => {
     state.sync[block] = !state.sync[block];
     applyBpmSync(ctx);
-    ctx.areas.renderDetail();
+    sendShown(ctx, () => ctx.areas.renderDetail());
   });
   row.append(button);
 
@@ -63,7 +64,7 @@ export function makeSyncRow(ctx: EditorContext, block: SyncBlock): HTMLElement {
     list.addEventListener('change', () => {
       state.div.delay = shownDiv = list.value;
       applyBpmSync(ctx);
-      ctx.areas.renderDetail();
+      sendShown(ctx, () => ctx.areas.renderDetail());
     });
     row.append(list);
   }

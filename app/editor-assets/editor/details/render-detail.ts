@@ -3,6 +3,7 @@
  * hands every knob and slider value to the link (as every knob build does), so a rebuild
  * re-sends the card's values for the pages that exist now.
  */
+import { sendShown } from '../edit/edit-path.js';
 import type { EditorContext } from '../state/context.js';
 import { paramKey, type DetailKey } from '../state/editor-state.js';
 import { el } from '../graphics/svg.js';
@@ -256,8 +257,10 @@ function keyboardButton(ctx: EditorContext): HTMLButtonElement {
   b.dataset.focusId = 'open-keyboard';
   b.addEventListener('click', () => {
     state.resKeyboardOpen = !state.resKeyboardOpen;
-    ctx.areas.renderResonatorKeyboard();
-    ctx.areas.renderDetail();
+    sendShown(ctx, () => {
+      ctx.areas.renderResonatorKeyboard();
+      ctx.areas.renderDetail();
+    });
   });
   return b;
 }

@@ -5,6 +5,7 @@
  * it stays unfolded its 61 keys are kept and re-marked, which also keeps the focus of a
  * player walking the keys.
  */
+import { sendShown } from '../edit/edit-path.js';
 import type { EditorContext } from '../state/context.js';
 import { el } from '../graphics/svg.js';
 import { keyboardKeys, nextVoice, voiceTunes, WHITE_KEYS, WHITE_PITCH, type KeyInfo } from './keyboard-layout.js';
@@ -164,5 +165,5 @@ export function pressKey(ctx: EditorContext, t: number): void {
     const value = state.params[`resonator::Res ${n} Tune`];
     link.knob('resonator', `Res ${n} Tune`, typeof value === 'number' ? value : 0);
   }
-  ctx.areas.renderDetail();
+  sendShown(ctx, () => ctx.areas.renderDetail());
 }

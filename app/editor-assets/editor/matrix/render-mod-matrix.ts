@@ -194,9 +194,6 @@ export function renderModMatrix(ctx: EditorContext, host: HTMLElement): void {
       const key = `mod::${label}`;
       const knob = renewKnob(ctx, {
         block: 'mod', label, value: slot.amount, unit: '', min: -99, max: 99, color: COLORS.master, displayLabel: 'Amount',
-        onChange: () => {
-          slot.amount = state.params[key];
-        },
       }, kept[i]);
       setAttr(knob, 'data-focus-id', key);
       return knob;

@@ -1,5 +1,6 @@
 import type { DeviceLinkOps } from '../../device/link/device-link-ops.js';
 import type { EditorState } from './editor-state.js';
+import type { ControlRegistry } from './control-registry.js';
 
 /**
  * The page's areas as a table of operations. The controls and the chain call these rather
@@ -23,13 +24,15 @@ export interface EditorAreas {
   restoreCurve(points: unknown): void;
 }
 
-/** What every control and area is handed: the state, the link, the document to build in, the areas. */
+/** What every control and area is handed: the state, the link, the document to build in, the areas, the controls on screen. */
 export interface EditorContext {
   readonly state: EditorState;
   /** Replaced when the device link takes over from the not-connected stand-in. */
   link: DeviceLinkOps;
   readonly doc: Document;
   readonly areas: EditorAreas;
+  /** The controls on screen by key, which the edit path moves. */
+  readonly controls: ControlRegistry;
   /**
    * The value parameter `key` holds in the current patch as stored (what a reset goes back
    * to), or undefined when there is none; filled in by the library.

@@ -3,6 +3,7 @@
  * show. The unit edits one tap at a time (the one last chosen on its "Tap Number" page), so
  * the per-tap knobs always show and write the tap in `tap`.
  */
+import { sendShown } from '../edit/edit-path.js';
 import type { EditorContext } from '../state/context.js';
 import type { TapSettings } from '../state/editor-state.js';
 import { el } from '../graphics/svg.js';
@@ -37,7 +38,7 @@ export function makeTapEditor(ctx: EditorContext): HTMLElement {
     b.classList.toggle('is-lit', i - 1 === tap);
     b.addEventListener('click', () => {
       state.tap = i - 1;
-      ctx.areas.renderDetail();
+      sendShown(ctx, () => ctx.areas.renderDetail());
       if (ctx.link.connected) sendTap(ctx);
     });
     row.append(b);
@@ -58,12 +59,6 @@ export function makeTapEditor(ctx: EditorContext): HTMLElement {
       min: def.min,
       max: def.max,
       color: COLORS.delay,
-      onChange: perTap
-        ? () => {
-            const t = state.taps[tapIndex(state)];
-            if (t) t[def.label as keyof TapSettings] = state.params[key];
-          }
-        : undefined,
     });
     knob.dataset.focusId = key;
     grid.append(knob);

@@ -1,22 +1,16 @@
 import type { EditorContext } from '../state/context.js';
 import { paramKey } from '../state/editor-state.js';
-import { KNOBS } from '../controls/registries.js';
+import { applyEdit } from '../edit/edit-path.js';
 import { limitBpm, noteMs, syncedLfoHz } from './divs.js';
 import { refreshSyncNotes } from './sync-notes.js';
 
 /**
- * Sets a knob value from code. With a built control for the key its setter is used (it
- * clamps to the knob's range and reports as usual); otherwise the value goes into `params`
- * unchanged and, only while connected, straight to `knob` of the link.
+ * Sets a knob value from code, for the user (a tempo, a note value, a band dragged on the
+ * curve): an edit like a turn of the knob, limited to its range, or without a knob on
+ * screen to the range the unit holds.
  */
 export function setSynced(ctx: EditorContext, block: string, label: string, value: number): void {
-  const setter = KNOBS.get(paramKey(block, label));
-  if (setter) {
-    setter(value);
-    return;
-  }
-  ctx.state.params[paramKey(block, label)] = value;
-  if (ctx.link.connected) ctx.link.knob(block, label, value);
+  applyEdit(ctx, { key: paramKey(block, label), value, origin: 'user' });
 }
 
 /**

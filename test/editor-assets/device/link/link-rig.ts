@@ -3,6 +3,8 @@
  * access provider (no platform MIDI), with driven time: the unit's clock, the link's timers
  * and the display frames all move only when a test says so.
  */
+import { ControlRegistry } from '../../../../app/editor-assets/editor/state/control-registry.js';
+import { applyEdit } from '../../../../app/editor-assets/editor/edit/edit-path.js';
 import { ManualClock } from '../manual-clock.js';
 import { VirtualQuadraverb } from '../../../../app/editor-assets/device/virtual/virtual-unit.js';
 import { createMidiProvider } from '../../../../app/editor-assets/device/link/midi-access.js';
@@ -79,14 +81,17 @@ export async function linkRig(options: RigOptions = {}) {
   const areas = quietAreas();
   areas.renderDetail = () => void log.moves.push('renderDetail');
   areas.renderModMatrix = () => void log.moves.push('renderModMatrix');
-  const ctx: EditorContext = { state, link: notConnectedLink(), doc: undefined as unknown as Document, areas };
+  // Every key has a control on screen here, one that writes down what it is shown.
+  const controls = new ControlRegistry();
+  controls.knobs.get = (key) => ({ min: -Infinity, max: Infinity, show: (v) => void log.moves.push(`knob ${key}=${v}`) });
+  controls.selects.get = (key) => ({ show: (text) => void log.moves.push(`select ${key}=${text}`) });
+  controls.switches.get = (key) => ({ show: (on) => void log.moves.push(`switch ${key}=${on}`) });
+  const ctx: EditorContext = { state, link: notConnectedLink(), doc: undefined as unknown as Document, areas, controls };
   const header = { name: options.headerName ?? 'Gated 89' };
   const editor: LinkEditor = {
     state,
     applyPatch: (patch) => applyPatchRouting(ctx, patch),
-    setKnob: (key, value) => void log.moves.push(`knob ${key}=${value}`),
-    setSelect: (key, text) => void log.moves.push(`select ${key}=${text}`),
-    setSwitch: (key, on) => void log.moves.push(`switch ${key}=${on}`),
+    unitEdit: (key, value) => applyEdit(ctx, { key, value, origin: 'unit' }),
     renderDetail: () => areas.renderDetail(),
     renderModMatrix: () => areas.renderModMatrix(),
     patchName: () => header.name,

@@ -51,11 +51,6 @@ group('knob traffic', () => {
   type Rig = Awaited<ReturnType<typeof linkRig>>;
   const refusals: Array<[string, boolean, (r: Rig) => void]> = [
     ['without a connection', false, (r) => r.link.knob('reverb', 'Decay', 20)],
-    ['while suppressed', true, (r) => {
-      r.link.suppress = true;
-      r.link.knob('reverb', 'Decay', 20);
-      r.link.suppress = false;
-    }],
     ['for a block the configuration lacks', true, (r) => r.link.knob('ring', 'Spectrum Shift', 20)], // no ring modulator in configuration 0
     ['for a label the active map lacks', true, (r) => r.link.knob('reverb', 'No Such Label', 20)],
   ];
