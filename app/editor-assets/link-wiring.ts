@@ -6,6 +6,7 @@
  */
 import { DeviceLink } from './device/link/device-link.js';
 import type { LinkEditor } from './device/link/link-parts.js';
+import type { LibraryPort } from './device/link/library-port.js';
 import { createMidiBar } from './midi-bar/midi-bar.js';
 import { createMidiNote } from './midi-bar/midi-note.js';
 import { acceptDroppedFiles, takeDroppedFile } from './midi-bar/patch-file-drop.js';
@@ -15,13 +16,6 @@ import { pagePacer } from './device/link/send-pacing.js';
 import { applyPatchRouting } from './editor/apply/apply-routing.js';
 import { applyEdit } from './editor/edit/edit-path.js';
 import type { EditorContext } from './editor/state/context.js';
-
-let linkOfPage: DeviceLink | null = null;
-
-/** The page's device link once mounted (for the set-up module, the library and tests). */
-export function pageLink(): DeviceLink | null {
-  return linkOfPage;
-}
 
 /** The editor as the link drives it, over the editor's context. */
 export function linkEditor(ctx: EditorContext): LinkEditor {
@@ -37,11 +31,11 @@ export function linkEditor(ctx: EditorContext): LinkEditor {
 }
 
 /**
- * Builds the link for the page: the bar, with the pacing settings at its end, goes into
- * "#midi-bar-host", the note right after
- * "#mod-matrix", and `ctx.link` becomes the link. Starts the 1800 ms auto-connect timer.
+ * Builds the link for the page over the library's port: the bar, with the pacing settings
+ * at its end, goes into "#midi-bar-host", the note right after "#mod-matrix", and
+ * `ctx.link` becomes the link. Starts the 1800 ms auto-connect timer.
  */
-export function mountDeviceLink(ctx: EditorContext): DeviceLink {
+export function mountDeviceLink(ctx: EditorContext, library: LibraryPort): DeviceLink {
   const doc = ctx.doc;
   const bar = createMidiBar(doc);
   const note = createMidiNote(doc, pageStore());
@@ -53,7 +47,7 @@ export function mountDeviceLink(ctx: EditorContext): DeviceLink {
       if (on) note.hidden = true;
     },
   };
-  const link = new DeviceLink({ editor: linkEditor(ctx), view });
+  const link = new DeviceLink({ editor: linkEditor(ctx), view, library: () => library });
   bar.bind(link);
   bar.el.append(createPacingSettings(doc, pagePacer()));
   doc.getElementById('midi-bar-host')?.append(bar.el);
@@ -67,6 +61,5 @@ export function mountDeviceLink(ctx: EditorContext): DeviceLink {
     drop: (file) => void takeDroppedFile(file, link),
   };
   (globalThis as { __ostrelMidiGated?: () => boolean }).__ostrelMidiGated = () => link.gate.midiGated();
-  linkOfPage = link;
   return link;
 }

@@ -120,7 +120,7 @@ const listen = mountListen({
 host('unit-header').append(listen.el);
 
 // 7. Device link: takes over from the not-connected stand-in and starts its auto-connect timer.
-const link = mountDeviceLink(ctx);
+const link = mountDeviceLink(ctx, libraryPage.port);
 
 // 7b. Undo, redo and Compare: they send through the link, so they come after it.
 const editing = mountEditing({

@@ -23,7 +23,7 @@ group('start-up on a fresh profile: the set-up dialog owns it until opened and c
     await editor.locator('.midi-bar button.midi-connect').click();
     await editor.locator('.midi-light.is-on').waitFor({ state: 'attached' });
     const owner = await editor.evaluate(async () => {
-      const link = (await import('./link-wiring.js' as string)).pageLink();
+      const link = (await import('./ostrel.js' as string)).editorPage.link;
       const midi = (window as unknown as { OstrelBegin: { midi: { output: { id: string } | null } } }).OstrelBegin.midi;
       return { same: link.engine === midi, output: midi.output?.id, direct: link.output };
     });

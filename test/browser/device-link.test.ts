@@ -66,7 +66,7 @@ group('device link in the real editor, against the virtual unit', () => {
     await clearHeard(editor);
     const times = await editor.evaluate(async ([access, wiring]) => {
       const unit = (await import(access)).pageVirtualUnit();
-      const link = (await import(wiring)).pageLink();
+      const link = (await import(wiring)).editorPage.link;
       link.programDump(unit.editBuffer());
       link.patchName('PACED');
       while (unit.inFlight > 0) await new Promise((done) => setTimeout(done, 5));
@@ -157,13 +157,13 @@ group('device link in the real editor, against the virtual unit', () => {
     const before = await shown();
     await editor.evaluate(async (moduleName) => {
       const wiring = await import(moduleName);
-      const input = wiring.pageLink().engine.input as { deliver(data: number[]): void };
+      const input = wiring.editorPage.link.engine.input as { deliver(data: number[]): void };
       let seed = 7;
       const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) % 128;
       for (let n = 0; n < 50; n++) input.deliver([0xf0, ...Array.from({ length: 1 + (n % 40) }, next), 0xf7]);
       input.deliver([0xf0, 0x00, 0x00, 0x0e, 0x02, 0x02, 100, ...Array.from({ length: 60 }, next), 0xf7]);
       input.deliver([0xf0, 0x00, 0x00, 0x0e, 0x02, 0x01, 0x01, 0x06, 0xf7]);
-    }, './link-wiring.js');
+    }, './ostrel.js');
     await frames(editor);
     assert.equal(await shown(), before);
     assert.deepEqual(ostrel.errors, []);

@@ -9,8 +9,8 @@ import { decVal } from '../../app/editor-assets/device/codec/sysex.js';
 
 /** Module specifiers as the editor document names them (kept in variables so tsc leaves them alone). */
 export const ACCESS_MODULE: string = './device/link/midi-access.js';
-export const WIRING_MODULE: string = './link-wiring.js';
-export const LIBRARY_MODULE: string = './device/link/library-port.js';
+/** The editor page's module, whose `editorPage` holds the link. */
+export const WIRING_MODULE: string = './ostrel.js';
 /** The virtual unit's input port, as the port lists name it. */
 export const VIRTUAL_INPUT = 'ostrel-virtual-quadraverb-in';
 

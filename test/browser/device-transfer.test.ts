@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe as group, it } from 'node:test';
 import type { RunningOstrel } from './harness.js';
 import {
-  LIBRARY_MODULE, clearHeard, connectedOstrel, describe, frames, heard, recordStatus, status, statusText, wheel,
+  WIRING_MODULE, clearHeard, connectedOstrel, describe, frames, heard, recordStatus, status, statusText, wheel,
 } from './device-support.js';
 import { closeEverything, editorState } from './editor-helpers.js';
 import { encodeAlesis7Bit } from '../../app/editor-assets/device/codec/sysex.js';
@@ -24,8 +24,8 @@ group('whole patches in the real editor', () => {
       const w = window as unknown as { testDirty: boolean };
       w.testDirty = false;
       const image = Array.from({ length: 128 }, (_, i) => (i === 68 ? 0 : (i * 5 + 1) % 100));
-      (await import(moduleName)).provideLibrary({ getProgramBytes: () => image, isDirty: () => w.testDirty });
-    }, LIBRARY_MODULE);
+      (await import(moduleName)).editorPage.link.useLibrary({ getProgramBytes: () => image, isDirty: () => w.testDirty });
+    }, WIRING_MODULE);
   });
   after(async () => {
     await ostrel?.close();

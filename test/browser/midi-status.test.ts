@@ -92,7 +92,7 @@ describe('the MIDI bar\'s status line, as a person meets it', () => {
   it('the traffic of a knob move stays on the line and out of the spoken region', async () => {
     const { editor } = app;
     await editor.evaluate(async (wiring) => {
-      const link = (await import(wiring)).pageLink();
+      const link = (await import(wiring)).editorPage.link;
       link.notice('loaded Before');
       link.notice('▶ Decay');
     }, WIRING_MODULE);

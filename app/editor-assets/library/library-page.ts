@@ -8,7 +8,7 @@ import { loadPreset, type FactorySource } from '../editor/apply/load-preset.js';
 import type { ChoiceModal } from '../editor/dialogs/choice-modal.js';
 import type { TextModal } from '../editor/dialogs/text-modal.js';
 import type { EditorContext } from '../editor/state/context.js';
-import { provideLibrary } from '../device/link/library-port.js';
+import type { LibraryPort } from '../device/link/library-port.js';
 import { installArrowKeys } from './arrow-keys.js';
 import { createBankLoaders, type BankLoaderDeps, type BankLoaders } from './bank-loader.js';
 import { createCatalogue, fillOwnCollections, type Catalogue } from './catalogue.js';
@@ -48,6 +48,8 @@ export interface LibraryPageOptions {
 /** The page-level objects of the library. */
 export interface LibraryPage {
   readonly library: Library;
+  /** The library's answers to the device link. */
+  readonly port: LibraryPort;
   readonly catalogue: Catalogue;
   readonly overlay: OverlayView;
   readonly loaders: BankLoaders;
@@ -166,13 +168,13 @@ export function createLibraryPage(o: LibraryPageOptions): LibraryPage {
   });
   const otherDialogOpen = o.otherDialogOpen ?? (() => anyModalOpen(doc));
   installArrowKeys(doc, lib, () => o.textModal.isOpen() || o.choiceModal.isOpen() || otherDialogOpen());
-  provideLibrary({
+  const port: LibraryPort = {
     getProgramBytes: (key) => lib.getProgramBytes(key),
     isDirty: () => lib.isDirty(),
     imageBaseline: (key) => lib.imageBaseline(key),
     showUnitProgram: (bytes) => lib.showUnitProgram(bytes),
     showFileImage: (key, bytes) => lib.showFileImage(key, bytes),
-  });
+  };
   // The host asks here before it quits or closes the window.
   (globalThis as { OstrelLeave?: LeaveQuestion }).OstrelLeave = installLeaveQuestion({
     win: doc.defaultView ?? window,
@@ -197,6 +199,7 @@ export function createLibraryPage(o: LibraryPageOptions): LibraryPage {
   });
   return {
     library: lib,
+    port,
     catalogue,
     overlay,
     loaders,

@@ -20,7 +20,7 @@ import { onMessage as handleMessage } from './incoming.js';
 import { IMAGE_BYTES } from '../codec/sysex.js';
 import { loadPatchFromFile, sendCurrentPatchToDevice, type PatchFile } from './patch-transfer.js';
 import { createStartupGate, type StartupGate } from './startup-gate.js';
-import { libraryPort, type LibraryPort } from './library-port.js';
+import { NO_LIBRARY, type LibraryPort } from './library-port.js';
 import { platformMidiProvider, type MidiProvider } from './midi-access.js';
 import {
   connectButton, connectSteps, isConnected, portsChanged, setSession, syncSession, type ConnectionHost, type InputPort,
@@ -45,7 +45,7 @@ export interface DeviceLinkOptions {
   readonly frames?: FrameScheduler;
   readonly timers?: LinkTimers;
   readonly gate?: StartupGate;
-  /** The library's answers; default the library port. */
+  /** The library's answers; default none (no stored images, never dirty) until `useLibrary`. */
   readonly library?: () => LibraryPort;
   /** Opens the MIDI set-up dialog; default `OstrelBegin.open` when it exists. */
   readonly openSetup?: () => void;
@@ -79,7 +79,7 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
   readonly gate: StartupGate;
   readonly queue: KnobQueue;
   readonly pacer: SendPacer;
-  private readonly library: () => LibraryPort;
+  private library: () => LibraryPort;
   private readonly openSetupDialog: () => void;
   private readonly log: (error: unknown) => void;
   private readonly displayReturn: OneShot;
@@ -102,7 +102,7 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
     this.provider = options.provider === undefined ? platformMidiProvider() : options.provider;
     this.gate = options.gate ?? createStartupGate();
     this.pacer = options.pacer ?? pagePacer();
-    this.library = options.library ?? libraryPort;
+    this.library = options.library ?? (() => NO_LIBRARY);
     this.openSetupDialog = options.openSetup ?? documentOpenSetup;
     this.log = options.log ?? ((error) => console.warn('device link:', error));
     const timers = options.timers ?? PLATFORM_LINK_TIMERS;
@@ -165,6 +165,10 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
   }
   selectEffect(block: string): void {
     out.selectEffect(this, block);
+  }
+  /** The library whose stored images and unsaved state whole-patch sends consult from now on. */
+  useLibrary(port: LibraryPort): void {
+    this.library = () => port;
   }
   /** Shows a status text in the MIDI bar's status line; works without a connection. */
   notice(text: string): void {

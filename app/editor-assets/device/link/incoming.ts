@@ -11,10 +11,9 @@ import { CONFIG_BYTE, rawBytesToPatch } from '../codec/program-image.js';
 import { patchConfiguration } from '../../patch/patch-configuration.js';
 import { EDIT_BUFFER_PROGRAM, FN, NAME_LENGTH } from '../codec/messages.js';
 import {
-  baseControl, controlDef, limited, resolveIncoming, type ControlRef,
+  baseControl, controlDef, limited, pageContext, resolveIncoming, type ControlRef,
 } from '../page-maps/index.js';
 import type { LinkEditor } from './link-parts.js';
-import { contextOf } from './outgoing.js';
 import { admitModSlot } from '../page-maps/admit.js';
 import { paramKey } from '../../patch/param-key.js';
 
@@ -44,7 +43,8 @@ function isByte(b: unknown): b is number {
  * table (later blocks winning), or undefined (the message is ignored).
  */
 export function incomingControl(host: IncomingHost, fn: number, page: number): ControlRef | undefined {
-  const found = resolveIncoming(fn, page, contextOf(host.editor.state));
+  const { state } = host.editor;
+  const found = resolveIncoming(fn, page, pageContext(state.config, state.selects));
   if (found) return found;
   const base = baseControl(fn, page);
   return base ? { block: base.block, label: base.label } : undefined;

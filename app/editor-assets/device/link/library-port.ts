@@ -1,8 +1,8 @@
 /**
  * What the device link asks of the library when it sends the current patch: the stored
  * program image that belongs to a patch key, and whether the editor holds unsaved changes.
- * The library fills this port when it is created; until then there is no stored image and
- * no unsaved change, so whole-patch sends are rebuilt message by message.
+ * The page wiring hands the library's port to the link; until then there is no stored image
+ * and no unsaved change, so whole-patch sends are rebuilt message by message.
  */
 import type { EditBaseline } from '../link/image-edits.js';
 
@@ -31,15 +31,3 @@ export const NO_LIBRARY: LibraryPort = Object.freeze({
   getProgramBytes: () => null,
   isDirty: () => false,
 });
-
-let current: LibraryPort = NO_LIBRARY;
-
-/** Puts the library behind the port; the link asks it from the next send on. */
-export function provideLibrary(port: LibraryPort): void {
-  current = port;
-}
-
-/** The library behind the port now (`NO_LIBRARY` until one is provided). */
-export function libraryPort(): LibraryPort {
-  return current;
-}
