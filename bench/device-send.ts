@@ -47,7 +47,7 @@ async function recordingLink(config: number, delayType: string, paced = true, li
   const editor: LinkEditor = {
     state,
     applyPatch: () => true,
-    unitEdit: () => true,
+    edit: () => true,
     renderDetail() {},
     renderModMatrix() {},
     patchName: () => 'Gated 89',

@@ -14,7 +14,7 @@ import { pageStore } from './device/link/link-store.js';
 import { createPacingSettings } from './midi-bar/midi-pacing-settings.js';
 import { pagePacer } from './device/link/send-pacing.js';
 import { applyPatchRouting } from './editor/apply/apply-routing.js';
-import { applyEdit } from './editor/edit/edit-path.js';
+import { editsOf } from './editor/edit/edit-path.js';
 import type { EditorContext } from './editor/state/context.js';
 
 /** The editor as the link drives it, over the editor's context. */
@@ -22,7 +22,7 @@ export function linkEditor(ctx: EditorContext): LinkEditor {
   return {
     state: ctx.state,
     applyPatch: (patch) => applyPatchRouting(ctx, patch),
-    unitEdit: (key, value) => applyEdit(ctx, { key, value, origin: 'unit' }),
+    edit: editsOf(ctx),
     renderDetail: () => ctx.areas.renderDetail(),
     renderModMatrix: () => ctx.areas.renderModMatrix(),
     patchName: () => ctx.state.patchName,

@@ -1,6 +1,6 @@
 /**
  * The editor document as an undo step keeps it: the settings snapshot, the patch on show (key,
- * number, name) and the library's mark for it. Putting one back rebuilds the editor quietly,
+ * number, name) and the library's mark for it. Putting one back rebuilds the editor (drawing sends nothing),
  * then brings the unit along: the edited controls one message each, or the whole patch when
  * the step changed what the other values are addressed by (patch, configuration, algorithm).
  */

@@ -1,7 +1,8 @@
 /**
  * One change of one parameter, and where it came from. Every change of a knob, selector or
  * switch value passes through the editor's edit path as one of these; its origin decides
- * what follows beyond the state and the control on screen.
+ * what follows beyond the state and the control on screen. The device link hands the
+ * editor the unit's edits in this shape.
  */
 
 /**
@@ -21,9 +22,3 @@ export interface Edit {
   readonly value: EditValue;
   readonly origin: EditOrigin;
 }
-
-/**
- * Whether an edit of each origin goes to the unit. The unit's own edits must not echo back,
- * and drawing a control is not an edit the user made: only a user's edit is sent.
- */
-export const SENDS_TO_UNIT: Readonly<Record<EditOrigin, boolean>> = { user: true, unit: false, rebuild: false };

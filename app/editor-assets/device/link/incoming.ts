@@ -93,7 +93,7 @@ export function applyCP(host: IncomingHost, fn: number, page: number, r: number)
   if (!def) return;
   // The editor takes the value as the unit's edit: limited, written, shown, never sent back.
   const value: number | string | boolean | undefined = def.receive(r);
-  if (value !== undefined) editor.unitEdit(key, value);
+  if (value !== undefined) editor.edit({ key, value, origin: 'unit' });
   host.notice(`◀ ${label}`);
 }
 

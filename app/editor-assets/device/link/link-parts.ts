@@ -4,6 +4,7 @@
  * set-up module is loaded. All are described here by shape only, so the link depends on
  * neither the editor's modules nor the engine's; the page wiring passes the real ones.
  */
+import type { Edit } from '../../patch/edit.js';
 import type { Patch } from '../../patch/patch.js';
 import type { StatusTone } from './status-tone.js';
 
@@ -36,11 +37,11 @@ export interface LinkEditor {
   /** Loads a patch into the editor and rebuilds every area; false when it has no configuration. */
   applyPatch(patch: Patch): boolean;
   /**
-   * The unit changed parameter `key` on its panel: a knob's display value, a selector's
-   * option text or a switch's state. The editor takes it as the unit's edit (limited to the
-   * range, written into the state, shown, never sent back); false when it could not be taken.
+   * Takes an edit into the editor: the link hands it what the unit changed on its panel
+   * (origin "unit"), which the editor limits to the range, writes into the state, shows and
+   * never sends back; false when the value could not be taken.
    */
-  unitEdit(key: string, value: number | string | boolean): boolean;
+  edit(edit: Edit): boolean;
   renderDetail(): void;
   renderModMatrix(): void;
   /** The patch name the header shows now (the name sent to the unit). */

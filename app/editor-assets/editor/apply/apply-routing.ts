@@ -9,8 +9,6 @@ import { applyImageControls } from './apply-image.js';
 import { imageOf } from '../../patch/image-layout.js';
 import { admitState } from '../../device/page-maps/admit.js';
 
-export { patchConfiguration };
-
 /**
  * Applies a patch to the editor: the one entry point for banks, the unit, files and the AI.
  * A merge, not a reset: only entries the patch carries a usable value for are written. A

@@ -5,7 +5,6 @@
  * calls for. Controls never write the state or reach the link themselves.
  */
 import type { Edit, EditOrigin } from '../../patch/edit.js';
-import { SENDS_TO_UNIT } from '../../patch/edit.js';
 import { splitParamKey } from '../../patch/param-key.js';
 import { admitKnob } from '../../device/page-maps/admit.js';
 import { TAP_LABELS, limited } from '../../device/page-maps/index.js';
@@ -13,6 +12,12 @@ import type { EditorContext } from '../state/context.js';
 import type { EditorState, TapSettings } from '../state/editor-state.js';
 
 export type { Edit, EditOrigin };
+
+/**
+ * Whether an edit of each origin goes to the unit. The unit's own edits must not echo back,
+ * and drawing a control is not an edit the user made: only a user's edit is sent.
+ */
+export const SENDS_TO_UNIT: Readonly<Record<EditOrigin, boolean>> = { user: true, unit: false, rebuild: false };
 
 const MOD_AMOUNT = /^mod::Mod ([1-8]) Amount$/;
 
@@ -88,6 +93,11 @@ export function applyEdit(ctx: EditorContext, edit: Edit): boolean {
   if (typeof value === 'number') return knobEdit(ctx, key, value, origin);
   if (typeof value === 'string') return selectEdit(ctx, key, value, origin);
   return switchEdit(ctx, key, value, origin);
+}
+
+/** `applyEdit` over one context, for whoever hands the editor edits without knowing the context (the device link). */
+export function editsOf(ctx: EditorContext): (edit: Edit) => boolean {
+  return (edit) => applyEdit(ctx, edit);
 }
 
 /**

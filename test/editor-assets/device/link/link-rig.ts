@@ -91,7 +91,7 @@ export async function linkRig(options: RigOptions = {}) {
   const editor: LinkEditor = {
     state,
     applyPatch: (patch) => applyPatchRouting(ctx, patch),
-    unitEdit: (key, value) => applyEdit(ctx, { key, value, origin: 'unit' }),
+    edit: (edit) => applyEdit(ctx, edit),
     renderDetail: () => areas.renderDetail(),
     renderModMatrix: () => areas.renderModMatrix(),
     patchName: () => header.name,
