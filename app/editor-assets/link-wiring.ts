@@ -15,6 +15,7 @@ import { pagePacer } from './device/link/send-pacing.js';
 import { applyPatchRouting } from './editor/apply/apply-routing.js';
 import { KNOBS, SELECTS, SWITCHES } from './editor/controls/registries.js';
 import type { EditorContext } from './editor/state/context.js';
+import type { FrameScheduler } from './seams/seams.js';
 
 let linkOfPage: DeviceLink | null = null;
 
@@ -42,8 +43,9 @@ export function linkEditor(ctx: EditorContext): LinkEditor {
  * Builds the link for the page: the bar, with the pacing settings at its end, goes into
  * "#midi-bar-host", the note right after
  * "#mod-matrix", and `ctx.link` becomes the link. Starts the 1800 ms auto-connect timer.
+ * `frames` pace the knob sends; the platform's by default.
  */
-export function mountDeviceLink(ctx: EditorContext): DeviceLink {
+export function mountDeviceLink(ctx: EditorContext, frames?: FrameScheduler): DeviceLink {
   const doc = ctx.doc;
   const bar = createMidiBar(doc);
   const note = createMidiNote(doc, pageStore());
@@ -55,7 +57,7 @@ export function mountDeviceLink(ctx: EditorContext): DeviceLink {
       if (on) note.hidden = true;
     },
   };
-  const link = new DeviceLink({ editor: linkEditor(ctx), view });
+  const link = new DeviceLink({ editor: linkEditor(ctx), view, frames });
   bar.bind(link);
   bar.el.append(createPacingSettings(doc, pagePacer()));
   doc.getElementById('midi-bar-host')?.append(bar.el);

@@ -8,9 +8,11 @@ import type { DeviceLinkOps, ModValues } from './device-link-ops.js';
 import { FN, NAME_LENGTH, dumpRequest } from '../codec/messages.js';
 import { controlDef, resolveIncoming } from '../page-maps/index.js';
 import { heldText } from './held-status.js';
-import { KnobQueue, PLATFORM_FRAMES, type FrameScheduler } from './knob-queue.js';
+import { KnobQueue } from './knob-queue.js';
+import type { FrameScheduler, Timers } from '../../seams/seams.js';
+import { pagePlatform } from '../../seams/platform.js';
 import {
-  AUTO_CONNECT_MS, CONNECT_SEND_MS, DISPLAY_RETURN_MS, OneShot, PLATFORM_LINK_TIMERS, PROGRAM_SEND_MS, type LinkTimers,
+  AUTO_CONNECT_MS, CONNECT_SEND_MS, DISPLAY_RETURN_MS, OneShot, PROGRAM_SEND_MS,
 } from './link-timers.js';
 import { isLinkEngine, quietView, type LinkEditor, type LinkEngine, type LinkReport, type LinkView } from './link-parts.js';
 import { holdReason, raw, type OutputPort } from './link-send.js';
@@ -42,8 +44,10 @@ export interface DeviceLinkOptions {
   readonly view?: LinkView;
   /** MIDI access for the direct path; default the document's provider (platform plus virtual unit). */
   readonly provider?: MidiProvider | null;
+  /** Display frames, one knob send each; the platform's by default. */
   readonly frames?: FrameScheduler;
-  readonly timers?: LinkTimers;
+  /** The link's one-shot timers; the platform's by default. */
+  readonly timers?: Timers;
   readonly gate?: StartupGate;
   /** The library's answers; default the library port. */
   readonly library?: () => LibraryPort;
@@ -107,8 +111,8 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
     this.library = options.library ?? libraryPort;
     this.openSetupDialog = options.openSetup ?? documentOpenSetup;
     this.log = options.log ?? ((error) => console.warn('device link:', error));
-    const timers = options.timers ?? PLATFORM_LINK_TIMERS;
-    this.queue = new KnobQueue(options.frames ?? PLATFORM_FRAMES, this.log);
+    const timers = options.timers ?? pagePlatform().timers;
+    this.queue = new KnobQueue(options.frames ?? pagePlatform().frames, this.log);
     this.displayReturn = new OneShot(timers, this.log);
     this.programSend = new OneShot(timers, this.log);
     this.connectSend = new OneShot(timers, this.log);
