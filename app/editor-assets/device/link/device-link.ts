@@ -24,9 +24,8 @@ import { loadPatchFromFile, sendCurrentPatchToDevice, type PatchFile } from './p
 import { createStartupGate, type StartupGate } from './startup-gate.js';
 import { libraryPort, type LibraryPort } from './library-port.js';
 import { platformMidiProvider, type MidiProvider } from './midi-access.js';
-import {
-  connectButton, connectSteps, isConnected, portsChanged, setSession, syncSession, type ConnectionHost, type InputPort,
-} from './link-connection.js';
+import { connectButton, connectSteps, portsChanged, setSession, syncSession, type ConnectionHost } from './link-connection.js';
+import { LinkPorts, type InputPort } from './link-ports.js';
 
 /** Status text of "Load patch" without a connection. */
 export const CONNECT_FIRST = 'connect MIDI first to load from device';
@@ -68,16 +67,11 @@ function documentOpenSetup(): void {
 
 /** The device link. Implements the editor's operation table. */
 export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHost {
-  access: unknown = null;
-  output: OutputPort | null = null;
-  input: InputPort | null = null;
-  /** MIDI channel of program changes, 0..15. */
-  channel = 0;
-  engine: LinkEngine | null = null;
   /** True while an incoming message is applied; every control report is ignored then. */
   suppress = false;
-  sysex = false;
-  engineLit = false;
+  /** The connection: access, ports, the engine, SysEx and the engine's light. */
+  readonly ports = new LinkPorts((data) => this.onMessage(data));
+  private channelNow = 0;
 
   readonly editor: LinkEditor;
   readonly view: LinkView;
@@ -99,7 +93,7 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
    * message (a configuration or a name character from its front panel), until the buffer
    * has been read back: the display return must not put the unit's old program back.
    */
-  unitAhead = false;
+  private unitAhead = false;
   private readonly unitRead: OneShot;
 
   constructor(options: DeviceLinkOptions) {
@@ -124,7 +118,29 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
 
   /** True while the status light is on: an output selected and connected, SysEx permitted. */
   get connected(): boolean {
-    return isConnected(this);
+    return this.ports.connected;
+  }
+  get access(): unknown {
+    return this.ports.access;
+  }
+  get output(): OutputPort | null {
+    return this.ports.output;
+  }
+  get input(): InputPort | null {
+    return this.ports.input;
+  }
+  get engine(): LinkEngine | null {
+    return this.ports.engine;
+  }
+  get sysex(): boolean {
+    return this.ports.sysex;
+  }
+  get engineLit(): boolean {
+    return this.ports.engineLit;
+  }
+  /** MIDI channel of program changes, 0..15 (`setChannel`). */
+  get channel(): number {
+    return this.channelNow;
   }
 
   get state(): LinkEditor['state'] {
@@ -305,7 +321,7 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
   /** "Ch" changed: 0..15. */
   setChannel(channel: number): void {
     const c = Math.trunc(Number(channel));
-    this.channel = Number.isFinite(c) ? Math.min(15, Math.max(0, c)) : 0;
+    this.channelNow = Number.isFinite(c) ? Math.min(15, Math.max(0, c)) : 0;
   }
 
   /** "Load patch": with Shift the file chooser, else the edit-buffer request. */
