@@ -52,6 +52,8 @@ export interface SetupDeps {
   readonly engine?: BeginArguments['engine'];
   /** The visible band the dialog places itself in. */
   readonly band?: BeginArguments['band'];
+  /** The platform's media queries; default the document's. */
+  readonly media?: BeginArguments['media'];
 }
 
 /** The editor's callbacks of the dialog. */
@@ -135,7 +137,7 @@ function keepKeysInside(handle: BeginHandle): void {
 /** Mounts the set-up into the page and publishes `OstrelBegin`. The dialog is not opened. */
 export function mountSetup(deps: SetupDeps): BeginHandle {
   const globals = globalThis as BeginGlobals;
-  const handle = mountBegin({ ...setupCallbacks(deps, globals), engine: deps.engine, band: deps.band });
+  const handle = mountBegin({ ...setupCallbacks(deps, globals), engine: deps.engine, band: deps.band, media: deps.media });
   deps.link.setSession(handle.midi);
   handle.dialog.addEventListener('close', () => {
     globals.__ostrelBeginReleased = true;

@@ -9,6 +9,8 @@ import { watchBand, type Band, type BandSource } from './appearance/dialog-band.
 import { buildDialog, PROVIDERS, type DialogParts } from './generate/dialog-markup.js';
 import { postToHost, requestPatch, type GenerateBody, type PostGenerate } from './generate/generate-request.js';
 import { createFocusTrap } from './editor/dialogs/focus-trap.js';
+import type { FrameScheduler } from './seams/seams.js';
+import { platformOf } from './seams/platform.js';
 
 type Provider = GenerateBody['provider'];
 
@@ -18,8 +20,8 @@ export interface GenerateDialogDeps {
   readonly win: Window;
   /** Posts to the host's endpoint; default: the document's own `fetch`. */
   readonly post?: PostGenerate;
-  /** Runs `fn` at the next display frame. */
-  readonly frame?: (fn: () => void) => void;
+  /** Display frames; default those of `win`. */
+  readonly frames?: FrameScheduler;
   /** The visible band the dialog follows; default a watcher of its own on `win`. */
   readonly band?: BandSource;
   /** Takes a generated patch into the editor; false when it cannot be shown. */
@@ -56,7 +58,7 @@ function placeIn(parts: DialogParts, band: Band | null): void {
 export function createGenerateDialog(deps: GenerateDialogDeps): GenerateDialog {
   const { doc, win } = deps;
   const post = deps.post ?? postToHost;
-  const frame = deps.frame ?? ((fn) => win.requestAnimationFrame(fn));
+  const frames = deps.frames ?? platformOf(win).frames;
   const parts = buildDialog(doc);
   const { backdrop, box, key, show, clear, description, error, submit, progress } = parts;
   const trap = createFocusTrap(box);
@@ -118,7 +120,7 @@ export function createGenerateDialog(deps: GenerateDialogDeps): GenerateDialog {
     // next frame only brings it back if something outside took it meanwhile.
     const first = (): HTMLElement => (keys[provider] !== '' ? description : key);
     first().focus({ preventScroll: true });
-    frame(() => {
+    frames.request(() => {
       if (backdrop.hidden || box.contains(doc.activeElement)) return;
       first().focus({ preventScroll: true });
     });

@@ -16,6 +16,7 @@ import { pagePacer } from './device/link/send-pacing.js';
 import { applyPatchRouting } from './editor/apply/apply-routing.js';
 import { editsOf } from './editor/edit/edit-path.js';
 import type { EditorContext } from './editor/state/context.js';
+import type { FrameScheduler } from './seams/seams.js';
 
 /** The editor as the link drives it, over the editor's context. */
 export function linkEditor(ctx: EditorContext): LinkEditor {
@@ -33,9 +34,10 @@ export function linkEditor(ctx: EditorContext): LinkEditor {
 /**
  * Builds the link for the page over the library's port: the bar, with the pacing settings
  * at its end, goes into "#midi-bar-host", the note right after "#mod-matrix", and
- * `ctx.link` becomes the link. Starts the 1800 ms auto-connect timer.
+ * `ctx.link` becomes the link. Starts the 1800 ms auto-connect timer. `frames` pace the
+ * knob sends; the platform's by default.
  */
-export function mountDeviceLink(ctx: EditorContext, library: LibraryPort): DeviceLink {
+export function mountDeviceLink(ctx: EditorContext, library: LibraryPort, frames?: FrameScheduler): DeviceLink {
   const doc = ctx.doc;
   const bar = createMidiBar(doc);
   const note = createMidiNote(doc, pageStore());
@@ -47,7 +49,7 @@ export function mountDeviceLink(ctx: EditorContext, library: LibraryPort): Devic
       if (on) note.hidden = true;
     },
   };
-  const link = new DeviceLink({ editor: linkEditor(ctx), view, library: () => library });
+  const link = new DeviceLink({ editor: linkEditor(ctx), view, library: () => library, frames });
   bar.bind(link);
   bar.el.append(createPacingSettings(doc, pagePacer()));
   doc.getElementById('midi-bar-host')?.append(bar.el);

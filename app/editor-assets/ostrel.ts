@@ -5,7 +5,6 @@
  * and the link is in place before any control reports a value.
  */
 import { createAppearance } from './appearance/appearance.js';
-import { pageStore } from './appearance/page-store.js';
 import { watchBand } from './appearance/dialog-band.js';
 import { followContentHeight, isRackMode } from './appearance/rack-mode.js';
 import { notConnectedLink } from './device/link/device-link-ops.js';
@@ -37,6 +36,7 @@ import { seed } from './editor/state/seed.js';
 import { setBpm, setSynced } from './editor/tempo/sync.js';
 import { ControlRegistry } from './editor/state/control-registry.js';
 import { mountListen } from './audio/listen-wiring.js';
+import { platformOf } from './seams/platform.js';
 
 function host(id: string): HTMLElement {
   const node = document.getElementById(id);
@@ -44,14 +44,18 @@ function host(id: string): HTMLElement {
   return node;
 }
 
+// 0. The platform's seams (frames, timers, clock, store, media queries), built once and handed
+// to each module that reaches the window.
+const platform = platformOf(window);
+
 // 1. Appearance: embedded-rack mode, the finish and the unit theme, the frame height, and the
 // visible band every dialog places itself in.
 const unit = host('unit');
 // Rack mode and the stored finish's palette are already on the page: its head script sets
 // them before the first frame.
 const rackMode = isRackMode(location.search);
-const appearance = createAppearance({ doc: document, unit, barHost: host('appearance-bar-host'), store: pageStore });
-const rackHeight = rackMode ? followContentHeight(window, unit) : null;
+const appearance = createAppearance({ doc: document, unit, barHost: host('appearance-bar-host'), store: platform.store });
+const rackHeight = rackMode ? followContentHeight(window, unit, platform.frames) : null;
 const band = watchBand(window);
 
 // 2. Tables, state and start values.
@@ -62,8 +66,8 @@ const controls = new ControlRegistry();
 const ctx: EditorContext = { state, link: notConnectedLink(), doc: document, areas, controls };
 
 // 3. Dialogs (text entry and choice), over the whole editor panel, in the visible band.
-const textModal = createTextModal(document, undefined, band);
-const choiceModal = createChoiceModal(document, undefined, band);
+const textModal = createTextModal(document, platform.frames, band);
+const choiceModal = createChoiceModal(document, platform.frames, band);
 host('unit').append(textModal.el, choiceModal.el);
 
 // 4. Configuration picker and EQ curve.
@@ -77,6 +81,8 @@ const curve = createEqCurve({
   eqMode,
   setGain: (label, gain) => setSynced(ctx, 'eq', label, gain),
   color: COLORS.eq,
+  frames: platform.frames,
+  media: platform.media,
   onLabel: (text) => (curveLabel.textContent = text),
 });
 curve.eqDragInit();
@@ -88,6 +94,7 @@ const libraryPage = createLibraryPage({
   topEdge: () => document.querySelector<HTMLElement>('.chain-screen'),
   textModal,
   choiceModal,
+  frames: platform.frames,
 });
 const factory: FactorySource = libraryPage.factory;
 libraryPage.startLoads();
@@ -100,7 +107,7 @@ const patchDisplay = createPatchHeader({
   textModal,
   writeClipboard: async (text) => navigator.clipboard.writeText(text),
   generate: () => generateDialog.open(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  setTimeout: (fn, ms) => platform.timers.setTimeout(fn, ms),
 });
 host('patch-display-host').append(patchDisplay.display);
 host('header-tools-host').append(patchDisplay.tools);
@@ -115,12 +122,13 @@ const listen = mountListen({
   ctx,
   getPatch: (key) => libraryPage.library.getPatch(key),
   factoryPatch: (id) => factory.patches().find((p) => String(p.id) === id),
+  frames: platform.frames,
 });
 // Its own row under the header's three parts, so the patch display and its buttons keep theirs.
 host('unit-header').append(listen.el);
 
 // 7. Device link: takes over from the not-connected stand-in and starts its auto-connect timer.
-const link = mountDeviceLink(ctx, libraryPage.port);
+const link = mountDeviceLink(ctx, libraryPage.port, platform.frames);
 
 // 7b. Undo, redo and Compare: they send through the link, so they come after it.
 const editing = mountEditing({
@@ -128,6 +136,7 @@ const editing = mountEditing({
   library: libraryPage.library,
   tools: patchDisplay.tools,
   dialogOpen: () => textModal.isOpen() || choiceModal.isOpen() || anyModalOpen(document),
+  frames: platform.frames,
 });
 
 // The areas table: every rebuild goes through here, so a tile press or a type change
@@ -143,7 +152,7 @@ Object.assign(areas, {
   renderDetail: () => controls.rebuild('detail', () => renderDetail(ctx, detailHost)),
   renderMaster: () => controls.rebuild('master', () => renderMaster(ctx, masterHost)),
   renderModMatrix: () => controls.rebuild('matrix', () => renderModMatrix(ctx, matrixHost)),
-  renderResonatorKeyboard: () => controls.rebuild('keyboard', () => renderResonatorKeyboard(ctx, keyboardHost)),
+  renderResonatorKeyboard: () => controls.rebuild('keyboard', () => renderResonatorKeyboard(ctx, keyboardHost, platform.frames)),
   drawCurve: (animate: boolean) => curve.drawCurve(animate),
   showTempo: (bpm: number) => tempo.showTempo(bpm),
   showPatch: (id: string, name: string) => patchDisplay.showPatch(id, name),
@@ -160,12 +169,12 @@ loadPreset(ctx, factory);
 areas.drawCurve(false);
 
 // 9. Generate dialog, opened by the header's "Generate Patch".
-const generateDialog = mountGenerateDialog(ctx, patchDisplay, () => patchDisplay.tools.querySelector<HTMLElement>('.patch-generate'), band);
+const generateDialog = mountGenerateDialog(ctx, patchDisplay, () => patchDisplay.tools.querySelector<HTMLElement>('.patch-generate'), band, platform.frames);
 
 // 10. MIDI set-up module, last: mounts its dialog, creates the one diagnostics engine and hands
 // it to the link. Loaded on its own, so that should it fail the link keeps its direct path.
 const setup = import('./begin-wiring.js')
-  .then((wiring) => wiring.mountSetup({ ctx, link, library: libraryPage.library, band }))
+  .then((wiring) => wiring.mountSetup({ ctx, link, library: libraryPage.library, band, media: platform.media }))
   .catch((error: unknown) => {
     console.warn('MIDI set-up could not be loaded:', error);
     return null;
@@ -190,4 +199,4 @@ const backup = mountBackup({ doc: document, host: host('unit'), library: library
  * The page-level objects, for the modules added at the places above and for tests and
  * benchmarks that drive the editor in the real browser (they import this module).
  */
-export const editorPage = { appearance, rackHeight, band, ctx, curve, picker, factory, library: libraryPage.library, libraryPage, header: patchDisplay, textModal, choiceModal, link, setup, generateDialog, editing, backup, libraryFiles, listen };
+export const editorPage = { platform, appearance, rackHeight, band, ctx, curve, picker, factory, library: libraryPage.library, libraryPage, header: patchDisplay, textModal, choiceModal, link, setup, generateDialog, editing, backup, libraryFiles, listen };

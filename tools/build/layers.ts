@@ -6,7 +6,8 @@
  * free. Anything not in a row's list is refused, and so is a source file no row covers:
  * a new folder gets its row here, with its place among the others decided on purpose.
  *
- * Bottom to top: the platform seams (types only); the patch model; the unit's page maps; the
+ * Bottom to top: the platform seams (types), and the one module that builds them over a
+ * window, for the page wiring and the defaults of the modules that take them; the patch model; the unit's page maps; the
  * device's codecs, its virtual unit and its link; the diagnostics engine and the MIDI bar;
  * the editor's state, controls and areas; the library and the generate dialog; the wiring;
  * the page itself. The Node side (window, policy, AI proxy) and the browser side never
@@ -20,13 +21,14 @@ const ED = `${EA}editor/`;
 /** Unit to the units it may import. */
 export const LAYERS: Readonly<Record<string, readonly string[]>> = {
   [`${EA}seams/`]: [],
+  [`${EA}seams/platform.ts`]: [`${EA}seams/`],
   [`${EA}patch/`]: [],
   [`${EA}device/page-maps/`]: [`${EA}patch/`],
   [`${EA}device/codec/`]: [`${EA}patch/`, `${EA}device/page-maps/`],
   // The virtual unit is written from the unit's own description and shares nothing with the editor.
   [`${EA}device/virtual/`]: [],
-  [`${EA}device/link/`]: [`${EA}seams/`, `${EA}patch/`, `${EA}device/page-maps/`, `${EA}device/codec/`, `${EA}device/virtual/`],
-  [`${EA}midi-begin/`]: [`${EA}seams/`, `${EA}patch/`, `${EA}device/codec/`, `${EA}device/link/`, `${EA}device/page-maps/`],
+  [`${EA}device/link/`]: [`${EA}seams/`, `${EA}seams/platform.ts`, `${EA}patch/`, `${EA}device/page-maps/`, `${EA}device/codec/`, `${EA}device/virtual/`],
+  [`${EA}midi-begin/`]: [`${EA}seams/`, `${EA}seams/platform.ts`, `${EA}patch/`, `${EA}device/codec/`, `${EA}device/link/`, `${EA}device/page-maps/`],
   [`${EA}midi-bar/`]: [`${EA}device/link/`],
   [`${EA}appearance/`]: [`${EA}seams/`],
 
@@ -37,17 +39,17 @@ export const LAYERS: Readonly<Record<string, readonly string[]>> = {
   [`${ED}state/`]: [`${EA}patch/`, `${EA}device/link/`],
   // The edit path: every value change of a control passes here on its way to the state, the screen and the link.
   [`${ED}edit/`]: [`${EA}patch/`, `${EA}device/page-maps/`, `${ED}state/`],
-  [`${ED}controls/`]: [`${ED}areas/`, `${ED}edit/`, `${ED}graphics/`, `${ED}state/`, `${ED}tempo/`],
+  [`${ED}controls/`]: [`${EA}seams/platform.ts`, `${ED}areas/`, `${ED}edit/`, `${ED}graphics/`, `${ED}state/`, `${ED}tempo/`],
   [`${ED}tempo/`]: [`${ED}edit/`, `${ED}state/`],
   [`${ED}apply/`]: [`${EA}patch/`, `${EA}device/codec/`, `${EA}device/link/`, `${EA}device/page-maps/`, `${ED}state/`, `${ED}tempo/`],
   [`${ED}chain/`]: [`${ED}areas/`, `${ED}controls/`, `${ED}edit/`, `${ED}graphics/`, `${ED}state/`],
   [`${ED}details/`]: [`${EA}device/page-maps/`, `${ED}areas/`, `${ED}chain/`, `${ED}controls/`, `${ED}edit/`, `${ED}graphics/`, `${ED}state/`, `${ED}taps/`],
   [`${ED}taps/`]: [`${ED}chain/`, `${ED}controls/`, `${ED}details/`, `${ED}edit/`, `${ED}graphics/`, `${ED}state/`],
-  [`${ED}dialogs/`]: [`${ED}graphics/`],
+  [`${ED}dialogs/`]: [`${EA}seams/`, `${EA}seams/platform.ts`, `${ED}graphics/`],
   [`${ED}display/`]: [`${ED}controls/`, `${ED}graphics/`],
-  [`${ED}eq-curve/`]: [`${EA}seams/`, `${ED}details/`],
+  [`${ED}eq-curve/`]: [`${EA}seams/`, `${EA}seams/platform.ts`, `${ED}details/`],
   [`${ED}header/`]: [`${ED}dialogs/`, `${ED}graphics/`, `${ED}menus/`, `${ED}state/`],
-  [`${ED}keyboard/`]: [`${ED}edit/`, `${ED}graphics/`, `${ED}state/`],
+  [`${ED}keyboard/`]: [`${EA}seams/`, `${ED}edit/`, `${ED}graphics/`, `${ED}state/`],
   [`${ED}master/`]: [`${ED}areas/`, `${ED}chain/`, `${ED}controls/`, `${ED}graphics/`, `${ED}state/`],
   [`${ED}matrix/`]: [`${EA}device/page-maps/`, `${ED}areas/`, `${ED}chain/`, `${ED}controls/`, `${ED}graphics/`, `${ED}state/`],
 
@@ -55,16 +57,17 @@ export const LAYERS: Readonly<Record<string, readonly string[]>> = {
   // plays it; the DSP beneath takes only the settings the model hands it.
   [`${EA}audio/dsp/`]: [`${EA}audio/`],
   [`${EA}audio/`]: [
+    `${EA}seams/`, `${EA}seams/platform.ts`,
     `${EA}patch/`, `${EA}device/page-maps/`, `${EA}device/link/`, `${ED}apply/`, `${ED}eq-curve/`, `${ED}state/`, `${EA}library/`, `${EA}audio/dsp/`,
   ],
   [`${EA}library/`]: [
-    `${EA}seams/`, `${EA}patch/`, `${EA}device/codec/`, `${EA}device/link/`, `${EA}device/page-maps/`,
+    `${EA}seams/`, `${EA}seams/platform.ts`, `${EA}patch/`, `${EA}device/codec/`, `${EA}device/link/`, `${EA}device/page-maps/`,
     `${ED}apply/`, `${ED}controls/`, `${ED}dialogs/`, `${ED}graphics/`, `${ED}header/`, `${ED}history/`, `${ED}menus/`, `${ED}state/`,
   ],
-  [`${EA}generate/`]: [`${EA}patch/`, `${ED}apply/`, `${ED}graphics/`, `${ED}header/`, `${ED}state/`, `${EA}generate-dialog.ts`],
+  [`${EA}generate/`]: [`${EA}seams/`, `${EA}patch/`, `${ED}apply/`, `${ED}graphics/`, `${ED}header/`, `${ED}state/`, `${EA}generate-dialog.ts`],
   // The visible band it follows comes from the rack framing, which imports nothing above the seams.
-  [`${EA}generate-dialog.ts`]: [`${EA}generate/`, `${EA}appearance/`, `${ED}dialogs/`],
-  [`${EA}link-wiring.ts`]: [`${EA}device/link/`, `${EA}midi-bar/`, `${ED}apply/`, `${ED}edit/`, `${ED}state/`],
+  [`${EA}generate-dialog.ts`]: [`${EA}seams/`, `${EA}seams/platform.ts`, `${EA}generate/`, `${EA}appearance/`, `${ED}dialogs/`],
+  [`${EA}link-wiring.ts`]: [`${EA}seams/`, `${EA}device/link/`, `${EA}midi-bar/`, `${ED}apply/`, `${ED}edit/`, `${ED}state/`],
   [`${EA}begin-wiring.ts`]: [`${EA}device/codec/`, `${EA}device/link/`, `${EA}midi-begin/`, `${ED}apply/`, `${ED}dialogs/`, `${ED}state/`],
   [`${EA}ostrel.ts`]: [`${EA}*`],
 

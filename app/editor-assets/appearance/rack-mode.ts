@@ -68,7 +68,7 @@ export function createHeightSync(deps: HeightSyncDeps): HeightSync {
  * Starts the height sync of a framed document in rack mode: once now, on the document's
  * load, and whenever the container changes size.
  */
-export function followContentHeight(win: Window, container: HTMLElement): HeightSync {
+export function followContentHeight(win: Window, container: HTMLElement, frames: CancellableFrames): HeightSync {
   const doc = win.document;
   // The frame element belongs to the rack page's realm: no instanceof check of this one.
   const frameElement = (win.frameElement as HTMLElement | null) ?? null;
@@ -76,7 +76,7 @@ export function followContentHeight(win: Window, container: HTMLElement): Height
     doc,
     container,
     frameElement,
-    frames: { request: (fn) => win.requestAnimationFrame(fn), cancel: (handle) => win.cancelAnimationFrame(handle) },
+    frames,
   });
   if (!frameElement) return sync;
   sync.request();

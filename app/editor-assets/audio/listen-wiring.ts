@@ -13,6 +13,8 @@ import { quietAreas, type EditorContext } from '../editor/state/context.js';
 import type { EditorState } from '../editor/state/editor-state.js';
 import type { LibraryEntry } from '../library/library-entry.js';
 import { mergeSnapshot } from '../library/snapshot.js';
+import type { FrameScheduler } from '../seams/seams.js';
+import { pagePlatform } from '../seams/platform.js';
 import type { Patch } from '../patch/patch.js';
 import { chainSettings } from './chain-settings.js';
 import { createListenEngine, type ListenEngine } from './listen-engine.js';
@@ -24,8 +26,8 @@ export interface ListenDeps {
   getPatch(key: string): LibraryEntry | undefined;
   /** The factory bank's record of a factory entry, which selecting it applies. */
   factoryPatch(id: string): Patch | undefined;
-  /** Display frames, a seam for tests. */
-  requestFrame?(fn: () => void): unknown;
+  /** Display frames; the platform's by default. */
+  readonly frames?: FrameScheduler;
   engine?: ListenEngine;
 }
 
@@ -75,7 +77,7 @@ export function mountListen(deps: ListenDeps): Listen {
   const { ctx } = deps;
   const doc = ctx.doc;
   const engine = deps.engine ?? createListenEngine();
-  const frame = deps.requestFrame ?? ((fn: () => void) => requestAnimationFrame(fn));
+  const frames = deps.frames ?? pagePlatform().frames;
 
   if (!doc.querySelector('link[data-listen-css]')) {
     const css = doc.createElement('link');
@@ -165,7 +167,7 @@ export function mountListen(deps: ListenDeps): Listen {
       engine.update(settings);
       show();
     }
-    frame(follow);
+    frames.request(follow);
   };
 
   const start = async (next: string, state: EditorState | null): Promise<void> => {
@@ -181,7 +183,7 @@ export function mountListen(deps: ListenDeps): Listen {
     if (engine.context && engine.context.sampleRate !== 48000 && select.value !== 'user') engine.setSource(sourceNow(engine.context.sampleRate));
     if (!looping) {
       looping = true;
-      frame(follow);
+      frames.request(follow);
     }
   };
 

@@ -8,6 +8,7 @@ import { applyPatchRouting } from '../editor/apply/apply-routing.js';
 import type { HeaderPort } from '../editor/header/header-port.js';
 import type { EditorContext } from '../editor/state/context.js';
 import type { Patch } from '../patch/patch.js';
+import type { FrameScheduler } from '../seams/seams.js';
 
 export const AI_PATCH_ID = 'AI';
 export const AI_READY = 'AI patch ready — save or send when you are ready';
@@ -24,9 +25,12 @@ export function showGeneratedPatch(ctx: EditorContext, header: HeaderPort, patch
 
 /**
  * Builds the dialog over the document's body (it places itself in the visible band the rack
- * page reports) and gives the focus back to `generateButton` on closing.
+ * page reports) and gives the focus back to `generateButton` on closing; `frames` default
+ * those of the document's window.
  */
-export function mountGenerateDialog(ctx: EditorContext, header: HeaderPort, generateButton: () => HTMLElement | null, band?: GenerateDialogDeps['band']): GenerateDialog {
+export function mountGenerateDialog(
+  ctx: EditorContext, header: HeaderPort, generateButton: () => HTMLElement | null, band?: GenerateDialogDeps['band'], frames?: FrameScheduler,
+): GenerateDialog {
   const doc = ctx.doc;
   const win = doc.defaultView ?? window;
   const dialog = createGenerateDialog({
@@ -35,6 +39,7 @@ export function mountGenerateDialog(ctx: EditorContext, header: HeaderPort, gene
     onPatch: (patch) => showGeneratedPatch(ctx, header, patch),
     returnFocus: generateButton,
     band,
+    frames,
   });
   doc.body.append(dialog.el);
   return dialog;

@@ -5,6 +5,8 @@
  * has the focus, or else on the editor.
  */
 import type { EditorContext } from '../editor/state/context.js';
+import type { FrameScheduler } from '../seams/seams.js';
+import { pagePlatform } from '../seams/platform.js';
 import { createCompare, type CompareControl } from './compare.js';
 import { createEditSteps, isTextField, type EditSteps } from './edit-steps.js';
 import type { Library } from './library.js';
@@ -26,7 +28,7 @@ export interface EditingOptions {
   /** A modal dialog is open. */
   dialogOpen(): boolean;
   /** Display-frame scheduler; the platform's by default. */
-  readonly frame?: (fn: () => void) => void;
+  readonly frames?: FrameScheduler;
 }
 
 function onMac(doc: Document): boolean {
@@ -39,7 +41,7 @@ function onMac(doc: Document): boolean {
 export function mountEditing(o: EditingOptions): Editing {
   const doc = o.ctx.doc;
   const mac = onMac(doc);
-  const frame = o.frame ?? ((fn: () => void) => void requestAnimationFrame(fn));
+  const frames = o.frames ?? pagePlatform().frames;
   const host = { ctx: o.ctx, library: o.library };
   const steps = createEditSteps({ ...host, doc, mac, dialogOpen: o.dialogOpen });
   const compare = createCompare({ ...host, doc, library: o.library, steps, mac });
@@ -49,7 +51,7 @@ export function mountEditing(o: EditingOptions): Editing {
   const refreshSoon = (): void => {
     if (queued) return;
     queued = true;
-    frame(() => {
+    frames.request(() => {
       queued = false;
       compare.refresh();
     });

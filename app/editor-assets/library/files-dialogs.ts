@@ -9,6 +9,7 @@ import type { TextModal } from '../editor/dialogs/text-modal.js';
 import type { EditorContext } from '../editor/state/context.js';
 import { imageOfSettings } from '../device/link/patch-image.js';
 import { imageWithEdits } from '../device/link/image-edits.js';
+import { platformOf } from '../seams/platform.js';
 import { BANK_SIZE, syxFileOf, type Numbering } from '../device/codec/syx-library.js';
 import { captureCurrentSettings } from './snapshot.js';
 import type { LibraryEntry } from './library-entry.js';
@@ -44,7 +45,7 @@ export function downloadFile(doc: Document): SaveFile {
     doc.body.append(link);
     link.click();
     link.remove();
-    view.setTimeout(() => view.URL.revokeObjectURL(url), 60_000);
+    platformOf(view).timers.setTimeout(() => view.URL.revokeObjectURL(url), 60_000);
   };
 }
 

@@ -9,6 +9,8 @@ import type { ChoiceModal } from '../editor/dialogs/choice-modal.js';
 import type { TextModal } from '../editor/dialogs/text-modal.js';
 import type { EditorContext } from '../editor/state/context.js';
 import type { LibraryPort } from '../device/link/library-port.js';
+import type { FrameScheduler } from '../seams/seams.js';
+import { pagePlatform } from '../seams/platform.js';
 import { installArrowKeys } from './arrow-keys.js';
 import { createBankLoaders, type BankLoaderDeps, type BankLoaders } from './bank-loader.js';
 import { createCatalogue, fillOwnCollections, type Catalogue } from './catalogue.js';
@@ -42,7 +44,8 @@ export interface LibraryPageOptions {
   readonly log?: (line: string, detail?: unknown) => void;
   readonly now?: () => number;
   readonly random?: () => number;
-  readonly frame?: (fn: () => void) => void;
+  /** Display frames; the platform's by default. */
+  readonly frames?: FrameScheduler;
 }
 
 /** The page-level objects of the library. */
@@ -91,7 +94,7 @@ export function createLibraryPage(o: LibraryPageOptions): LibraryPage {
   const { ctx } = o;
   const doc = ctx.doc;
   const log = o.log ?? defaultLog;
-  const frame = o.frame ?? ((fn: () => void) => void requestAnimationFrame(fn));
+  const frames = o.frames ?? pagePlatform().frames;
   const store = o.store === undefined ? platformStore() : o.store;
   const catalogue = createCatalogue({ saved: [], libraries: [] });
   for (const key of readBankFavourites(store)) catalogue.libraryFavouriteKeys.add(key);
@@ -164,7 +167,7 @@ export function createLibraryPage(o: LibraryPageOptions): LibraryPage {
     topEdge: o.topEdge,
     textModal: o.textModal,
     currentKey: () => ctx.state.currentPatchKey,
-    frame,
+    frames,
   });
   const otherDialogOpen = o.otherDialogOpen ?? (() => anyModalOpen(doc));
   installArrowKeys(doc, lib, () => o.textModal.isOpen() || o.choiceModal.isOpen() || otherDialogOpen());

@@ -5,6 +5,7 @@
  */
 import { el } from '../editor/graphics/svg.js';
 import type { TextModal } from '../editor/dialogs/text-modal.js';
+import type { FrameScheduler } from '../seams/seams.js';
 import { bankGroup } from './bank-table.js';
 import { orderEditingAllowed } from './browser-state.js';
 import { findPatch, folderPatches, searchPatches } from './catalogue.js';
@@ -29,8 +30,8 @@ export interface OverlayDeps {
   readonly textModal: TextModal;
   /** The editor's current patch key. */
   currentKey(): string;
-  /** Schedules a focus move for the next display frame. */
-  frame(fn: () => void): void;
+  /** Display frames, for a focus move at the next one. */
+  readonly frames: FrameScheduler;
 }
 
 /** The overlay's elements that tests and the page reach by role. */
@@ -383,7 +384,7 @@ export function createOverlayView(lib: Library, deps: OverlayDeps): OverlayView 
       // lost; should the press that opened the overlay move the focus out as it ends, the
       // next frame brings it back, but leaves a focus inside the overlay where it is.
       search.focus({ preventScroll: true });
-      deps.frame(() => {
+      deps.frames.request(() => {
         if (b.open && !root.contains(doc.activeElement)) search.focus({ preventScroll: true });
       });
     },

@@ -3,6 +3,7 @@
  * file; the desktop layer saves every download of the window into the user's downloads
  * folder, so the file lands in a known place.
  */
+import { platformOf } from '../seams/platform.js';
 
 /** File name of the exported report. */
 export const REPORT_FILE = 'ostrel-midi-diagnostics.json';
@@ -24,5 +25,5 @@ export function saveText(doc: Document, text: string, name = REPORT_FILE, type =
   doc.body.append(link);
   link.click();
   link.remove();
-  view.setTimeout(() => view.URL.revokeObjectURL(url), KEEP_MS);
+  platformOf(view).timers.setTimeout(() => view.URL.revokeObjectURL(url), KEEP_MS);
 }

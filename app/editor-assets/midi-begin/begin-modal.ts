@@ -18,6 +18,8 @@ import {
 } from './begin-view.js';
 import { framePlacement, placementIn, type BandFollow, type Placement } from './begin-placement.js';
 import { saveText } from './begin-export.js';
+import type { MediaQueries } from '../seams/seams.js';
+import { platformOf } from '../seams/platform.js';
 
 /** Arguments of `mountBegin`; all optional. */
 export interface BeginArguments {
@@ -37,6 +39,8 @@ export interface BeginArguments {
   engine?: Omit<OstrelMidiOptions, 'onUpdate'>;
   /** The visible band the rack page reports; without it the dialog centres in the frame. */
   band?: BandFollow;
+  /** Where the reduced-motion setting is read; default the window's of `parent`. */
+  media?: MediaQueries;
 }
 
 /** The mounted dialog. */
@@ -77,6 +81,7 @@ export function mountBegin(args: BeginArguments = {}): BeginHandle {
   const parent = args.parent ?? document.body;
   const doc = parent.ownerDocument;
   const win = doc.defaultView ?? window;
+  const media = args.media ?? platformOf(win).media;
   linkSheets(doc);
   const el = buildBegin(doc, new URL('../images/ostrel-logo.webp', import.meta.url).href);
   parent.append(el.dialog);
@@ -125,7 +130,7 @@ export function mountBegin(args: BeginArguments = {}): BeginHandle {
     keys[key] = id;
     line.text.textContent = entry?.hex !== undefined ? describeCommand(entry.hex) : 'Waiting for MIDI';
     line.row.title = entry?.hex ?? '';
-    if (entry && !win.matchMedia?.('(prefers-reduced-motion: reduce)').matches) {
+    if (entry && !media.matches('(prefers-reduced-motion: reduce)')) {
       line.row.animate?.([{ backgroundColor: 'rgba(120, 180, 255, 0.35)' }, { backgroundColor: 'transparent' }], { duration: 320 });
     }
   }

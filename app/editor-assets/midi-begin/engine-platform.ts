@@ -6,6 +6,7 @@ import type { MidiAccessProvider } from './engine-ports.js';
 import { platformMidiProvider } from '../device/link/midi-access.js';
 
 import type { Clock, KeyValueStore, Timers } from '../seams/seams.js';
+import { pagePlatform } from '../seams/platform.js';
 
 export type { KeyValueStore };
 
@@ -35,13 +36,10 @@ export function defaultStorage(): KeyValueStore | null {
 }
 
 /** The platform's own timers. */
-export const PLATFORM_TIMERS: EngineTimers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+export const PLATFORM_TIMERS: EngineTimers = pagePlatform().timers;
 
 /** The platform's own clock. */
-export const PLATFORM_CLOCK: EngineClock = { now: () => Date.now() };
+export const PLATFORM_CLOCK: EngineClock = pagePlatform().clock;
 
 /** The document's secure-context flag; true where the platform has no such flag (Node). */
 export function defaultSecureContext(): boolean {

@@ -36,3 +36,14 @@ export interface CancellableFrames {
   request(callback: (time: number) => void): number;
   cancel(id: number): void;
 }
+
+/** The platform's media queries, such as `(prefers-reduced-motion: reduce)` or a resolution. */
+export interface MediaQueries {
+  /** Whether `query` matches now; false where the platform has no media queries. */
+  matches(query: string): boolean;
+  /**
+   * Calls `listener` with the new answer whenever the answer to `query` changes; with `once`,
+   * at the first change only.
+   */
+  onChange(query: string, listener: (matches: boolean) => void, once?: boolean): void;
+}

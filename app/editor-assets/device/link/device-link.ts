@@ -8,9 +8,11 @@ import type { DeviceLinkOps, ModValues } from './device-link-ops.js';
 import { FN, NAME_LENGTH, dumpRequest } from '../codec/messages.js';
 import { controlDef, resolveIncoming } from '../page-maps/index.js';
 import { heldText } from './held-status.js';
-import { KnobQueue, PLATFORM_FRAMES, type FrameScheduler } from './knob-queue.js';
+import { KnobQueue } from './knob-queue.js';
+import type { FrameScheduler, Timers } from '../../seams/seams.js';
+import { pagePlatform } from '../../seams/platform.js';
 import {
-  AUTO_CONNECT_MS, CONNECT_SEND_MS, DISPLAY_RETURN_MS, OneShot, PLATFORM_LINK_TIMERS, PROGRAM_SEND_MS, type LinkTimers,
+  AUTO_CONNECT_MS, CONNECT_SEND_MS, DISPLAY_RETURN_MS, OneShot, PROGRAM_SEND_MS,
 } from './link-timers.js';
 import { isLinkEngine, quietView, type LinkEditor, type LinkEngine, type LinkReport, type LinkView } from './link-parts.js';
 import { holdReason, raw, type OutputPort } from './link-send.js';
@@ -22,9 +24,8 @@ import { loadPatchFromFile, sendCurrentPatchToDevice, type PatchFile } from './p
 import { createStartupGate, type StartupGate } from './startup-gate.js';
 import { NO_LIBRARY, type LibraryPort } from './library-port.js';
 import { platformMidiProvider, type MidiProvider } from './midi-access.js';
-import {
-  connectButton, connectSteps, isConnected, portsChanged, setSession, syncSession, type ConnectionHost, type InputPort,
-} from './link-connection.js';
+import { connectButton, connectSteps, portsChanged, setSession, syncSession, type ConnectionHost } from './link-connection.js';
+import { LinkPorts, type InputPort } from './link-ports.js';
 
 /** Status text of "Load patch" without a connection. */
 export const CONNECT_FIRST = 'connect MIDI first to load from device';
@@ -42,8 +43,10 @@ export interface DeviceLinkOptions {
   readonly view?: LinkView;
   /** MIDI access for the direct path; default the document's provider (platform plus virtual unit). */
   readonly provider?: MidiProvider | null;
+  /** Display frames, one knob send each; the platform's by default. */
   readonly frames?: FrameScheduler;
-  readonly timers?: LinkTimers;
+  /** The link's one-shot timers; the platform's by default. */
+  readonly timers?: Timers;
   readonly gate?: StartupGate;
   /** The library's answers; default none (no stored images, never dirty) until `useLibrary`. */
   readonly library?: () => LibraryPort;
@@ -64,14 +67,9 @@ function documentOpenSetup(): void {
 
 /** The device link. Implements the editor's operation table. */
 export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHost {
-  access: unknown = null;
-  output: OutputPort | null = null;
-  input: InputPort | null = null;
-  /** MIDI channel of program changes, 0..15. */
-  channel = 0;
-  engine: LinkEngine | null = null;
-  sysex = false;
-  engineLit = false;
+  /** The connection: access, ports, the engine, SysEx and the engine's light. */
+  readonly ports = new LinkPorts((data) => this.onMessage(data));
+  private channelNow = 0;
 
   readonly editor: LinkEditor;
   readonly view: LinkView;
@@ -93,7 +91,7 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
    * message (a configuration or a name character from its front panel), until the buffer
    * has been read back: the display return must not put the unit's old program back.
    */
-  unitAhead = false;
+  private unitAhead = false;
   private readonly unitRead: OneShot;
 
   constructor(options: DeviceLinkOptions) {
@@ -105,8 +103,8 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
     this.library = options.library ?? (() => NO_LIBRARY);
     this.openSetupDialog = options.openSetup ?? documentOpenSetup;
     this.log = options.log ?? ((error) => console.warn('device link:', error));
-    const timers = options.timers ?? PLATFORM_LINK_TIMERS;
-    this.queue = new KnobQueue(options.frames ?? PLATFORM_FRAMES, this.log);
+    const timers = options.timers ?? pagePlatform().timers;
+    this.queue = new KnobQueue(options.frames ?? pagePlatform().frames, this.log);
     this.displayReturn = new OneShot(timers, this.log);
     this.programSend = new OneShot(timers, this.log);
     this.connectSend = new OneShot(timers, this.log);
@@ -118,7 +116,29 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
 
   /** True while the status light is on: an output selected and connected, SysEx permitted. */
   get connected(): boolean {
-    return isConnected(this);
+    return this.ports.connected;
+  }
+  get access(): unknown {
+    return this.ports.access;
+  }
+  get output(): OutputPort | null {
+    return this.ports.output;
+  }
+  get input(): InputPort | null {
+    return this.ports.input;
+  }
+  get engine(): LinkEngine | null {
+    return this.ports.engine;
+  }
+  get sysex(): boolean {
+    return this.ports.sysex;
+  }
+  get engineLit(): boolean {
+    return this.ports.engineLit;
+  }
+  /** MIDI channel of program changes, 0..15 (`setChannel`). */
+  get channel(): number {
+    return this.channelNow;
   }
 
   get state(): LinkEditor['state'] {
@@ -300,7 +320,7 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
   /** "Ch" changed: 0..15. */
   setChannel(channel: number): void {
     const c = Math.trunc(Number(channel));
-    this.channel = Number.isFinite(c) ? Math.min(15, Math.max(0, c)) : 0;
+    this.channelNow = Number.isFinite(c) ? Math.min(15, Math.max(0, c)) : 0;
   }
 
   /** "Load patch": with Shift the file chooser, else the edit-buffer request. */

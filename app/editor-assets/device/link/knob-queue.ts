@@ -7,13 +7,6 @@
 
 import type { FrameScheduler } from '../../seams/seams.js';
 
-export type { FrameScheduler };
-
-/** The platform's display frames. */
-export const PLATFORM_FRAMES: FrameScheduler = {
-  request: (callback) => globalThis.requestAnimationFrame(() => callback()),
-};
-
 /** Pending send jobs keyed by control ("{block}::{label}"), drained at the next frame. */
 export class KnobQueue {
   private readonly pending = new Map<string, () => void>();

@@ -7,6 +7,7 @@
 import type { LinkEngine, LinkReport, LinkView, PortOption } from './link-parts.js';
 import { isRefusal, type MidiProvider } from './midi-access.js';
 import type { OutputPort } from './link-send.js';
+import type { InputPort, LinkPorts } from './link-ports.js';
 import { failureText } from './error-message.js';
 
 /** Status texts of the direct path. */
@@ -25,15 +26,6 @@ export const NO_PORTS: PortOption = { value: '', text: '—' };
 /** The first entry of "In" while the engine has no input. */
 export const SEND_ONLY: PortOption = { value: '', text: 'No input (send only)' };
 
-/** An input port as the direct path listens to it. */
-export interface InputPort {
-  readonly id: string;
-  readonly name?: string | null;
-  readonly state: string;
-  addEventListener(type: 'midimessage', listener: (event: { data: Uint8Array | null }) => void): void;
-  removeEventListener(type: 'midimessage', listener: (event: { data: Uint8Array | null }) => void): void;
-}
-
 interface AccessLike {
   readonly sysexEnabled: boolean;
   readonly inputs: { values(): Iterable<InputPort> };
@@ -45,14 +37,8 @@ interface AccessLike {
 export interface ConnectionHost {
   readonly view: LinkView;
   readonly provider: MidiProvider | null;
-  engine: LinkEngine | null;
-  access: unknown;
-  output: OutputPort | null;
-  input: InputPort | null;
-  /** SysEx permitted on the direct path's access. */
-  sysex: boolean;
-  /** The light as the engine's last report left it. */
-  engineLit: boolean;
+  /** The connection record, changed here only through its named steps. */
+  readonly ports: LinkPorts;
   notice(text: string): void;
   onMessage(data: ArrayLike<number> | null): void;
   /** Opens the MIDI set-up dialog (no output chosen on connect); nothing before it exists. */
@@ -63,19 +49,14 @@ export interface ConnectionHost {
 
 const portText = (port: { id: string; name?: string | null }): string => port.name || port.id;
 
-/** The light: the engine's output connected and SysEx on; or the direct path's output and SysEx. */
-export function isConnected(host: ConnectionHost): boolean {
-  if (host.engine) return host.engineLit;
-  return Boolean(host.output && host.output.state === 'connected' && host.sysex);
-}
-
 // ── with the engine ──────────────────────────────────────────────────────
 
 /** Mirrors one engine report into the link and the MIDI bar. */
 export function syncSession(host: ConnectionHost, report: LinkReport): void {
-  const engine = host.engine;
+  const engine = host.ports.engine;
   if (!engine) return;
-  host.access = engine.access;
+  const lit = Boolean(engine.output && engine.output.state === 'connected' && report.sysexEnabled);
+  host.ports.engineReported(engine.access, lit);
   const outputs = (report.ports?.outputs ?? []).filter((p) => p.state === 'connected');
   const inputs = (report.ports?.inputs ?? []).filter((p) => p.state === 'connected');
   const outputId = engine.output?.id ?? '';
@@ -85,19 +66,14 @@ export function syncSession(host: ConnectionHost, report: LinkReport): void {
   host.view.outputs(list(outputs), outputId);
   const inputList = list(inputs);
   host.view.inputs(engine.input ? inputList : [SEND_ONLY, ...inputList.filter((o) => o.value !== '')], inputId);
-  host.engineLit = Boolean(engine.output && engine.output.state === 'connected' && report.sysexEnabled);
-  host.view.light(host.engineLit);
+  host.view.light(lit);
   host.view.lock(Boolean(report.busy || report.recovery));
   if (typeof report.detail === 'string') host.notice(report.detail);
 }
 
 /** Takes the engine over: its messages come to the link, its reports also to `syncSession`. */
 export function setSession(host: ConnectionHost, engine: LinkEngine): void {
-  // From now on only the engine drives the ports: a direct connection made before it is let
-  // go, so no message arrives twice and nothing is sent past the engine's log and lock.
-  useInput(host, null);
-  host.output = null;
-  host.engine = engine;
+  host.ports.useEngine(engine);
   engine.onMessage = (message) => host.onMessage(message?.data ?? null);
   const previous = engine.onUpdate as (report: LinkReport) => void;
   engine.onUpdate = ((report: LinkReport) => {
@@ -111,7 +87,7 @@ export function setSession(host: ConnectionHost, engine: LinkEngine): void {
 }
 
 async function engineConnect(host: ConnectionHost, engine: LinkEngine): Promise<void> {
-  if (isConnected(host)) {
+  if (host.ports.connected) {
     await engine.disconnect();
     return;
   }
@@ -131,46 +107,30 @@ function ports<T>(map: { values(): Iterable<T> } | undefined): T[] {
 function fillDirect(host: ConnectionHost, access: AccessLike): void {
   const outs = ports(access.outputs).map((p) => ({ value: p.id, text: portText(p) }));
   const ins = ports(access.inputs).map((p) => ({ value: p.id, text: portText(p) }));
-  host.view.outputs(outs.length ? outs : [NO_PORTS], host.output?.id ?? '');
-  host.view.inputs(ins.length ? ins : [NO_PORTS], host.input?.id ?? '');
-  host.view.light(isConnected(host));
-}
-
-const listeners = new WeakMap<InputPort, (event: { data: Uint8Array | null }) => void>();
-
-function useInput(host: ConnectionHost, input: InputPort | null): void {
-  const old = host.input;
-  if (old) {
-    const listener = listeners.get(old);
-    if (listener) old.removeEventListener('midimessage', listener);
-    listeners.delete(old);
-  }
-  host.input = input;
-  if (input) {
-    const listener = (event: { data: Uint8Array | null }): void => host.onMessage(event?.data ?? null);
-    listeners.set(input, listener);
-    input.addEventListener('midimessage', listener);
-  }
+  host.view.outputs(outs.length ? outs : [NO_PORTS], host.ports.output?.id ?? '');
+  host.view.inputs(ins.length ? ins : [NO_PORTS], host.ports.input?.id ?? '');
+  host.view.light(host.ports.connected);
 }
 
 /** The direct path selects ports by id ("" for none) and says so in the status line. */
 export function selectDirect(host: ConnectionHost, outputId: string, inputId: string): void {
-  const access = host.access as AccessLike | null;
+  const access = host.ports.access as AccessLike | null;
   if (!access) return;
   const output = ports(access.outputs).find((p) => p.id === outputId) ?? null;
   const input = ports(access.inputs).find((p) => p.id === inputId) ?? null;
-  if (output !== host.output) {
-    host.output = output;
+  if (output !== host.ports.output) {
+    host.ports.selectOutput(output);
     host.notice(output ? `out → ${portText(output)}` : DIRECT_TEXT.noOutput);
   }
-  if (input !== host.input) {
-    useInput(host, input);
+  if (input !== host.ports.input) {
+    host.ports.selectInput(input);
     host.notice(input ? `in ← ${portText(input)}` : DIRECT_TEXT.noInput);
   }
   fillDirect(host, access);
 }
 
-async function requestDirect(host: ConnectionHost): Promise<AccessLike | null> {
+/** The direct path's MIDI access, with SysEx when permitted; null (and a status text) when there is none. */
+async function requestDirect(host: ConnectionHost): Promise<{ access: AccessLike; sysex: boolean } | null> {
   const provider = host.provider;
   if (!provider || typeof provider.requestMIDIAccess !== 'function') {
     host.notice(DIRECT_TEXT.unsupported);
@@ -178,8 +138,7 @@ async function requestDirect(host: ConnectionHost): Promise<AccessLike | null> {
   }
   try {
     const access = (await provider.requestMIDIAccess({ sysex: true })) as unknown as AccessLike;
-    host.sysex = Boolean(access.sysexEnabled);
-    return access;
+    return { access, sysex: Boolean(access.sysexEnabled) };
   } catch (error) {
     if (!isRefusal(error)) {
       host.notice(DIRECT_TEXT.unsupported);
@@ -189,8 +148,7 @@ async function requestDirect(host: ConnectionHost): Promise<AccessLike | null> {
   try {
     // SysEx refused: plain MIDI still carries program changes.
     const access = (await provider.requestMIDIAccess({ sysex: false })) as unknown as AccessLike;
-    host.sysex = false;
-    return access;
+    return { access, sysex: false };
   } catch {
     host.notice(DIRECT_TEXT.refused);
     return null;
@@ -198,26 +156,26 @@ async function requestDirect(host: ConnectionHost): Promise<AccessLike | null> {
 }
 
 async function directConnect(host: ConnectionHost): Promise<void> {
-  if (isConnected(host)) {
-    useInput(host, null);
-    host.output = null;
-    if (host.access) fillDirect(host, host.access as AccessLike);
+  if (host.ports.connected) {
+    host.ports.dropped();
+    if (host.ports.access) fillDirect(host, host.ports.access as AccessLike);
     host.view.light(false);
     host.notice(DIRECT_TEXT.disconnected);
     return;
   }
-  let access = host.access as AccessLike | null;
+  let access = host.ports.access as AccessLike | null;
   if (!access) {
-    access = await requestDirect(host);
-    if (!access) return;
-    host.access = access;
+    const granted = await requestDirect(host);
+    if (!granted) return;
+    access = granted.access;
+    host.ports.accessGranted(access, granted.sysex);
     access.addEventListener?.('statechange', () => fillDirect(host, access!));
   }
   const firstOut = ports(access.outputs)[0]?.id ?? '';
   const firstIn = ports(access.inputs)[0]?.id ?? '';
   selectDirect(host, host.view.selectedOutput() || firstOut, host.view.selectedInput() || firstIn);
-  if (!host.output) return;
-  if (host.sysex) {
+  if (!host.ports.output) return;
+  if (host.ports.sysex) {
     host.notice(DIRECT_TEXT.connected);
     host.directConnected();
   } else {
@@ -240,7 +198,7 @@ export async function connectButton(host: ConnectionHost): Promise<void> {
 
 /** The connect button's steps without its failure notice (the auto-connect ignores failures). */
 export async function connectSteps(host: ConnectionHost): Promise<void> {
-  if (host.engine) await engineConnect(host, host.engine);
+  if (host.ports.engine) await engineConnect(host, host.ports.engine);
   else await directConnect(host);
 }
 
@@ -249,7 +207,7 @@ export async function portsChanged(host: ConnectionHost): Promise<void> {
   const outputId = host.view.selectedOutput();
   const inputId = host.view.selectedInput();
   try {
-    if (host.engine) await host.engine.select({ outputId: outputId || null, inputId: inputId || null });
+    if (host.ports.engine) await host.ports.engine.select({ outputId: outputId || null, inputId: inputId || null });
     else selectDirect(host, outputId, inputId);
   } catch (error) {
     host.view.status(failureText(error), 'error');

@@ -5,15 +5,6 @@
  */
 import type { Timers } from '../../seams/seams.js';
 
-/** The link's one-shot timers; the platform's by default. */
-export type LinkTimers = Timers;
-
-/** The platform's own timers. */
-export const PLATFORM_LINK_TIMERS: LinkTimers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 /** How long after the last parameter message the unit's display is brought back to the program. */
 export const DISPLAY_RETURN_MS = 1500;
 /** Debounce of the whole-patch send after a patch switch in the library. */
@@ -28,7 +19,7 @@ export class OneShot {
   private handle: unknown = null;
 
   /** @param onError receives a failure of the task; it is only logged, never raised */
-  constructor(private readonly timers: LinkTimers, private readonly onError: (error: unknown) => void) {}
+  constructor(private readonly timers: Timers, private readonly onError: (error: unknown) => void) {}
 
   /** True while a run is booked. */
   get booked(): boolean {

@@ -2,8 +2,10 @@
  * Canvases of the controls (knob dials and readouts) paint themselves at once while they are
  * in the document. One drawn before it is in the document (every control is drawn once while
  * its area is built) waits for the next display frame; one still outside it then waits for
- * whoever places it (`paintPlaced`).
+ * whoever places it (`paintPlaced`). Frames and media queries are the document's window's
+ * seams (`platformOf`).
  */
+import { platformOf } from '../../seams/platform.js';
 
 /** A canvas that paints what its control shows. */
 export interface Paintable {
@@ -65,7 +67,7 @@ export function paintSoon(doc: Document, face: Paintable): void {
   // (asking the browser for a frame is not free).
   if (!pending.frame && view) {
     pending.frame = true;
-    view.requestAnimationFrame(() => {
+    platformOf(view).frames.request(() => {
       pending.frame = false;
       flushPaints(doc);
     });
@@ -101,7 +103,7 @@ export function canvasScale(doc: Document): number {
     const ratio = view?.devicePixelRatio ?? 1;
     scale = Math.min(3, Math.max(1, Math.ceil(ratio)));
     SCALES.set(doc, scale);
-    view?.matchMedia(`(resolution: ${ratio}dppx)`).addEventListener('change', () => SCALES.delete(doc), { once: true });
+    if (view) platformOf(view).media.onChange(`(resolution: ${ratio}dppx)`, () => SCALES.delete(doc), true);
   }
   return scale;
 }

@@ -1,3 +1,5 @@
+import type { FrameScheduler } from '../../seams/seams.js';
+import { pagePlatform } from '../../seams/platform.js';
 import { el } from '../graphics/svg.js';
 import type { BandPort } from './band-port.js';
 import { createFocusTrap } from './focus-trap.js';
@@ -35,7 +37,7 @@ const CHOICES: readonly [Choice, string][] = [
  * button wherever the focus is, Escape or a press on the backdrop cancels. The chosen
  * action runs after the dialog has closed, so it may open another dialog.
  */
-export function createChoiceModal(doc: Document, frame: (fn: () => void) => void = (fn) => requestAnimationFrame(fn), band?: BandPort): ChoiceModal {
+export function createChoiceModal(doc: Document, frames: FrameScheduler = pagePlatform().frames, band?: BandPort): ChoiceModal {
   const backdrop = el(doc, 'div', 'modal-backdrop choice-modal');
   backdrop.hidden = true;
   const box = el(doc, 'div', 'modal-box');
@@ -116,7 +118,7 @@ export function createChoiceModal(doc: Document, frame: (fn: () => void) => void
       // A press that opened it may still move the focus out as it ends; the next frame
       // brings it back, but leaves it where it is inside the dialog.
       mark(CHOICES.length - 1, true);
-      frame(() => {
+      frames.request(() => {
         if (!backdrop.hidden && !box.contains(doc.activeElement)) mark(highlighted, true);
       });
     },

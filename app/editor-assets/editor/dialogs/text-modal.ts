@@ -1,3 +1,5 @@
+import type { FrameScheduler } from '../../seams/seams.js';
+import { pagePlatform } from '../../seams/platform.js';
 import { el } from '../graphics/svg.js';
 import type { BandPort } from './band-port.js';
 import { createFocusTrap } from './focus-trap.js';
@@ -37,9 +39,9 @@ const FIELD_LIMIT = 48;
  * The text-entry dialog: title, explanatory text, one single-line field and "Cancel" plus a
  * confirm button. Used for naming and, with the field hidden, for confirming a deletion.
  * Created once per document and reused; `band` places it in the visible band of the window.
- * `frame` schedules the check, after showing, that the focus is still inside.
+ * `frames` schedules the check, after showing, that the focus is still inside.
  */
-export function createTextModal(doc: Document, frame: (fn: () => void) => void = (fn) => requestAnimationFrame(fn), band?: BandPort): TextModal {
+export function createTextModal(doc: Document, frames: FrameScheduler = pagePlatform().frames, band?: BandPort): TextModal {
   const backdrop = el(doc, 'div', 'modal-backdrop text-modal');
   backdrop.hidden = true;
   const box = el(doc, 'form', 'modal-box');
@@ -136,7 +138,7 @@ export function createTextModal(doc: Document, frame: (fn: () => void) => void =
       // A press that opened it may still move the focus out as it ends; the next frame
       // brings it back, but leaves it where it is inside the dialog.
       focusIn();
-      frame(() => {
+      frames.request(() => {
         if (!backdrop.hidden && !box.contains(doc.activeElement)) focusIn();
       });
     },

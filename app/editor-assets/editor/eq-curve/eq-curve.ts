@@ -8,10 +8,11 @@ import {
   CURVE_H, CURVE_W, bandHandles, curveHeights, hoverLabel, nearestHandle, yToGain, type Handle,
 } from './eq-response.js';
 import { paintCurve } from './eq-paint.js';
-import type { CancellableFrames } from '../../seams/seams.js';
+import type { CancellableFrames, MediaQueries } from '../../seams/seams.js';
+import { pagePlatform } from '../../seams/platform.js';
 
-/** The curve's display frames (the platform's `requestAnimationFrame` by default). */
-export type FrameScheduler = CancellableFrames;
+/** The query whose answer turns the glide off. */
+const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
 
 /** Length of the glide between two curves, in ms. */
 export const GLIDE_MS = 210;
@@ -31,7 +32,10 @@ export interface EqCurveDeps {
   readonly setGain: (label: string, gain: number) => void;
   /** Line colour, "#RRGGBB". */
   readonly color: string;
-  readonly frames?: FrameScheduler;
+  /** The curve's display frames; the platform's by default. */
+  readonly frames?: CancellableFrames;
+  /** Where the reduced-motion setting is read and followed; the platform's by default. */
+  readonly media?: MediaQueries;
   readonly now?: () => number;
   readonly reducedMotion?: () => boolean;
   /** Receives the hover label (or "") so it can be announced beside the surface. */
@@ -58,21 +62,16 @@ export interface EqCurve {
   hovered(): number;
 }
 
-const defaultFrames = (): FrameScheduler => ({
-  request: (cb) => requestAnimationFrame(cb),
-  cancel: (id) => cancelAnimationFrame(id),
-});
-
 /** Creates the curve for `deps.canvas`; nothing is painted until `drawCurve`. */
 export function createEqCurve(deps: EqCurveDeps): EqCurve {
   const { canvas, state } = deps;
-  const frames = deps.frames ?? defaultFrames();
+  const frames = deps.frames ?? pagePlatform().frames;
+  const media = deps.media ?? pagePlatform().media;
   const now = deps.now ?? (() => performance.now());
   // The setting as the query last reported it: asking the query each time costs more than
   // the rest of a draw.
-  const motion = typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
-  let reduced = motion?.matches === true;
-  motion?.addEventListener('change', (e) => (reduced = e.matches));
+  let reduced = media.matches(REDUCED_MOTION);
+  media.onChange(REDUCED_MOTION, (matches) => (reduced = matches));
   const reducedMotion = deps.reducedMotion ?? (() => reduced);
   const w = CURVE_W;
   const h = CURVE_H;

@@ -6,6 +6,7 @@
  * player walking the keys.
  */
 import { sendShown } from '../edit/edit-path.js';
+import type { CancellableFrames } from '../../seams/seams.js';
 import type { EditorContext } from '../state/context.js';
 import { el } from '../graphics/svg.js';
 import { keyboardKeys, nextVoice, voiceTunes, WHITE_KEYS, WHITE_PITCH, type KeyInfo } from './keyboard-layout.js';
@@ -30,7 +31,7 @@ export function keyboardShown(state: EditorContext['state']): boolean {
   return state.config === 6 && state.selected === 'resonator' && state.resKeyboardOpen;
 }
 
-function buildView(ctx: EditorContext, host: HTMLElement): KeyboardView {
+function buildView(ctx: EditorContext, host: HTMLElement, frames: CancellableFrames): KeyboardView {
   const { doc, state } = ctx;
   const section = el(doc, 'section', 'reskb');
   const head = el(doc, 'div', 'reskb-head');
@@ -44,7 +45,7 @@ function buildView(ctx: EditorContext, host: HTMLElement): KeyboardView {
     b.setAttribute('aria-label', `Edit resonator voice ${v}`);
     b.addEventListener('click', () => {
       state.resVoice = v - 1;
-      renderResonatorKeyboard(ctx, host);
+      renderResonatorKeyboard(ctx, host, frames);
     });
     return b;
   });
@@ -82,13 +83,13 @@ function buildView(ctx: EditorContext, host: HTMLElement): KeyboardView {
 /**
  * Shows or folds the keyboard in `host` from the state. Unfolded, it shows the voice
  * buttons, the hint and the 61 keys with the voices' marks; at the next display frame the
- * keyboard scrolls so the edited voice's key is centred. Folded, `host` is emptied and hidden.
+ * keyboard scrolls (booked with `frames`) so the edited voice's key is centred. Folded, `host`
+ * is emptied and hidden.
  */
-export function renderResonatorKeyboard(ctx: EditorContext, host: HTMLElement): void {
-  const { doc, state } = ctx;
-  const win = doc.defaultView;
+export function renderResonatorKeyboard(ctx: EditorContext, host: HTMLElement, frames: CancellableFrames): void {
+  const { state } = ctx;
   let view = VIEWS.get(host);
-  if (view?.scroll && win) win.cancelAnimationFrame(view.scroll);
+  if (view?.scroll) frames.cancel(view.scroll);
   if (view) view.scroll = 0;
 
   if (!keyboardShown(state)) {
@@ -100,7 +101,7 @@ export function renderResonatorKeyboard(ctx: EditorContext, host: HTMLElement): 
   }
   host.hidden = false;
   if (!view || view.ctx !== ctx || !host.contains(view.section)) {
-    view = buildView(ctx, host);
+    view = buildView(ctx, host, frames);
     VIEWS.set(host, view);
   }
   const voice = Math.min(4, Math.max(0, Math.trunc(state.resVoice) || 0));
@@ -128,10 +129,10 @@ export function renderResonatorKeyboard(ctx: EditorContext, host: HTMLElement): 
     if (active) activeKey = b;
   });
 
-  if (win && activeKey) {
+  if (activeKey) {
     const k: HTMLElement = activeKey;
     const v = view;
-    v.scroll = win.requestAnimationFrame(() => {
+    v.scroll = frames.request(() => {
       v.scroll = 0;
       v.panel.scrollLeft = k.offsetLeft + k.offsetWidth / 2 - v.panel.clientWidth / 2;
     });

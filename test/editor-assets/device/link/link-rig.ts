@@ -11,7 +11,7 @@ import { createMidiProvider } from '../../../../app/editor-assets/device/link/mi
 import { DeviceLink, type DeviceLinkOptions } from '../../../../app/editor-assets/device/link/device-link.js';
 import { createStartupGate } from '../../../../app/editor-assets/device/link/startup-gate.js';
 import { quietView, type LinkEditor } from '../../../../app/editor-assets/device/link/link-parts.js';
-import type { LinkTimers } from '../../../../app/editor-assets/device/link/link-timers.js';
+import type { Timers } from '../../../../app/editor-assets/seams/seams.js';
 import type { LibraryPort } from '../../../../app/editor-assets/device/link/library-port.js';
 import { applyPatchRouting } from '../../../../app/editor-assets/editor/apply/apply-routing.js';
 import { quietAreas, type EditorContext } from '../../../../app/editor-assets/editor/state/context.js';
@@ -23,7 +23,7 @@ import { notConnectedLink } from '../../../../app/editor-assets/device/link/devi
 import { SendPacer } from '../../../../app/editor-assets/device/link/send-pacing.js';
 
 /** Timers on the manual clock, cancellable. */
-export function drivenTimers(clock: ManualClock): LinkTimers {
+export function drivenTimers(clock: ManualClock): Timers {
   return {
     setTimeout(callback, ms) {
       const handle = { live: true };

@@ -1,0 +1,108 @@
+/**
+ * The link's connection record: the MIDI access, the direct path's output and input, the
+ * diagnostics engine once it is handed over, whether SysEx is permitted and whether the
+ * engine's last report lit the light. Read through getters; changed only by the named
+ * steps of connecting, so every change says what happened.
+ */
+import type { LinkEngine } from './link-parts.js';
+import type { OutputPort } from './link-send.js';
+
+/** An input port as the direct path listens to it. */
+export interface InputPort {
+  readonly id: string;
+  readonly name?: string | null;
+  readonly state: string;
+  addEventListener(type: 'midimessage', listener: (event: { data: Uint8Array | null }) => void): void;
+  removeEventListener(type: 'midimessage', listener: (event: { data: Uint8Array | null }) => void): void;
+}
+
+type InputListener = (event: { data: Uint8Array | null }) => void;
+
+export class LinkPorts {
+  private accessNow: unknown = null;
+  private outputNow: OutputPort | null = null;
+  private inputNow: InputPort | null = null;
+  private listener: InputListener | null = null;
+  private engineNow: LinkEngine | null = null;
+  private sysexNow = false;
+  private litNow = false;
+
+  /** @param onMessage receives every message of the direct path's input */
+  constructor(private readonly onMessage: (data: ArrayLike<number> | null) => void) {}
+
+  /** The MIDI access: the direct path's own, or the engine's as its last report showed it. */
+  get access(): unknown {
+    return this.accessNow;
+  }
+  /** The output the direct path selected (none once the engine is handed over). */
+  get output(): OutputPort | null {
+    return this.outputNow;
+  }
+  /** The input the direct path listens to (none once the engine is handed over). */
+  get input(): InputPort | null {
+    return this.inputNow;
+  }
+  /** The diagnostics engine, once handed over. */
+  get engine(): LinkEngine | null {
+    return this.engineNow;
+  }
+  /** SysEx permitted on the direct path's access. */
+  get sysex(): boolean {
+    return this.sysexNow;
+  }
+  /** The light as the engine's last report left it. */
+  get engineLit(): boolean {
+    return this.litNow;
+  }
+
+  /** The light: the engine's output connected and SysEx on; or the direct path's output and SysEx. */
+  get connected(): boolean {
+    if (this.engineNow) return this.litNow;
+    return Boolean(this.outputNow && this.outputNow.state === 'connected' && this.sysexNow);
+  }
+
+  /** The direct path was given MIDI access, with SysEx or without. */
+  accessGranted(access: unknown, sysex: boolean): void {
+    this.accessNow = access;
+    this.sysexNow = sysex;
+  }
+
+  /** The direct path sends to `port` from now on (null: to none). */
+  selectOutput(port: OutputPort | null): void {
+    this.outputNow = port;
+  }
+
+  /** The direct path listens to `port` from now on (null: to none), and no longer to the one before. */
+  selectInput(port: InputPort | null): void {
+    const old = this.inputNow;
+    if (old && this.listener) old.removeEventListener('midimessage', this.listener);
+    this.listener = null;
+    this.inputNow = port;
+    if (port) {
+      const listener: InputListener = (event) => this.onMessage(event?.data ?? null);
+      this.listener = listener;
+      port.addEventListener('midimessage', listener);
+    }
+  }
+
+  /** The direct path lets its output and input go. */
+  dropped(): void {
+    this.selectInput(null);
+    this.outputNow = null;
+  }
+
+  /**
+   * The engine takes the ports over: a direct connection made before it is let go, so no
+   * message arrives twice and nothing is sent past the engine's log and lock.
+   */
+  useEngine(engine: LinkEngine): void {
+    this.dropped();
+    this.engineNow = engine;
+  }
+
+  /** The engine reported: its access as it holds it now, and whether its output is connected with SysEx on. */
+  engineReported(access: unknown, lit: boolean): void {
+    this.accessNow = access;
+    this.litNow = lit;
+  }
+}
