@@ -168,4 +168,27 @@ group('device link in the real editor, against the virtual unit', () => {
     assert.equal(await shown(), before);
     assert.deepEqual(ostrel.errors, []);
   });
+
+  // Last of the group: the unit stays unplugged.
+  it('a knob move leaves the port lists as they are; a port that goes away changes them', async () => {
+    const { editor } = ostrel;
+    const mark = () => editor.evaluate(() => {
+      for (const o of document.querySelectorAll<HTMLOptionElement>('.midi-bar select option')) o.dataset.kept = '1';
+    });
+    const kept = () => editor.evaluate(() =>
+      [...document.querySelectorAll<HTMLSelectElement>('.midi-bar select[aria-label="Out"], .midi-bar select[aria-label="In"]')]
+        .map((s) => [...s.options].map((o) => `${o.text}${o.dataset.kept ? '' : ' (new)'}`)));
+    await chooseConfig(editor, 0);
+    await editor.click(shownTile('reverb'));
+    await frames(editor);
+    await clearHeard(editor);
+    await mark();
+    const before = await kept();
+    await wheel(editor, [['Decay', 2]]);
+    await frames(editor);
+    assert.equal((await heard(editor)).length, 1, 'the move reached the unit, so the engine reported');
+    assert.deepEqual(await kept(), before);
+    await editor.evaluate(async (access) => (await import(access)).pageVirtualUnit().setFaults({ unplugged: true }), ACCESS_MODULE);
+    await editor.waitForFunction(() => !document.querySelector('.midi-bar select[aria-label="Out"] option[data-kept]'));
+  });
 });

@@ -43,15 +43,25 @@ function labelled(doc: Document, text: string, select: HTMLSelectElement): HTMLL
   return label;
 }
 
+/**
+ * Shows `options` in `select` with `selected` chosen. The engine reports after every message
+ * it sends or receives, mostly with the same ports: a list that already shows these options
+ * is left as it is (no restyle, and a list the user has open stays open).
+ */
 function fill(doc: Document, select: HTMLSelectElement, options: readonly PortOption[], selected: string): void {
-  select.replaceChildren(...options.map((o) => {
-    const option = make(doc, 'option', '', o.text);
-    option.value = o.value;
-    return option;
-  }));
+  const shown = select.options;
+  const same = shown.length === options.length && options.every((o, i) => shown[i].value === o.value && shown[i].text === o.text);
+  if (!same) {
+    select.replaceChildren(...options.map((o) => {
+      const option = make(doc, 'option', '', o.text);
+      option.value = o.value;
+      return option;
+    }));
+  }
   const index = options.findIndex((o) => o.value === selected);
   // A selection the list does not hold falls to the first entry, as a fresh list shows it.
-  select.selectedIndex = index >= 0 ? index : options.length > 0 ? 0 : -1;
+  const at = index >= 0 ? index : options.length > 0 ? 0 : -1;
+  if (select.selectedIndex !== at) select.selectedIndex = at;
 }
 
 /** Builds the MIDI bar in `doc`. Nothing happens on its controls until `bind`. */
@@ -116,8 +126,10 @@ export function createMidiBar(doc: Document): MidiBar {
     status: (text, tone) => status.show(text, tone),
     light(on) {
       light.classList.toggle('is-on', on);
-      light.setAttribute('aria-label', on ? 'MIDI connected' : 'MIDI disconnected');
-      connect.textContent = on ? 'Disconnect' : 'Connect MIDI';
+      const label = on ? 'MIDI connected' : 'MIDI disconnected';
+      if (light.getAttribute('aria-label') !== label) light.setAttribute('aria-label', label);
+      const text = on ? 'Disconnect' : 'Connect MIDI';
+      if (connect.textContent !== text) connect.textContent = text;
     },
     outputs: (options, selected) => fill(doc, outSelect, options, selected),
     inputs: (options, selected) => fill(doc, inSelect, options, selected),
