@@ -44,6 +44,9 @@ group('start-up on a fresh profile: the set-up dialog owns it until opened and c
     assert.equal(await editor.evaluate(() => document.activeElement?.classList.contains('begin-connect')), true);
     assert.equal(await editor.evaluate(() => (window as unknown as { __ostrelMidiGated(): boolean }).__ostrelMidiGated()), true);
     await key(editor, 'Close').click();
+    // The dialog's close event, which releases start-up, is a task of its own after the click.
+    await editor.waitForFunction(() => (window as unknown as { __ostrelBeginReleased?: boolean }).__ostrelBeginReleased === true, undefined, { timeout: 5000 })
+      .catch(() => {});
     assert.equal(await editor.evaluate(() => (window as unknown as { __ostrelBeginReleased?: boolean }).__ostrelBeginReleased), true);
     const [decay] = await wheel(editor, [['Decay', 2]]);
     await frames(editor);

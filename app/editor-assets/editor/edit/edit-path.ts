@@ -21,18 +21,28 @@ export const SENDS_TO_UNIT: Readonly<Record<EditOrigin, boolean>> = { user: true
 
 const MOD_AMOUNT = /^mod::Mod ([1-8]) Amount$/;
 
+/** Block and label of each key met so far: a drag splits the same key at every step otherwise. */
+const PARTS = new Map<string, readonly [block: string, label: string]>();
+
+function partsOf(key: string): readonly [block: string, label: string] {
+  let parts = PARTS.get(key);
+  if (!parts) PARTS.set(key, (parts = splitParamKey(key) ?? ['', key]));
+  return parts;
+}
+
 /** A value in `lo..hi`; a NaN becomes `lo`, so a control never shows or sends NaN. */
 const within = (v: number, lo: number, hi: number): number => (Number.isNaN(v) ? lo : Math.min(hi, Math.max(lo, v)));
 
 /** Writes knob `key` and the parts of the state that mirror it: the tap on show, a matrix slot's amount. */
 function writeKnob(state: EditorState, key: string, value: number): void {
   state.params[key] = value;
-  const [block, label] = splitParamKey(key) ?? ['', ''];
+  const [block, label] = partsOf(key);
   if (block === 'multitap' && TAP_LABELS.includes(label)) {
     const tap = state.taps[limited(state.tap, 0, 7)];
     if (tap) tap[label as keyof TapSettings] = value;
     return;
   }
+  if (block !== 'mod') return;
   const mod = MOD_AMOUNT.exec(key);
   const slot = mod ? state.mod[Number(mod[1]) - 1] : undefined;
   if (slot) slot.amount = value;
@@ -56,7 +66,7 @@ function knobEdit(ctx: EditorContext, key: string, given: number, origin: EditOr
   control?.show(value);
   // A parameter with no control on screen is only handed to a link that can send it.
   if (SENDS_TO_UNIT[origin] && (control || ctx.link.connected)) {
-    const [block, label] = splitParamKey(key) ?? ['', key];
+    const [block, label] = partsOf(key);
     ctx.link.knob(block, label, value);
   }
   return true;
@@ -65,7 +75,7 @@ function knobEdit(ctx: EditorContext, key: string, given: number, origin: EditOr
 function selectEdit(ctx: EditorContext, key: string, text: string, origin: EditOrigin): boolean {
   ctx.state.selects[key] = text;
   ctx.controls.selects.get(key)?.show(text);
-  const [block, label] = splitParamKey(key) ?? ['', key];
+  const [block, label] = partsOf(key);
   if (SENDS_TO_UNIT[origin]) ctx.link.dropdown(block, label, text);
   // A type decides which controls a card has: the card is rebuilt, and after the user's
   // choice the unit is handed every knob the new card shows.
@@ -79,7 +89,7 @@ function selectEdit(ctx: EditorContext, key: string, text: string, origin: EditO
 function switchEdit(ctx: EditorContext, key: string, on: boolean, origin: EditOrigin): boolean {
   ctx.state.switches[key] = on;
   ctx.controls.switches.get(key)?.show(on);
-  const [block, label] = splitParamKey(key) ?? ['', key];
+  const [block, label] = partsOf(key);
   if (SENDS_TO_UNIT[origin]) ctx.link.toggle(block, label, on);
   return true;
 }
@@ -107,7 +117,7 @@ export function editsOf(ctx: EditorContext): (edit: Edit) => boolean {
  */
 export function sendShown(ctx: EditorContext, rebuild: () => void): void {
   for (const { key, value } of ctx.controls.collectDrawn(rebuild)) {
-    const [block, label] = splitParamKey(key) ?? ['', key];
+    const [block, label] = partsOf(key);
     ctx.link.knob(block, label, value);
   }
 }
