@@ -28,11 +28,20 @@ export interface StartOptions {
 
 const EDITOR_DOCUMENT = /\/editor-assets\/ostrel\.html(\?|$)/;
 
+function launchOnce(profileDir: string, downloadsDir: string): Promise<OstrelHandle> {
+  return launch({ headless: true, profileDir, downloadsDir });
+}
+
 export async function startOstrel(options: StartOptions = {}): Promise<RunningOstrel> {
   const ownProfile = !options.profileDir;
   const profileDir = options.profileDir ?? (await mkdtemp(join(tmpdir(), 'ostrel-test-')));
   const downloadsDir = options.downloadsDir ?? join(profileDir, 'downloads');
-  const app = await launch({ headless: true, profileDir, downloadsDir });
+  const app = await launchOnce(profileDir, downloadsDir).catch((error: unknown) => {
+    // Now and then, with several suites starting browsers at once, a browser never answers
+    // its start; a second start of the same profile comes up at once.
+    if (error instanceof Error && /launchPersistentContext: Timeout/.test(error.message)) return launchOnce(profileDir, downloadsDir);
+    throw error;
+  });
   const editor =
     app.page.frames().find((f) => EDITOR_DOCUMENT.test(f.url())) ??
     (await app.page.waitForEvent('framenavigated', { predicate: (f) => EDITOR_DOCUMENT.test(f.url()) }));
