@@ -4,6 +4,7 @@
  * malformed entry counts as empty, and a refused write is ignored: the next write stores the
  * whole state again, so nothing in memory depends on the store.
  */
+import { documentStore } from '../seams/platform.js';
 import type { LibraryEntry } from './library-entry.js';
 import { readUserData, writeUserData, type StoreResult, type TextStore } from './user-store.js';
 import { checkSnapshot } from './snapshot.js';
@@ -197,10 +198,4 @@ export function writeCustomCollections(store: TextStore | null, data: CustomColl
 }
 
 /** The platform's local storage, or null where the document may not use it. */
-export function platformStore(): TextStore | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
+export const platformStore: () => TextStore | null = documentStore;

@@ -6,7 +6,7 @@ import type { MidiAccessProvider } from './engine-ports.js';
 import { platformMidiProvider } from '../device/link/midi-access.js';
 
 import type { Clock, KeyValueStore, Timers } from '../seams/seams.js';
-import { pagePlatform } from '../seams/platform.js';
+import { documentStore, pagePlatform } from '../seams/platform.js';
 
 export type { KeyValueStore };
 
@@ -26,14 +26,7 @@ export function defaultMidiProvider(): MidiAccessProvider | undefined {
  * document may reach it; none when it is missing or reaching it fails (a
  * sandboxed or storage-blocked document throws on access).
  */
-export function defaultStorage(): KeyValueStore | null {
-  try {
-    const store = (globalThis as { localStorage?: KeyValueStore }).localStorage;
-    return store ?? null;
-  } catch {
-    return null;
-  }
-}
+export const defaultStorage: () => KeyValueStore | null = documentStore;
 
 /** The platform's own timers. */
 export const PLATFORM_TIMERS: EngineTimers = pagePlatform().timers;

@@ -45,6 +45,19 @@ export function platformOf(win: PlatformWindow): Platform {
   return platform;
 }
 
+/**
+ * The document's local storage, or null where it is missing or reaching it throws (a
+ * sandboxed or storage-blocked document throws on access): the default of every module that
+ * keeps texts.
+ */
+export function documentStore(): KeyValueStore | null {
+  try {
+    return (globalThis as { localStorage?: KeyValueStore }).localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
 /** The seams of the document's own window (the defaults of modules that take a seam). */
 export function pagePlatform(): Platform {
   return platformOf(globalThis as unknown as PlatformWindow);

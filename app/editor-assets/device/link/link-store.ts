@@ -5,17 +5,12 @@
  */
 
 import type { KeyValueStore } from '../../seams/seams.js';
+import { documentStore } from '../../seams/platform.js';
 
 export type { KeyValueStore };
 
 /** The document's localStorage, or null where it is missing or access to it throws. */
-export function pageStore(): KeyValueStore | null {
-  try {
-    return (globalThis as { localStorage?: KeyValueStore }).localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
+export const pageStore: () => KeyValueStore | null = documentStore;
 
 /** The stored text under `key`; undefined when absent. Throws only when the store itself fails. */
 export function readEntry(store: KeyValueStore | null, key: string): string | undefined {
