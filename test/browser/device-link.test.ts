@@ -120,13 +120,17 @@ group('device link in the real editor, against the virtual unit', () => {
     assert.deepEqual((await heard(editor)).map(describe), ['2:3=2', `2:5=${Math.round(volume)}`]);
 
     await clearHeard(editor);
-    await editor.evaluate(async (moduleName) => {
-      (await import(moduleName)).pageVirtualUnit().turn('multitap', 'Tap Volume', 40, { tap: 5 });
+    const turned = await editor.evaluate(async (moduleName) => {
+      const unit = (await import(moduleName)).pageVirtualUnit();
+      unit.turn('multitap', 'Tap Volume', 40, { tap: 5 });
+      return unit.editBuffer() as number[];
     }, ACCESS_MODULE);
     await editor.waitForFunction(() => document.querySelector('#detail > .detail-card:not(.is-stowed) .tap-button.is-lit')?.textContent === '6');
     await frames(editor);
     assert.equal(await editor.locator('#detail > .detail-card:not(.is-stowed) .knob[aria-label="Tap Volume"]').getAttribute('aria-valuenow'), '40.00');
     assert.deepEqual(await heard(editor), [], 'nothing went back to the unit');
+    assert.deepEqual(await editor.evaluate(async (m) => (await import(m)).pageVirtualUnit().editBuffer() as number[], ACCESS_MODULE), turned,
+      'the unit holds the 128 bytes its own panel left');
   });
 
   it('a dump of program 12 shows "12" and its name; of program 100 "EB"; nothing echoes', async () => {
