@@ -154,9 +154,9 @@ export function makeKnob(ctx: EditorContext, first: KnobOptions): HTMLElement {
       },
     });
   };
-  /** The user moves the parameter shown now. */
+  /** The user moves the parameter shown now; the edit path limits it to this knob's range. */
   const set = (v: number): void => {
-    applyEdit(ctx, { key: bound.key, value: clamp(v, bound.o.min, bound.o.max), origin: 'user' });
+    applyEdit(ctx, { key: bound.key, value: v, origin: 'user' });
   };
 
   /** Shows the options of `o`: writes only what differs from what the element shows. */

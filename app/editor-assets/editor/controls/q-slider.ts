@@ -58,7 +58,7 @@ export function makeQSlider(ctx: EditorContext, o: QSliderOptions): HTMLElement 
   };
   ctx.controls.knobs.register(key, { min: o.min, max: o.max, show: draw });
   const set = (v: number): void => {
-    applyEdit(ctx, { key, value: clamp(tidy(v), o.min, o.max), origin: 'user' });
+    applyEdit(ctx, { key, value: tidy(v), origin: 'user' });
   };
 
   if (o.disabled) {
