@@ -190,6 +190,40 @@ describe('typed values and resets reach the unit as edits', () => {
     await closeEverything(ostrel.editor);
   });
 
+  it('a knob held at its end sends nothing more, by drag, wheel or key; the first step back is sent', async () => {
+    const { editor, page } = ostrel;
+    await chooseConfig(editor, 0);
+    await editor.click(shownTile('reverb'));
+    const key = 'reverb::Decay';
+    await editor.focus(knob(key));
+    await page.keyboard.press('End');
+    await frames(editor);
+    await clearHeard(editor);
+
+    const { x, y } = await centreOf(editor, `${knob(key)} .knob-dial`);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 6; i++) {
+      await page.mouse.move(x, y - i * 10);
+      await frames(editor);
+    }
+    await page.mouse.up();
+    await page.mouse.wheel(0, -120);
+    await frames(editor);
+    await editor.focus(knob(key));
+    for (const press of ['End', 'ArrowUp', 'PageUp']) await page.keyboard.press(press);
+    await frames(editor);
+    assert.deepEqual((await heard(editor)).map(describeMessage), []);
+    assert.equal((await editorState(editor)).params[key], 99);
+
+    await page.keyboard.press('ArrowDown');
+    await frames(editor);
+    const back = (await heard(editor)).map(describeMessage);
+    assert.equal(back.length, 1, back.join(' '));
+    assert.match(back[0]!, /^\d+:6=97$/);
+    assert.deepEqual(ostrel.errors, []);
+  });
+
   it('types a value past the end, then resets by Alt-click and by the knob\'s menu to the patch\'s stored value', async () => {
     const { editor, page } = ostrel;
     await chooseConfig(editor, 0);

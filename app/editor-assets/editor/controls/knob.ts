@@ -158,6 +158,13 @@ export function makeKnob(ctx: EditorContext, first: KnobOptions): HTMLElement {
   const set = (v: number): void => {
     applyEdit(ctx, { key: bound.key, value: v, origin: 'user' });
   };
+  /**
+   * A drag, wheel or key step from the value shown: a step that leaves the value where it
+   * is (a knob held against its end, Home at the minimum) is no edit, so it sends nothing.
+   */
+  const step = (v: number): void => {
+    if (clamp(v, bound.o.min, bound.o.max) !== bound.value) set(v);
+  };
 
   /** Shows the options of `o`: writes only what differs from what the element shows. */
   const take = (o: KnobOptions, was: KnobOptions | null): void => {
@@ -219,7 +226,7 @@ export function makeKnob(ctx: EditorContext, first: KnobOptions): HTMLElement {
     // speed, so the value does not jump.
     if (e.shiftKey !== drag.fine) drag = { id: drag.id, y: drag.lastY, start: bound.value, fine: e.shiftKey, lastY: drag.lastY };
     drag.lastY = e.clientY;
-    set(dragValue(drag.start, drag.y, e.clientY, bound.o.min, bound.o.max, drag.fine ? FINE_DRAG : 1));
+    step(dragValue(drag.start, drag.y, e.clientY, bound.o.min, bound.o.max, drag.fine ? FINE_DRAG : 1));
   };
   function endDrag(): void {
     if (!drag) return;
@@ -326,8 +333,8 @@ export function makeKnob(ctx: EditorContext, first: KnobOptions): HTMLElement {
       // With Shift held the browser may turn the wheel sideways: either axis counts.
       const delta = e.deltaY !== 0 ? e.deltaY : e.deltaX;
       if (delta === 0) return;
-      const step = stepOf(range() / 100, e.shiftKey);
-      set(bound.value + (delta < 0 ? step : -step));
+      const by = stepOf(range() / 100, e.shiftKey);
+      step(bound.value + (delta < 0 ? by : -by));
     },
     { passive: false },
   );
@@ -350,7 +357,7 @@ export function makeKnob(ctx: EditorContext, first: KnobOptions): HTMLElement {
     } else return;
     e.preventDefault();
     e.stopPropagation();
-    set(next);
+    step(next);
   });
 
   LIVE.set(root, { ctx, renew: bind });
