@@ -9,7 +9,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from 'playw
 import { ChromiumWindow, type WindowHost } from './chromium-window.js';
 import { findBrowser } from './find-browser.js';
 import { buildMenuModel, type MenuModel } from './menu-model.js';
-import { defaultProfileDir } from './profile.js';
+import { defaultProfileDir, profileInUse, profileInUseMessage } from './profile.js';
 import { defaultDownloadsDir, saveDownload, type DownloadLike } from './downloads.js';
 import type {
   AboutPanelInfo,
@@ -268,16 +268,21 @@ export class ChromiumPlatform implements WindowHost {
     // Opened off-screen and brought in at the first paint: the browser cannot create a hidden window.
     if (!this.headless) args.push('--window-position=-32000,-32000');
     if (this.os === 'linux' && this.appName) args.push(`--class=${this.appName}`);
-    const context = await chromium.launchPersistentContext(profileDir, {
-      executablePath: this.executablePath,
-      headless: this.headless,
-      viewport: null,
-      // The browser's sandbox stays on; as root it refuses to start with it.
-      chromiumSandbox: !isRoot(),
-      serviceWorkers: 'block',
-      args,
-      ignoreDefaultArgs: ['--enable-automation', '--disable-popup-blocking', 'about:blank'],
-    });
+    const context = await chromium
+      .launchPersistentContext(profileDir, {
+        executablePath: this.executablePath,
+        headless: this.headless,
+        viewport: null,
+        // The browser's sandbox stays on; as root it refuses to start with it.
+        chromiumSandbox: !isRoot(),
+        serviceWorkers: 'block',
+        args,
+        ignoreDefaultArgs: ['--enable-automation', '--disable-popup-blocking', 'about:blank'],
+      })
+      .catch((error: unknown) => {
+        // A second start while the first still runs: say so, not the browser's start log.
+        throw profileInUse(error) ? new Error(profileInUseMessage(profileDir), { cause: error }) : error;
+      });
     this.context = context;
     // Backstop for anything that is not our window: it gets nothing and is closed.
     await context.route('**/*', (route) =>

@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { axTree, clickNode, findAll, texts, waitForNode, waitForNoNode } from './ax.js';
 import { startOstrel, type RunningOstrel } from './harness.js';
+import { launch } from '../../app/main.js';
 
 describe('desktop shell in a real browser', () => {
   let ostrel: RunningOstrel;
@@ -316,6 +317,20 @@ describe('desktop shell lifecycle', () => {
       await ostrel.page.close();
       await ostrel.app.ended;
       assert.equal(ostrel.page.context().pages().length, 0);
+    } finally {
+      await ostrel.close();
+    }
+  });
+
+  it('a second start on the same profile folder says the program is already running, and the first goes on', async () => {
+    const ostrel = await startOstrel();
+    try {
+      await assert.rejects(launch({ headless: true, profileDir: ostrel.profileDir }), (error: Error) => {
+        assert.equal(error.message, `Ostrel is already running with the profile folder ${ostrel.profileDir}. Switch to its window, or quit it and start again.`);
+        return true;
+      });
+      assert.equal(await ostrel.editor.evaluate(() => document.readyState), 'complete');
+      assert.equal(ostrel.page.isClosed(), false);
     } finally {
       await ostrel.close();
     }
