@@ -7,6 +7,7 @@
 import { DeviceLink } from './device/link/device-link.js';
 import type { LinkEditor } from './device/link/link-parts.js';
 import type { LibraryPort } from './device/link/library-port.js';
+import type { MidiProvider } from './device/link/midi-access.js';
 import { createMidiBar } from './midi-bar/midi-bar.js';
 import { createMidiNote } from './midi-bar/midi-note.js';
 import { acceptDroppedFiles, takeDroppedFile } from './midi-bar/patch-file-drop.js';
@@ -31,13 +32,20 @@ export function linkEditor(ctx: EditorContext): LinkEditor {
   };
 }
 
+/** The platform's parts the page's link is built over; each the document's own by default. */
+export interface LinkSeams {
+  /** Pace the knob sends. */
+  readonly frames?: FrameScheduler;
+  /** MIDI access for the link's direct path, before the engine is handed over. */
+  readonly provider?: MidiProvider;
+}
+
 /**
  * Builds the link for the page over the library's port: the bar, with the pacing settings
  * at its end, goes into "#midi-bar-host", the note right after "#mod-matrix", and
- * `ctx.link` becomes the link. Starts the 1800 ms auto-connect timer. `frames` pace the
- * knob sends; the platform's by default.
+ * `ctx.link` becomes the link. Starts the 1800 ms auto-connect timer.
  */
-export function mountDeviceLink(ctx: EditorContext, library: LibraryPort, frames?: FrameScheduler): DeviceLink {
+export function mountDeviceLink(ctx: EditorContext, library: LibraryPort, seams: LinkSeams = {}): DeviceLink {
   const doc = ctx.doc;
   const bar = createMidiBar(doc);
   const note = createMidiNote(doc, pageStore());
@@ -49,7 +57,7 @@ export function mountDeviceLink(ctx: EditorContext, library: LibraryPort, frames
       if (on) note.hidden = true;
     },
   };
-  const link = new DeviceLink({ editor: linkEditor(ctx), view, library: () => library, frames });
+  const link = new DeviceLink({ editor: linkEditor(ctx), view, library: () => library, frames: seams.frames, provider: seams.provider });
   bar.bind(link);
   bar.el.append(createPacingSettings(doc, pagePacer()));
   doc.getElementById('midi-bar-host')?.append(bar.el);

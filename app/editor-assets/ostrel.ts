@@ -37,6 +37,7 @@ import { setBpm, setSynced } from './editor/tempo/sync.js';
 import { ControlRegistry } from './editor/state/control-registry.js';
 import { mountListen } from './audio/listen-wiring.js';
 import { platformOf } from './seams/platform.js';
+import { createMidiProvider, pageVirtualUnit } from './device/link/midi-access.js';
 
 function host(id: string): HTMLElement {
   const node = document.getElementById(id);
@@ -44,9 +45,11 @@ function host(id: string): HTMLElement {
   return node;
 }
 
-// 0. The platform's seams (frames, timers, clock, store, media queries), built once and handed
-// to each module that reaches the window.
+// 0. The platform's seams (frames, timers, clock, store, media queries, Web MIDI), built once
+// and handed to each module that reaches the window. The MIDI ports the link and the set-up
+// dialog's engine both see: the platform's, and the virtual unit's pair beside them.
 const platform = platformOf(window);
+const midi = createMidiProvider({ platform: platform.midi, unit: pageVirtualUnit() });
 
 // 1. Appearance: embedded-rack mode, the finish and the unit theme, the frame height, and the
 // visible band every dialog places itself in.
@@ -128,7 +131,7 @@ const listen = mountListen({
 host('unit-header').append(listen.el);
 
 // 7. Device link: takes over from the not-connected stand-in and starts its auto-connect timer.
-const link = mountDeviceLink(ctx, libraryPage.port, platform.frames);
+const link = mountDeviceLink(ctx, libraryPage.port, { frames: platform.frames, provider: midi });
 
 // 7b. Undo, redo and Compare: they send through the link, so they come after it.
 const editing = mountEditing({
@@ -174,7 +177,7 @@ const generateDialog = mountGenerateDialog(ctx, patchDisplay, () => patchDisplay
 // 10. MIDI set-up module, last: mounts its dialog, creates the one diagnostics engine and hands
 // it to the link. Loaded on its own, so that should it fail the link keeps its direct path.
 const setup = import('./begin-wiring.js')
-  .then((wiring) => wiring.mountSetup({ ctx, link, library: libraryPage.library, band, media: platform.media }))
+  .then((wiring) => wiring.mountSetup({ ctx, link, library: libraryPage.library, band, media: platform.media, engine: { navigator: midi } }))
   .catch((error: unknown) => {
     console.warn('MIDI set-up could not be loaded:', error);
     return null;

@@ -4,7 +4,7 @@
  * window until a seam is used, so it can also be built over Node's global object (which has
  * the timers and the clock but no frames, media queries or store).
  */
-import type { CancellableFrames, Clock, KeyValueStore, MediaQueries, Timers } from './seams.js';
+import type { CancellableFrames, Clock, KeyValueStore, MediaQueries, MidiRequest, Timers } from './seams.js';
 
 /** A media query's answer as the platform reports it. */
 interface MediaQueryAnswer {
@@ -20,6 +20,7 @@ export interface PlatformWindow {
   clearTimeout(handle: unknown): void;
   matchMedia?(query: string): MediaQueryAnswer;
   readonly localStorage: KeyValueStore;
+  readonly navigator?: { requestMIDIAccess?(options?: { sysex?: boolean }): Promise<unknown> };
 }
 
 /** The seams of one window. */
@@ -31,6 +32,8 @@ export interface Platform {
   /** The window's local storage; a store the platform refuses fails each read and write alike. */
   readonly store: KeyValueStore;
   readonly media: MediaQueries;
+  /** The window's Web MIDI; a request fails where the window has none. */
+  readonly midi: MidiRequest;
 }
 
 const BUILT = new WeakMap<PlatformWindow, Platform>();
@@ -83,6 +86,13 @@ function build(win: PlatformWindow): Platform {
       matches: (query) => win.matchMedia?.(query).matches === true,
       onChange: (query, listener, once = false) => {
         win.matchMedia?.(query).addEventListener('change', (event) => listener(event.matches), { once });
+      },
+    },
+    midi: {
+      requestMIDIAccess: async (options) => {
+        const navigator = win.navigator;
+        if (typeof navigator?.requestMIDIAccess !== 'function') throw new Error('This platform has no Web MIDI.');
+        return navigator.requestMIDIAccess({ sysex: options?.sysex === true });
       },
     },
   };

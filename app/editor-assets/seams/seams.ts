@@ -47,3 +47,11 @@ export interface MediaQueries {
    */
   onChange(query: string, listener: (matches: boolean) => void, once?: boolean): void;
 }
+
+/**
+ * The platform's Web MIDI: where the document asks for MIDI access (the answer is the
+ * platform's access object). Where the platform has no Web MIDI, the request fails.
+ */
+export interface MidiRequest {
+  requestMIDIAccess(options?: { sysex?: boolean }): Promise<unknown>;
+}

@@ -57,4 +57,23 @@ describe('the platform object over a window', () => {
     assert.equal(media.matches('(prefers-reduced-motion: reduce)'), false);
     assert.doesNotThrow(() => media.onChange('(resolution: 1dppx)', () => {}));
   });
+
+  it('asks the window\'s Web MIDI, as the navigator\'s own call, with the SysEx choice; fails where there is none', async () => {
+    const asked: unknown[] = [];
+    const access = { sysexEnabled: true };
+    const navigator = {
+      requestMIDIAccess(this: unknown, options?: { sysex?: boolean }) {
+        asked.push([this === navigator, options]);
+        return Promise.resolve(access);
+      },
+    };
+    const { win } = windowWith({});
+    const midi = platformOf({ ...win, navigator }).midi;
+    assert.equal(await midi.requestMIDIAccess({ sysex: true }), access);
+    assert.equal(await midi.requestMIDIAccess(), access);
+    assert.deepEqual(asked, [[true, { sysex: true }], [true, { sysex: false }]]);
+    for (const bare of [{ ...win }, { ...win, navigator: {} }]) {
+      await assert.rejects(platformOf(bare).midi.requestMIDIAccess({ sysex: true }), /no Web MIDI/);
+    }
+  });
 });

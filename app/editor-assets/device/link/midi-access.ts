@@ -10,6 +10,8 @@
  */
 import { VirtualQuadraverb } from '../virtual/virtual-unit.js';
 import type { VirtualMidiAccess } from '../virtual/virtual-midi-ports.js';
+import type { MidiRequest } from '../../seams/seams.js';
+import { pagePlatform } from '../../seams/platform.js';
 
 /** Options of an access request, as Web MIDI takes them. */
 export interface MidiRequestOptions {
@@ -72,8 +74,8 @@ function merged<T>(platform: Iterable<[string, T]> | undefined, virtual: PortMap
 
 /** What `createMidiProvider` is built from; both default to the document's own. */
 export interface MidiAccessSources {
-  /** The platform's navigator (or anything with `requestMIDIAccess`); default `globalThis.navigator`. */
-  platform?: { requestMIDIAccess?: (options?: MidiRequestOptions) => Promise<MIDIAccess> } | null;
+  /** The platform's Web MIDI (or anything with `requestMIDIAccess`); default the document's; null for none. */
+  platform?: MidiRequest | { requestMIDIAccess?: MidiRequest['requestMIDIAccess'] } | null;
   /** The virtual unit offered beside the real ports; default the document's one unit. */
   unit?: VirtualQuadraverb;
 }
@@ -86,12 +88,12 @@ export interface MidiAccessSources {
 export function createMidiProvider(sources: MidiAccessSources = {}): MidiProvider {
   return {
     async requestMIDIAccess(options: MidiRequestOptions = {}): Promise<MIDIAccess> {
-      const platform = sources.platform === undefined ? platformNavigator() : sources.platform;
+      const platform = sources.platform === undefined ? pagePlatform().midi : sources.platform;
       const unit = sources.unit ?? pageVirtualUnit();
       let real: MIDIAccess | null = null;
       if (platform && typeof platform.requestMIDIAccess === 'function') {
         try {
-          real = await platform.requestMIDIAccess.call(platform, { sysex: options.sysex === true });
+          real = (await platform.requestMIDIAccess.call(platform, { sysex: options.sysex === true })) as MIDIAccess;
         } catch (error) {
           if (isRefusal(error)) throw error;
           real = null;
@@ -101,10 +103,6 @@ export function createMidiProvider(sources: MidiAccessSources = {}): MidiProvide
       return new CombinedMidiAccess(real, virtual) as unknown as MIDIAccess;
     },
   };
-}
-
-function platformNavigator(): MidiAccessSources['platform'] {
-  return (globalThis as { navigator?: MidiAccessSources['platform'] }).navigator ?? null;
 }
 
 let unitOfPage: VirtualQuadraverb | null = null;
@@ -120,7 +118,10 @@ export function pageVirtualUnit(): VirtualQuadraverb {
 
 let providerOfPage: MidiProvider | null = null;
 
-/** The document's provider: the platform's Web MIDI plus the document's virtual unit. */
+/**
+ * The provider of whatever is built without one (tests, benchmarks): the document's Web MIDI
+ * plus the document's virtual unit. The page builds its own over its platform object.
+ */
 export function platformMidiProvider(): MidiProvider {
   providerOfPage ??= createMidiProvider();
   return providerOfPage;

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { ManualClock } from '../manual-clock.js';
 import { VirtualQuadraverb, VIRTUAL_UNIT_IDENTITY } from '../../../../app/editor-assets/device/virtual/virtual-unit.js';
 import { createMidiProvider } from '../../../../app/editor-assets/device/link/midi-access.js';
+import { platformOf, type PlatformWindow } from '../../../../app/editor-assets/seams/platform.js';
 
 function unitOnClock() {
   const clock = new ManualClock();
@@ -19,7 +20,9 @@ const ids = (map: { keys(): Iterable<string> }) => [...map.keys()];
 group('the MIDI access provider', () => {
   it('without platform MIDI, or when its initialisation fails, offers the virtual unit alone', async () => {
     const failing = { requestMIDIAccess: () => Promise.reject(new DOMException('Platform dependent initialization failed.', 'InvalidStateError')) };
-    for (const platform of [null, {}, failing]) {
+    // The platform object's Web MIDI over a window (such as Node's global object) without one.
+    const noWebMidi = platformOf({ localStorage: null } as unknown as PlatformWindow).midi;
+    for (const platform of [null, {}, failing, noWebMidi]) {
       const { clock, unit } = unitOnClock();
       const access = await settle(clock, createMidiProvider({ platform, unit }).requestMIDIAccess({ sysex: true }));
       assert.deepEqual([ids(access.outputs), ids(access.inputs), access.sysexEnabled],
