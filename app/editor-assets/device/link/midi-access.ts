@@ -75,7 +75,7 @@ function merged<T>(platform: Iterable<[string, T]> | undefined, virtual: PortMap
 /** What `createMidiProvider` is built from; both default to the document's own. */
 export interface MidiAccessSources {
   /** The platform's Web MIDI (or anything with `requestMIDIAccess`); default the document's; null for none. */
-  platform?: MidiRequest | { requestMIDIAccess?: MidiRequest['requestMIDIAccess'] } | null;
+  platform?: Partial<MidiRequest> | null;
   /** The virtual unit offered beside the real ports; default the document's one unit. */
   unit?: VirtualQuadraverb;
 }

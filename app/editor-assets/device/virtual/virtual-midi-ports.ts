@@ -53,7 +53,22 @@ type StateListener = (ev: VirtualConnectionEvent) => unknown;
 type StateHandler = StateListener | null;
 
 /** Shared part of both port kinds. */
-export abstract class VirtualPort extends EventTarget {
+/** An event target whose "statechange" listeners take the connection event, as Web MIDI's do. */
+abstract class StateChangeTarget extends EventTarget {
+  override addEventListener(type: 'statechange', listener: StateListener | null, options?: AddEventListenerOptions | boolean): void;
+  override addEventListener(type: string, listener: EventListenerOrEventListenerObject | null, options?: AddEventListenerOptions | boolean): void;
+  override addEventListener(type: string, listener: unknown, options?: AddEventListenerOptions | boolean): void {
+    super.addEventListener(type, listener as EventListenerOrEventListenerObject | null, options);
+  }
+
+  override removeEventListener(type: 'statechange', listener: StateListener | null, options?: EventListenerOptions | boolean): void;
+  override removeEventListener(type: string, listener: EventListenerOrEventListenerObject | null, options?: EventListenerOptions | boolean): void;
+  override removeEventListener(type: string, listener: unknown, options?: EventListenerOptions | boolean): void {
+    super.removeEventListener(type, listener as EventListenerOrEventListenerObject | null, options);
+  }
+}
+
+export abstract class VirtualPort extends StateChangeTarget {
   abstract readonly type: 'input' | 'output';
   readonly id: string;
   readonly name: string;
@@ -107,18 +122,6 @@ export abstract class VirtualPort extends EventTarget {
     this.state = state;
     if (this.connection !== 'closed') this.connection = plugged ? 'open' : 'pending';
     this.fireStateChange();
-  }
-
-  override addEventListener(type: 'statechange', listener: StateListener | null, options?: AddEventListenerOptions | boolean): void;
-  override addEventListener(type: string, listener: EventListenerOrEventListenerObject | null, options?: AddEventListenerOptions | boolean): void;
-  override addEventListener(type: string, listener: unknown, options?: AddEventListenerOptions | boolean): void {
-    super.addEventListener(type, listener as EventListenerOrEventListenerObject | null, options);
-  }
-
-  override removeEventListener(type: 'statechange', listener: StateListener | null, options?: EventListenerOptions | boolean): void;
-  override removeEventListener(type: string, listener: EventListenerOrEventListenerObject | null, options?: EventListenerOptions | boolean): void;
-  override removeEventListener(type: string, listener: unknown, options?: EventListenerOptions | boolean): void {
-    super.removeEventListener(type, listener as EventListenerOrEventListenerObject | null, options);
   }
 
   protected setConnection(connection: 'open' | 'closed' | 'pending'): void {
@@ -252,7 +255,7 @@ export class VirtualMidiOutput extends VirtualPort {
 }
 
 /** The access object: one input and one output, the SysEx flag, state-change events. */
-export class VirtualMidiAccess extends EventTarget {
+export class VirtualMidiAccess extends StateChangeTarget {
   readonly inputs: Map<string, VirtualMidiInput>;
   readonly outputs: Map<string, VirtualMidiOutput>;
   readonly sysexEnabled: boolean;
@@ -268,17 +271,5 @@ export class VirtualMidiAccess extends EventTarget {
     this.output = new VirtualMidiOutput(identity, host, this);
     this.inputs = new Map([[this.input.id, this.input]]);
     this.outputs = new Map([[this.output.id, this.output]]);
-  }
-
-  override addEventListener(type: 'statechange', listener: StateListener | null, options?: AddEventListenerOptions | boolean): void;
-  override addEventListener(type: string, listener: EventListenerOrEventListenerObject | null, options?: AddEventListenerOptions | boolean): void;
-  override addEventListener(type: string, listener: unknown, options?: AddEventListenerOptions | boolean): void {
-    super.addEventListener(type, listener as EventListenerOrEventListenerObject | null, options);
-  }
-
-  override removeEventListener(type: 'statechange', listener: StateListener | null, options?: EventListenerOptions | boolean): void;
-  override removeEventListener(type: string, listener: EventListenerOrEventListenerObject | null, options?: EventListenerOptions | boolean): void;
-  override removeEventListener(type: string, listener: unknown, options?: EventListenerOptions | boolean): void {
-    super.removeEventListener(type, listener as EventListenerOrEventListenerObject | null, options);
   }
 }
