@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fc from 'fast-check';
+import { WORKED_VALUES as worked } from '../device/codec/worked-values.js';
 import {
   CodedError,
   HEADER,
@@ -36,16 +37,6 @@ describe('envelope constants', () => {
 });
 
 describe('parameterCommand', () => {
-  const worked: [number, string][] = [
-    [0, '00 00 00'],
-    [65, '20 40 00'],
-    [99, '31 40 00'],
-    [280, '0C 00 20'],
-    [620, '36 00 40'],
-    [800, '10 00 60'],
-    [1500, '6E 01 20'],
-    [65535, '7F 7F 60'],
-  ];
   for (const [value, bytes] of worked) {
     it(`encodes ${value} as ${bytes}`, () => {
       assert.deepEqual(parameterCommand(1, 0, value).slice(8, 11), hex(bytes));

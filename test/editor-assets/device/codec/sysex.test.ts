@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fc from 'fast-check';
+import { WORKED_VALUES as worked } from './worked-values.js';
 import {
   QV_HEADER,
   decVal,
@@ -16,16 +17,6 @@ const hex = (s: string) => s.trim().split(/\s+/).map((h) => parseInt(h, 16));
 const bytes128 = fc.array(fc.integer({ min: 0, max: 255 }), { minLength: 128, maxLength: 128 });
 
 describe('enc and decVal', () => {
-  const worked: [number, string][] = [
-    [0, '00 00 00'],
-    [65, '20 40 00'],
-    [99, '31 40 00'],
-    [280, '0C 00 20'],
-    [620, '36 00 40'],
-    [800, '10 00 60'],
-    [1500, '6E 01 20'],
-    [65535, '7F 7F 60'],
-  ];
   for (const [value, b] of worked) {
     it(`${value} is ${b} both ways`, () => {
       assert.deepEqual(enc(value), hex(b));
