@@ -97,11 +97,14 @@ export function installShellWorld(config: ShellWorldConfig): void {
   w.__ostrelShell = api;
   if (window !== window.top) {
     // A frame's document forgets its focused element when the drawn menu bar (in the top
-    // document) takes the keys; the bar gives them back through `refocus`.
+    // document) takes the keys. The bar asks the frame to note it just before (`remember`)
+    // and gives it back through `refocus`. The note is taken then, not from the focus events
+    // seen so far: this world may have come into the frame after its field took the focus.
     let lastFocused: Element | null = null;
-    document.addEventListener('focusin', (e) => {
-      lastFocused = e.target instanceof Element ? e.target : null;
-    }, true);
+    api.remember = (() => {
+      const active = document.activeElement;
+      lastFocused = active && active !== document.body ? active : null;
+    }) as never;
     api.refocus = (() => {
       if (lastFocused instanceof HTMLElement && lastFocused.isConnected && document.activeElement === document.body) lastFocused.focus({ preventScroll: true });
     }) as never;
@@ -152,6 +155,18 @@ export function installShellWorld(config: ShellWorldConfig): void {
     return node;
   };
 
+  /** Notes where the focus is, to give it back when the menu closes; a frame of ours notes its own focused element. */
+  const noteReturnFocus = () => {
+    returnFocus = document.activeElement;
+    if (returnFocus instanceof HTMLIFrameElement) {
+      try {
+        (returnFocus.contentWindow as unknown as { __ostrelShell?: { remember?: () => void } } | null)?.__ostrelShell?.remember?.();
+      } catch {
+        // A frame of another origin keeps its own focus.
+      }
+    }
+  };
+
   const closeMenu = (restore: boolean) => {
     if (!shadow) return;
     shadow.querySelectorAll('.drop').forEach((d) => d.remove());
@@ -194,7 +209,7 @@ export function installShellWorld(config: ShellWorldConfig): void {
    */
   const openMenu = (index: number, focus: 'first' | 'menu' | 'none') => {
     if (!shadow || !bar) return;
-    if (focus !== 'none' && !returnFocus && !(shadow.activeElement)) returnFocus = document.activeElement;
+    if (focus !== 'none' && !returnFocus && !(shadow.activeElement)) noteReturnFocus();
     closeMenu(false);
     const menu = config.menus[index];
     const tops = bar.querySelectorAll<HTMLElement>('.top');
@@ -330,7 +345,7 @@ export function installShellWorld(config: ShellWorldConfig): void {
   const focusBar = () => {
     buildBar();
     if (!bar) return;
-    if (!returnFocus) returnFocus = document.activeElement;
+    if (!returnFocus) noteReturnFocus();
     keyboardMode = true;
     bar.querySelector<HTMLElement>('.top')?.focus();
   };
