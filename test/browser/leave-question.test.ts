@@ -90,7 +90,9 @@ describe('leaving with unsaved edits asks first: save, discard or cancel', () =>
     await startSettled(clean.editor);
     assert.equal(await dirty(clean.editor), false);
     await clean.editor.locator('.brand').click();
-    await clean.page.keyboard.press('Control+Q');
+    // Without edits the program ends on the key's press: its release has no page left to reach.
+    await clean.page.keyboard.down('Control');
+    await clean.page.keyboard.down('q');
     await clean.app.ended;
   });
 });
