@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Frame } from '../../app/platform/index.js';
 import { startOstrel, type RunningOstrel } from './harness.js';
 import { centreOf, chooseConfig, closeEverything, EDITOR_MODULE, editorState, settleToStart, shownTile, startValuesEachTest } from './editor-helpers.js';
-import { clearHeard, connectedOstrel, describe as describeMessage, frames, heard } from './device-support.js';
+import { ACCESS_MODULE, clearHeard, connectedOstrel, describe as describeMessage, frames, heard } from './device-support.js';
 
 const knob = (key: string) => `.knob[data-key="${key}"]`;
 
@@ -195,10 +195,18 @@ describe('typed values and resets reach the unit as edits', () => {
     await chooseConfig(editor, 0);
     await editor.click(shownTile('reverb'));
     const key = 'reverb::Decay';
+    const unitBytes = () => editor.evaluate(async (m) => (await import(m)).pageVirtualUnit().editBuffer() as number[], ACCESS_MODULE);
     await editor.focus(knob(key));
     await page.keyboard.press('End');
     await frames(editor);
+    // The display return after End writes the name; the unit's bytes are taken once it has.
+    await editor.evaluate(async (m) => {
+      const unit = (await import(m)).pageVirtualUnit();
+      const named = () => (unit.transcript as { direction: string; data: number[] }[]).some((e) => e.direction === 'in' && e.data[6] === 10);
+      for (const end = Date.now() + 5000; !named() && Date.now() < end; ) await new Promise((done) => setTimeout(done, 20));
+    }, ACCESS_MODULE);
     await clearHeard(editor);
+    const held = await unitBytes();
 
     const { x, y } = await centreOf(editor, `${knob(key)} .knob-dial`);
     await page.mouse.move(x, y);
@@ -215,12 +223,16 @@ describe('typed values and resets reach the unit as edits', () => {
     await frames(editor);
     assert.deepEqual((await heard(editor)).map(describeMessage), []);
     assert.equal((await editorState(editor)).params[key], 99);
+    assert.deepEqual(await unitBytes(), held, 'the unit holds what it held at the end');
 
     await page.keyboard.press('ArrowDown');
     await frames(editor);
     const back = (await heard(editor)).map(describeMessage);
     assert.equal(back.length, 1, back.join(' '));
     assert.match(back[0]!, /^\d+:6=97$/);
+    const after = await unitBytes();
+    const changed = after.flatMap((b, i) => (b !== held[i] ? [i] : []));
+    assert.ok(changed.length >= 1 && changed.length <= 2, `only Decay's bytes change: ${changed.join(' ')}`);
     assert.deepEqual(ostrel.errors, []);
   });
 
