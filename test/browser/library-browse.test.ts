@@ -77,6 +77,34 @@ describe('library browser: folders, search, favourites, stepping and the unsaved
     await editor.locator('.lib-search').press('Escape');
   });
 
+  it('keeps the keyboard focus on the folder, group or recent row that was pressed, though the press rebuilds them', async () => {
+    const { editor, page } = app;
+    await openLibrary(editor);
+    const focused = () => editor.evaluate(() => {
+      const a = document.activeElement as HTMLElement | null;
+      return a?.dataset.action ?? (a?.dataset.key ? `recent ${a.dataset.key}` : a?.tagName ?? '');
+    });
+    const presses: [selector: string, key: string, expected: string][] = [
+      ['.lib-folder[data-action="factory"]', 'Enter', 'factory'],
+      ['.lib-folder[data-action="group:synth"]', 'Space', 'group:synth'],
+      ['.lib-folder[data-action="lofi"]', 'Space', 'lofi'],
+    ];
+    for (const [selector, key, expected] of presses) {
+      await editor.locator(selector).focus();
+      await page.keyboard.press(key);
+      assert.equal(await focused(), expected, `${key} on ${selector}`);
+    }
+    assert.equal((await libraryState(editor)).folder, 'lofi');
+    assert.equal(await editor.locator('.lib-folder[data-action="group:synth"]').getAttribute('aria-expanded'), 'true');
+    // A recent row moves to the front of the list when pressed; the focus goes with it.
+    await editor.locator('.lib-folder[data-action="guitar"]').click();
+    await editor.locator('.lib-row[data-key="guitar:G03"] .lib-row-main').click();
+    await editor.locator('.lib-recent-row[data-key="guitar:G00"]').focus();
+    await page.keyboard.press('Enter');
+    assert.deepEqual((await libraryState(editor)).recent.slice(0, 2), ['guitar:G00', 'guitar:G03']);
+    assert.equal(await focused(), 'recent guitar:G00');
+  });
+
   it('steps with wrap-around from the header arrows and the arrow keys', async () => {
     const { editor } = app;
     await editor.evaluate(async (moduleUrl) => {

@@ -3,6 +3,7 @@
  * or the search results on the right under a heading with the wet switch and the library
  * actions menu. Rebuilt from the catalogue and the browser state on every `render`.
  */
+import { keepFocus } from '../editor/areas/keep-focus.js';
 import { el } from '../editor/graphics/svg.js';
 import type { TextModal } from '../editor/dialogs/text-modal.js';
 import type { FrameScheduler } from '../seams/seams.js';
@@ -271,26 +272,31 @@ export function createOverlayView(lib: Library, deps: OverlayDeps): OverlayView 
       if (!p) continue;
       const r = button(doc, 'lib-recent-row', '');
       r.dataset.key = key;
+      r.dataset.focusId = key;
       r.append(el(doc, 'span', 'lib-row-id', p.id), el(doc, 'span', 'lib-row-name', String(p.name ?? '')), el(doc, 'span', 'lib-row-category', p.category));
       r.addEventListener('click', () => lib.selectPatch(p, true));
       rows.push(r);
     }
-    recent.replaceChildren(...rows);
+    keepFocus(recent, () => recent.replaceChildren(...rows));
   };
 
   function render(): void {
     // Nothing is drawn while the overlay is closed; opening it draws it whole.
     if (!b.open) return;
     if (search.value !== b.search) search.value = b.search;
-    renderFolderTree(tree, cat, b, {
-      chooseFolder: (f) => lib.chooseFolder(f),
-      toggleGroup: (g) => {
-        if (g === 'synth') b.synthOpen = !b.synthOpen;
-        else b.customOpen = !b.customOpen;
-        render();
-      },
-      newLibrary: (row) => lib.openCreateLibrary(row.isConnected ? row : null),
-    });
+    // A folder chosen, a group opened or a bank loaded rebuilds the tree and the recent
+    // list; a keyboard user keeps the focus on the row they were on.
+    keepFocus(tree, () =>
+      renderFolderTree(tree, cat, b, {
+        chooseFolder: (f) => lib.chooseFolder(f),
+        toggleGroup: (g) => {
+          if (g === 'synth') b.synthOpen = !b.synthOpen;
+          else b.customOpen = !b.customOpen;
+          render();
+        },
+        newLibrary: (row) => lib.openCreateLibrary(row.isConnected ? row : null),
+      }),
+    );
     renderMain();
     renderRecent();
   }
