@@ -230,6 +230,36 @@ describe('the rack page and its editor frame', () => {
     await scrollRack(app, 0);
   });
 
+  it('zoomed in until the window is narrower than the panel, the panel is cut nowhere and the rack page scrolls sideways to its right ear', async () => {
+    await setWindow(app, 1280, 800);
+    await app.page.locator('body').click({ position: { x: 5, y: 60 } });
+    for (let i = 0; i < 4; i++) await app.page.keyboard.press('Control+=');
+    await app.page.waitForFunction(() => document.body.style.zoom === '1.75');
+    await settle(app.editor);
+    try {
+      const panel = await app.editor.evaluate(() => ({
+        scrollWidth: document.documentElement.scrollWidth,
+        innerWidth,
+        unitRight: document.querySelector('.unit')!.getBoundingClientRect().right,
+      }));
+      assert.ok(panel.innerWidth < 700, `the zoom leaves the panel little room: ${panel.innerWidth}`);
+      assert.equal(panel.scrollWidth, panel.innerWidth, 'the editor document is no wider than its frame');
+      assert.ok(panel.unitRight <= panel.innerWidth + 0.5, `the panel ends inside the frame: ${panel.unitRight} of ${panel.innerWidth}`);
+      const rack = await app.page.evaluate(() => {
+        window.scrollTo(1e6, window.scrollY);
+        const box = (s: string) => document.querySelector(s)!.getBoundingClientRect();
+        return { scrollX: window.scrollX, rackRight: box('.rack').right, earRight: box('.ear.right').right, frameRight: box('iframe').right, innerWidth };
+      });
+      assert.ok(rack.scrollX > 0, 'the rack page scrolls sideways');
+      assert.ok(rack.frameRight <= rack.earRight && rack.earRight <= rack.rackRight + 0.5, `the right ear is whole in the rack: ${JSON.stringify(rack)}`);
+      assert.ok(rack.earRight <= rack.innerWidth + 0.5, `and reachable in the window: ${JSON.stringify(rack)}`);
+    } finally {
+      await app.page.keyboard.press('Control+0');
+      await app.page.waitForFunction(() => document.body.style.zoom === '');
+      await app.page.evaluate(() => window.scrollTo(0, window.scrollY));
+    }
+  });
+
   for (const [width, height] of [[820, 600], [1280, 800]] as const) {
     it(`at ${width}×${height}, scrolled to the top, the middle and the bottom, every dialog has all its buttons inside the window`, async () => {
       await setWindow(app, width, height);
