@@ -98,6 +98,7 @@ const libraryPage = createLibraryPage({
   textModal,
   choiceModal,
   frames: platform.frames,
+  now: () => platform.clock.now(),
 });
 const factory: FactorySource = libraryPage.factory;
 libraryPage.startLoads();
@@ -189,14 +190,14 @@ const libraryFiles = createLibraryFiles({
   lib: libraryPage.library,
   textModal,
   save: downloadFile(document),
-  now: () => Date.now(),
+  now: () => platform.clock.now(),
   random: Math.random,
 });
 host('unit').append(libraryFiles.el);
 libraryPage.library.attachFiles(libraryFiles);
 
 // 11. "Back up all programs…": needs the set-up's engine, so it follows it.
-const backup = mountBackup({ doc: document, host: host('unit'), library: libraryPage.library, channel: () => link.channel, setup });
+const backup = mountBackup({ doc: document, host: host('unit'), library: libraryPage.library, channel: () => link.channel, setup, now: () => platform.clock.now() });
 
 /**
  * The page-level objects, for the modules added at the places above and for tests and

@@ -23,6 +23,8 @@ export interface BackupWiring {
   channel(): number;
   /** Resolves with the set-up once it is mounted, or null when it could not load. */
   readonly setup: Promise<SetupHandle | null>;
+  /** The clock, in ms since 1970 (the backup library's name and the time left). */
+  now(): number;
 }
 
 /** The label of the menu item and of the set-up dialog's button. */
@@ -37,7 +39,7 @@ export function mountBackup(o: BackupWiring): BackupDialog {
     engine: () => handle?.midi ?? null,
     channel: () => o.channel() + 1,
     openSetup: () => handle?.open(),
-    now: () => Date.now(),
+    now: () => o.now(),
     random: Math.random,
   });
   o.host.append(dialog.el);

@@ -20,6 +20,8 @@ export interface LeaveDeps {
   readonly library: Pick<Library, 'isDirty' | 'saveCurrentPatch' | 'lastSaveStored' | 'header'>;
   readonly choiceModal: ChoiceModal;
   readonly textModal: TextModal;
+  /** The clock of the grace period, in ms. */
+  now(): number;
 }
 
 /** The question's operations, as the page publishes them for the host. */
@@ -40,7 +42,7 @@ export function installLeaveQuestion(d: LeaveDeps): LeaveQuestion {
         if (settled) return;
         settled = true;
         open = null;
-        if (answer === 'go') goingUntil = Date.now() + LEAVE_GRACE_MS;
+        if (answer === 'go') goingUntil = d.now() + LEAVE_GRACE_MS;
         resolve(answer);
       };
       const name = d.library.header().patchName().trim();
@@ -79,7 +81,7 @@ export function installLeaveQuestion(d: LeaveDeps): LeaveQuestion {
     });
 
   d.win.addEventListener('beforeunload', (e) => {
-    if (Date.now() < goingUntil || !d.library.isDirty()) return;
+    if (d.now() < goingUntil || !d.library.isDirty()) return;
     e.preventDefault();
     e.returnValue = '';
   });
@@ -100,7 +102,7 @@ export function installLeaveQuestion(d: LeaveDeps): LeaveQuestion {
   return {
     ask() {
       if (open) return open;
-      if (Date.now() < goingUntil || !d.library.isDirty() || modalStays()) return Promise.resolve('none');
+      if (d.now() < goingUntil || !d.library.isDirty() || modalStays()) return Promise.resolve('none');
       open = question();
       return open;
     },

@@ -98,7 +98,7 @@ export function createLibraryPage(o: LibraryPageOptions): LibraryPage {
   const store = o.store === undefined ? platformStore() : o.store;
   const catalogue = createCatalogue({ saved: [], libraries: [] });
   for (const key of readBankFavourites(store)) catalogue.libraryFavouriteKeys.add(key);
-  const now = o.now ?? (() => Date.now());
+  const now = o.now ?? (() => pagePlatform().clock.now());
   let own: OwnStore | null = null;
   const waiting: Array<() => void> = [];
   /** Writes made before the load ends wait for it (none can be: every change waits, see `whenOwnLoaded`). */
@@ -184,6 +184,7 @@ export function createLibraryPage(o: LibraryPageOptions): LibraryPage {
     library: lib,
     choiceModal: o.choiceModal,
     textModal: o.textModal,
+    now,
   });
   const fetcher: BankLoaderDeps['fetch'] = o.fetch ?? ((url, init) => globalThis.fetch(url, init));
   const loaders = createBankLoaders(catalogue, {
