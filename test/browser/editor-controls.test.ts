@@ -210,6 +210,38 @@ describe('editor controls in the real browser', () => {
     assert.ok(two.ink > one.ink * 1.4, 'two digits paint more than one');
   });
 
+  it('paints every canvas again at the new scale after a zoom, without a value changing', async () => {
+    const { editor, page } = app;
+    await chooseConfig(editor, 0);
+    await select('eq');
+    /** Backing-store pixels per CSS pixel of each canvas on show, by its class, the lowest of each kind. */
+    const sharpness = () =>
+      editor.evaluate(() => {
+        const worst: Record<string, number> = {};
+        for (const c of document.querySelectorAll('canvas')) {
+          const width = c.getBoundingClientRect().width;
+          if (!width || !c.checkVisibility()) continue;
+          worst[c.className] = Math.min(worst[c.className] ?? Infinity, c.width / width);
+        }
+        return { ratio: devicePixelRatio, worst };
+      });
+    const before = await sharpness();
+    assert.deepEqual(Object.keys(before.worst).sort(), ['curve-surface', 'dd-lcd', 'knob-dial', 'knob-lcd', 'route-lcd', 'tempo-lcd']);
+    await page.locator('body').click({ position: { x: 5, y: 60 } });
+    try {
+      for (let i = 0; i < 3; i++) await page.keyboard.press('Control+=');
+      await page.waitForFunction(() => document.body.style.zoom === '1.5');
+      await editor.waitForFunction(() => devicePixelRatio === 1.5);
+      // Two display frames: the change is heard, then the canvases paint.
+      await editor.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      const after = await sharpness();
+      for (const [kind, ratio] of Object.entries(after.worst)) assert.ok(ratio >= 1.5, `${kind}: ${ratio.toFixed(2)} backing pixels per CSS pixel at 150 %`);
+    } finally {
+      await page.keyboard.press('Control+0');
+      await page.waitForFunction(() => document.body.style.zoom === '');
+    }
+  });
+
   it('starts a Q slider at its minimum for 0 and at its maximum above it, and steps 0.1 per key', async () => {
     const { editor, page } = app;
     const starts = await editor.evaluate(async (moduleUrl) => {

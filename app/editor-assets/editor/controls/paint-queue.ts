@@ -14,6 +14,13 @@ export interface Paintable {
   paint(): boolean;
 }
 
+/**
+ * Every canvas that has painted through the queue, with its painter: when the resolution
+ * changes (a zoom, another screen) each one still in the document paints again at the new
+ * scale, instead of staying blurred until its value next changes.
+ */
+const FACES = new WeakMap<HTMLCanvasElement, Paintable>();
+
 /** Canvases that were still outside the document at their frame, until they are placed. */
 const UNPLACED = new WeakMap<HTMLCanvasElement, Paintable>();
 
@@ -51,11 +58,22 @@ export function paintPlaced(root: ParentNode): void {
 
 /** Paints `face` now if it can, else at the next frame of `doc`. */
 export function paintNowOrSoon(doc: Document, face: Paintable): void {
+  FACES.set(face.canvas, face);
   if (!face.paint()) paintSoon(doc, face);
+}
+
+/**
+ * Has `face` paint again whenever the resolution changes, though it paints by itself
+ * otherwise (a canvas whose painter does not go through the queue).
+ */
+export function followResolution(face: Paintable): void {
+  FACES.set(face.canvas, face);
+  canvasScale(face.canvas.ownerDocument);
 }
 
 /** Paints `face` at the next frame of `doc` (or the next `flushPaints`), with the others waiting. */
 export function paintSoon(doc: Document, face: Paintable): void {
+  FACES.set(face.canvas, face);
   let pending = PENDING.get(doc);
   if (!pending) {
     pending = { faces: new Set(), frame: false };
@@ -103,9 +121,18 @@ export function canvasScale(doc: Document): number {
     const ratio = view?.devicePixelRatio ?? 1;
     scale = Math.min(3, Math.max(1, Math.ceil(ratio)));
     SCALES.set(doc, scale);
-    if (view) platformOf(view).media.onChange(`(resolution: ${ratio}dppx)`, () => SCALES.delete(doc), true);
+    if (view) platformOf(view).media.onChange(`(resolution: ${ratio}dppx)`, () => rescale(doc), true);
   }
   return scale;
+}
+
+/** The resolution changed: every painted canvas of `doc` in the document paints again at its next frame. */
+function rescale(doc: Document): void {
+  SCALES.delete(doc);
+  for (const canvas of doc.querySelectorAll('canvas')) {
+    const face = FACES.get(canvas);
+    if (face) paintSoon(doc, face);
+  }
 }
 
 /**

@@ -8,6 +8,7 @@ import {
   CURVE_H, CURVE_W, bandHandles, curveHeights, hoverLabel, nearestHandle, yToGain, type Handle,
 } from './eq-response.js';
 import { paintCurve } from './eq-paint.js';
+import { canvasScale, fitBackingStore, followResolution } from '../controls/paint-queue.js';
 import type { CancellableFrames, MediaQueries } from '../../seams/seams.js';
 import { pagePlatform } from '../../seams/platform.js';
 
@@ -88,9 +89,9 @@ export function createEqCurve(deps: EqCurveDeps): EqCurve {
   let paintedKey = '';
 
   const ctx = canvas.getContext('2d');
-  const scale = Math.max(1, Math.min(3, typeof devicePixelRatio === 'number' ? devicePixelRatio : 1));
-  canvas.width = Math.round(w * scale);
-  canvas.height = Math.round(h * scale);
+  const doc = canvas.ownerDocument;
+  let scale = canvasScale(doc);
+  fitBackingStore(canvas, w, h, scale);
   canvas.tabIndex = 0;
   canvas.setAttribute('role', 'slider');
   canvas.setAttribute('aria-label', 'EQ response curve');
@@ -104,6 +105,11 @@ export function createEqCurve(deps: EqCurveDeps): EqCurve {
 
   function paint(ys: Float64Array): void {
     const text = label();
+    const current = canvasScale(doc);
+    if (current !== scale) {
+      scale = current;
+      fitBackingStore(canvas, w, h, scale);
+    }
     if (ctx) {
       ctx.setTransform(scale, 0, 0, scale, 0, 0);
       paintCurve(ctx, { w, h, ys, handles, hovered, label: text || null, color: deps.color });
@@ -119,6 +125,16 @@ export function createEqCurve(deps: EqCurveDeps): EqCurve {
 
   /** The glide under way: from where, to what, since when, and what it shows at the end. */
   let glide: { from: Float64Array; target: Float64Array; start: number; key: string } | null = null;
+  // A zoom or another screen paints the curve again at the new scale (a glide under way
+  // paints its next frame anyway).
+  followResolution({
+    canvas,
+    paint: () => {
+      if (!canvas.isConnected) return false;
+      if (points && !glide) paint(points);
+      return true;
+    },
+  });
   const step = (): void => {
     pending = 0;
     const g = glide;

@@ -2,11 +2,12 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createEqCurve, GLIDE_MS } from '../../../../app/editor-assets/editor/eq-curve/eq-curve.js';
 
-/** A surface without a drawing context: the curve still computes and keeps its points. */
+/** A surface without a drawing context (in a document without a window): the curve still computes and keeps its points. */
 function fakeCanvas(): HTMLCanvasElement {
   const attrs = new Map<string, string>();
   return {
-    width: 0, height: 0, tabIndex: -1, style: {},
+    width: 0, height: 0, tabIndex: -1, style: {}, isConnected: false,
+    ownerDocument: { defaultView: null },
     getContext: () => null,
     setAttribute: (k: string, v: string) => void attrs.set(k, v),
     getAttribute: (k: string) => attrs.get(k) ?? null,
