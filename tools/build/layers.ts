@@ -47,7 +47,7 @@ export const LAYERS: Readonly<Record<string, readonly string[]>> = {
   [`${ED}taps/`]: [`${ED}chain/`, `${ED}controls/`, `${ED}details/`, `${ED}edit/`, `${ED}graphics/`, `${ED}state/`],
   [`${ED}dialogs/`]: [`${EA}seams/`, `${EA}seams/platform.ts`, `${ED}graphics/`],
   [`${ED}display/`]: [`${ED}controls/`, `${ED}graphics/`],
-  [`${ED}eq-curve/`]: [`${EA}seams/`, `${EA}seams/platform.ts`, `${ED}details/`],
+  [`${ED}eq-curve/`]: [`${EA}seams/`, `${EA}seams/platform.ts`, `${ED}controls/`, `${ED}details/`],
   [`${ED}header/`]: [`${ED}dialogs/`, `${ED}graphics/`, `${ED}menus/`, `${ED}state/`],
   [`${ED}keyboard/`]: [`${EA}seams/`, `${ED}edit/`, `${ED}graphics/`, `${ED}state/`],
   [`${ED}master/`]: [`${ED}areas/`, `${ED}chain/`, `${ED}controls/`, `${ED}graphics/`, `${ED}state/`],
@@ -62,7 +62,7 @@ export const LAYERS: Readonly<Record<string, readonly string[]>> = {
   ],
   [`${EA}library/`]: [
     `${EA}seams/`, `${EA}seams/platform.ts`, `${EA}patch/`, `${EA}device/codec/`, `${EA}device/link/`, `${EA}device/page-maps/`,
-    `${ED}apply/`, `${ED}controls/`, `${ED}dialogs/`, `${ED}graphics/`, `${ED}header/`, `${ED}history/`, `${ED}menus/`, `${ED}state/`,
+    `${ED}apply/`, `${ED}areas/`, `${ED}controls/`, `${ED}dialogs/`, `${ED}graphics/`, `${ED}header/`, `${ED}history/`, `${ED}menus/`, `${ED}state/`,
   ],
   [`${EA}generate/`]: [`${EA}seams/`, `${EA}patch/`, `${ED}apply/`, `${ED}graphics/`, `${ED}header/`, `${ED}state/`, `${EA}generate-dialog.ts`],
   // The visible band it follows comes from the rack framing, which imports nothing above the seams.
