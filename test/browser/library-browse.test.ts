@@ -103,6 +103,13 @@ describe('library browser: folders, search, favourites, stepping and the unsaved
     await page.keyboard.press('Enter');
     assert.deepEqual((await libraryState(editor)).recent.slice(0, 2), ['guitar:G00', 'guitar:G03']);
     assert.equal(await focused(), 'recent guitar:G00');
+    // Creating a library rebuilds the tree under the dialog: the focus comes back to the new build's "New library" row.
+    await editor.locator('.lib-folder[data-action="group:custom"]').click();
+    await editor.locator('.lib-folder[data-action="new-library"]').focus();
+    await page.keyboard.press('Enter');
+    await answerText(editor, 'Live Set');
+    assert.match((await libraryState(editor)).folder, /^user:/);
+    assert.equal(await focused(), 'new-library');
   });
 
   it('steps with wrap-around from the header arrows and the arrow keys', async () => {

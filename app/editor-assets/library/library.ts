@@ -7,6 +7,7 @@ import type { Patch } from '../patch/patch.js';
 import type { ChoiceModal } from '../editor/dialogs/choice-modal.js';
 import type { TextModal } from '../editor/dialogs/text-modal.js';
 import type { EditorContext } from '../editor/state/context.js';
+import { focusEquivalent } from '../editor/areas/keep-focus.js';
 import { findPatch, folderPatches, ownList, toggleFavourite, type Catalogue } from './catalogue.js';
 import { pushRecent, startBrowserState, stepTarget, type BrowserState } from './browser-state.js';
 import type { StoreResult } from './custom-store.js';
@@ -435,7 +436,11 @@ export function createLibrary(deps: LibraryDeps): Library {
         label: 'Namn på nytt patchbibliotek',
         saveLabel: 'Create library',
         returnFocus,
-        onSave: (text) => lib.createLibrary(text),
+        // Creating rebuilds the folder tree: the focus goes to the "New library" row of the new build.
+        onSave: (text) => {
+          lib.createLibrary(text);
+          focusEquivalent(returnFocus);
+        },
       });
     },
     createLibrary(name) {

@@ -30,3 +30,23 @@ export function keepFocus(host: HTMLElement, rebuild: () => void): void {
   const still = doc.activeElement;
   if (owner && still instanceof HTMLElement && owner.contains(still)) still.blur();
 }
+
+/**
+ * Gives the focus, without scrolling, to `element` or, when a rebuild has replaced it since,
+ * to the element on show that carries its `data-focus-id` now; else leaves the focus alone.
+ */
+export function focusEquivalent(element: HTMLElement | null | undefined): void {
+  if (!element) return;
+  if (element.isConnected) {
+    element.focus({ preventScroll: true });
+    return;
+  }
+  const id = element.dataset.focusId;
+  if (id === undefined) return;
+  for (const node of element.ownerDocument.querySelectorAll<HTMLElement>('[data-focus-id]')) {
+    if (node.dataset.focusId === id && node.checkVisibility()) {
+      node.focus({ preventScroll: true });
+      return;
+    }
+  }
+}
