@@ -81,7 +81,21 @@ group('device link in the real editor, against the virtual unit', () => {
     await dumpGap.fill('150');
     await dumpGap.press('Enter');
     assert.deepEqual(await stored(), { paced: true, gapMs: 2, dumpGapMs: 150 });
+    // They close as a menu does: Escape, with the focus back on "Settings"; a press outside,
+    // which keeps the number typed before it.
+    const settings = editor.locator('details.midi-settings');
+    await dumpGap.press('Escape');
+    assert.equal(await settings.evaluate((d) => (d as HTMLDetailsElement).open), false);
+    assert.equal(await editor.evaluate(() => document.activeElement?.textContent), 'Settings');
     await editor.getByText('Settings', { exact: true }).click();
+    await dumpGap.fill('170');
+    await editor.locator('.brand').click();
+    assert.equal(await settings.evaluate((d) => (d as HTMLDetailsElement).open), false);
+    assert.deepEqual(await stored(), { paced: true, gapMs: 2, dumpGapMs: 170 });
+    await editor.getByText('Settings', { exact: true }).click();
+    await dumpGap.fill('150');
+    await dumpGap.press('Enter');
+    await dumpGap.press('Escape');
   });
 
   it('200 wheel notches on one knob within one frame send one message with the last value', async () => {

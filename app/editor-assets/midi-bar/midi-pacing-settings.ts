@@ -55,5 +55,18 @@ export function createPacingSettings(doc: Document, pacer: SendPacer): HTMLDetai
   });
   number(gap.input, 'gapMs');
   number(dumpGap.input, 'dumpGapMs');
+  // The open settings float over the panel like a menu, and close like one: Escape (the
+  // focus back on "Settings") or a press anywhere outside them. A field's edit is kept:
+  // the field's change lands as it loses the focus.
+  root.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape' || !root.open) return;
+    e.preventDefault();
+    e.stopPropagation();
+    root.open = false;
+    summary.focus({ preventScroll: true });
+  });
+  doc.addEventListener('pointerdown', (e) => {
+    if (root.open && !(e.target instanceof Node && root.contains(e.target))) root.open = false;
+  }, true);
   return root;
 }
