@@ -86,6 +86,8 @@ export interface LaunchOptions {
   profileDir?: string;
   /** Where files the editor saves (the diagnostic report) land. Default: the user's downloads folder. */
   downloadsDir?: string;
+  /** How long one start of the browser may take before it is tried once more, in ms. */
+  startTimeoutMs?: number;
 }
 
 /** Internal seams for tests of the start sequence. */

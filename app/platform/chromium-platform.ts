@@ -5,9 +5,9 @@
  * handler, let through as blob:/data:, or cancelled.
  */
 import { mkdirSync } from 'node:fs';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromium, errors, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { ChromiumWindow, type WindowHost } from './chromium-window.js';
-import { findBrowser } from './find-browser.js';
+import { findBrowser, startTimeoutMessage } from './find-browser.js';
 import { buildMenuModel, type MenuModel } from './menu-model.js';
 import { defaultProfileDir, profileInUse, profileInUseMessage } from './profile.js';
 import { defaultDownloadsDir, saveDownload, type DownloadLike } from './downloads.js';
@@ -30,7 +30,19 @@ export interface ChromiumPlatformOptions {
   profileDir?: string;
   /** Where downloads of the window are saved; default: the user's downloads folder. */
   downloadsDir?: string;
+  /**
+   * How long one start of the browser may take before it is given up and tried once more,
+   * in ms; default `START_TIMEOUT_MS`.
+   */
+  startTimeoutMs?: number;
 }
+
+/**
+ * How long a browser start may take. A start takes a few seconds even on a slow machine;
+ * now and then, with the machine busy, a browser never answers its start at all, and a
+ * second start comes up at once.
+ */
+export const START_TIMEOUT_MS = 45_000;
 
 // Every permission the browser knows; each origin gets exactly those the rule grants.
 const PERMISSION_TYPES = [
@@ -268,21 +280,32 @@ export class ChromiumPlatform implements WindowHost {
     // Opened off-screen and brought in at the first paint: the browser cannot create a hidden window.
     if (!this.headless) args.push('--window-position=-32000,-32000');
     if (this.os === 'linux' && this.appName) args.push(`--class=${this.appName}`);
-    const context = await chromium
-      .launchPersistentContext(profileDir, {
-        executablePath: this.executablePath,
-        headless: this.headless,
-        viewport: null,
-        // The browser's sandbox stays on; as root it refuses to start with it.
-        chromiumSandbox: !isRoot(),
-        serviceWorkers: 'block',
-        args,
-        ignoreDefaultArgs: ['--enable-automation', '--disable-popup-blocking', 'about:blank'],
-      })
-      .catch((error: unknown) => {
-        // A second start while the first still runs: say so, not the browser's start log.
-        throw profileInUse(error) ? new Error(profileInUseMessage(profileDir), { cause: error }) : error;
+    const timeout = this.options.startTimeoutMs ?? START_TIMEOUT_MS;
+    const start = (): Promise<BrowserContext> =>
+      chromium
+        .launchPersistentContext(profileDir, {
+          executablePath: this.executablePath,
+          headless: this.headless,
+          viewport: null,
+          // The browser's sandbox stays on; as root it refuses to start with it.
+          chromiumSandbox: !isRoot(),
+          serviceWorkers: 'block',
+          args,
+          ignoreDefaultArgs: ['--enable-automation', '--disable-popup-blocking', 'about:blank'],
+          timeout,
+        })
+        .catch((error: unknown) => {
+          // A second start while the first still runs: say so, not the browser's start log.
+          throw profileInUse(error) ? new Error(profileInUseMessage(profileDir), { cause: error }) : error;
+        });
+    // A browser that never answers is ended by the driver at the timeout; the second start
+    // is the one the user would otherwise make by hand.
+    const context = await start().catch((error: unknown) => {
+      if (!(error instanceof errors.TimeoutError)) throw error;
+      return start().catch((again: unknown) => {
+        throw again instanceof errors.TimeoutError ? new Error(startTimeoutMessage(this.executablePath, timeout), { cause: again }) : again;
       });
+    });
     this.context = context;
     // Backstop for anything that is not our window: it gets nothing and is closed.
     await context.route('**/*', (route) =>

@@ -98,3 +98,11 @@ export function findBrowser(
   }
   throw new BrowserNotFoundError('No Chromium-family browser was found on this computer.');
 }
+
+/** What the user is told when the browser did not answer either of its two starts. */
+export function startTimeoutMessage(executablePath: string, timeoutMs: number): string {
+  return (
+    `The browser "${executablePath}" did not answer its start within ${Math.round(timeoutMs / 1000)} seconds, twice. ` +
+    `Start Ostrel again; if it keeps happening, set ${BROWSER_SETTING} to another Chromium-family browser.`
+  );
+}

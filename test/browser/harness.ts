@@ -28,20 +28,17 @@ export interface StartOptions {
 
 const EDITOR_DOCUMENT = /\/editor-assets\/ostrel\.html(\?|$)/;
 
-function launchOnce(profileDir: string, downloadsDir: string): Promise<OstrelHandle> {
-  return launch({ headless: true, profileDir, downloadsDir });
-}
+/**
+ * How long one browser start may take here before the program tries once more: a start
+ * takes a few seconds on this machine even with every suite starting browsers at once.
+ */
+const START_TIMEOUT_MS = 20_000;
 
 export async function startOstrel(options: StartOptions = {}): Promise<RunningOstrel> {
   const ownProfile = !options.profileDir;
   const profileDir = options.profileDir ?? (await mkdtemp(join(tmpdir(), 'ostrel-test-')));
   const downloadsDir = options.downloadsDir ?? join(profileDir, 'downloads');
-  const app = await launchOnce(profileDir, downloadsDir).catch((error: unknown) => {
-    // Now and then, with several suites starting browsers at once, a browser never answers
-    // its start; a second start of the same profile comes up at once.
-    if (error instanceof Error && /launchPersistentContext: Timeout/.test(error.message)) return launchOnce(profileDir, downloadsDir);
-    throw error;
-  });
+  const app = await launch({ headless: true, profileDir, downloadsDir, startTimeoutMs: START_TIMEOUT_MS });
   const editor =
     app.page.frames().find((f) => EDITOR_DOCUMENT.test(f.url())) ??
     (await app.page.waitForEvent('framenavigated', { predicate: (f) => EDITOR_DOCUMENT.test(f.url()) }));

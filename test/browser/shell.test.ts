@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
+import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { axTree, clickNode, findAll, texts, waitForNode, waitForNoNode } from './ax.js';
 import { startOstrel, type RunningOstrel } from './harness.js';
 import { launch } from '../../app/main.js';
+import { findBrowser } from '../../app/platform/find-browser.js';
 
 describe('desktop shell in a real browser', () => {
   let ostrel: RunningOstrel;
@@ -334,6 +337,51 @@ describe('desktop shell lifecycle', () => {
     } finally {
       await ostrel.close();
     }
+  });
+
+  describe('a browser that does not answer its start', () => {
+    let dir: string;
+    before(async () => {
+      dir = await mkdtemp(join(tmpdir(), 'ostrel-hang-'));
+    });
+    after(async () => rm(dir, { recursive: true, force: true }));
+
+    /** A browser that notes each start and never answers the first `hangs` of them; after those, the real one. */
+    const browser = async (hangs: number): Promise<{ path: string; starts: () => Promise<number> }> => {
+      const path = join(dir, `browser-${hangs}.sh`);
+      const log = join(dir, `starts-${hangs}`);
+      await writeFile(path, [
+        '#!/bin/sh',
+        `echo start >> '${log}'`,
+        `[ "$(wc -l < '${log}')" -le ${hangs} ] && exec sleep 300`,
+        `exec '${findBrowser()}' "$@"`,
+        '',
+      ].join('\n'));
+      await chmod(path, 0o755);
+      return { path, starts: async () => (await readFile(log, 'utf8')).split('\n').filter(Boolean).length };
+    };
+
+    it('is started once more at the timeout, and the second start opens the editor', async () => {
+      const fake = await browser(1);
+      const app = await launch({ headless: true, profileDir: join(dir, 'once'), browserPath: fake.path, startTimeoutMs: 3000 });
+      try {
+        const editor = app.page.frames().find((f) => /editor-assets\/ostrel\.html/.test(f.url()))
+          ?? (await app.page.waitForEvent('framenavigated', { predicate: (f) => /editor-assets\/ostrel\.html/.test(f.url()) }));
+        await editor.waitForLoadState('load');
+        assert.equal(await fake.starts(), 2);
+      } finally {
+        await app.close();
+      }
+    });
+
+    it('twice fails the start with a message that says so, after exactly two starts', async () => {
+      const fake = await browser(2);
+      await assert.rejects(launch({ headless: true, profileDir: join(dir, 'twice'), browserPath: fake.path, startTimeoutMs: 2000 }), (error: Error) => {
+        assert.equal(error.message, `The browser "${fake.path}" did not answer its start within 2 seconds, twice. Start Ostrel again; if it keeps happening, set OSTREL_BROWSER to another Chromium-family browser.`);
+        return true;
+      });
+      assert.equal(await fake.starts(), 2);
+    });
   });
 
   it('reports a start without a browser on stderr with exit code 1', () => {
