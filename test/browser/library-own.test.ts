@@ -131,6 +131,36 @@ describe('own patches and user libraries in the running editor', () => {
     assert.match((await libraryState(editor)).key, /:U01$/);
   });
 
+  it('leaves the focus where the work goes on after a save, a rename and a delete, though each rebuilds what it came from', async () => {
+    const { editor } = app;
+    const focused = () => editor.evaluate(() => {
+      const a = document.activeElement as HTMLElement | null;
+      return a?.getAttribute('aria-label') ?? a?.textContent ?? '';
+    });
+    await savePatch(editor, 'One');
+    assert.equal(await focused(), 'Save patch', 'back on "Save patch"');
+    await savePatch(editor, 'Two');
+    await openLibrary(editor);
+    await editor.locator('.lib-folder[data-action="group:custom"]').click();
+    await editor.locator('.lib-folder[data-action="saved"]').click();
+    const menuItem = async (key: string, item: string) => {
+      await editor.locator(`.lib-row[data-key="${key}"] .lib-row-more`).click();
+      await editor.locator('.lib-row-menu .pop-menu-item', { hasText: item }).click();
+    };
+    await menuItem('saved:S06', 'Rename patch');
+    await answerText(editor, 'Uno');
+    assert.equal(await focused(), 'Fler alternativ för Uno', 'on the renamed row\'s "more" button');
+    const remove = async (key: string) => {
+      await menuItem(key, 'Delete patch');
+      await editor.waitForFunction(() => document.activeElement?.textContent === 'Delete patch');
+      await app.page.keyboard.press('Enter');
+    };
+    await remove('saved:S06');
+    assert.equal(await focused(), 'Ladda S07 Two', 'on the row that took the deleted one\'s place');
+    await remove('saved:S07');
+    assert.equal(await focused(), 'Ladda C05 Long Mod Hall', 'the last row gone: on the one before it');
+  });
+
   it('keeps a hostile name as plain text when saved, listed, searched and shown', async () => {
     const { editor } = app;
     await savePatch(editor, XSS);

@@ -2,6 +2,7 @@
  * The items of the browser's two menus: a patch row's menu and the library actions menu.
  * Each item closes its menu first, then acts through the library or a dialog.
  */
+import { focusEquivalent } from '../editor/areas/keep-focus.js';
 import type { TextModal } from '../editor/dialogs/text-modal.js';
 import type { UserLibrary } from './custom-store.js';
 import type { Library } from './library.js';
@@ -19,6 +20,8 @@ export interface RowMenuContext {
   closeMenu(focusButton: boolean): void;
   /** Selects the row's patch (without moving the browser) unless it is current already. */
   ensureCurrent(entry: LibraryEntry): void;
+  /** After the row's patch is deleted: the focus to the row now in its place, or the one before it, or the folder. */
+  focusAfterDelete(): void;
 }
 
 /** The row menu of `entry`: save as, send, favourite, and rename and delete for own patches. */
@@ -77,7 +80,10 @@ export function rowMenuItems(entry: LibraryEntry, c: RowMenuContext): MenuItem[]
           placeholder: 'Patch name',
           saveLabel: 'Save name',
           returnFocus: c.returnFocus,
-          onSave: (text) => void lib.renamePatch(key, text),
+          onSave: (text) => {
+            lib.renamePatch(key, text);
+            focusEquivalent(c.returnFocus);
+          },
         });
       },
     },
@@ -94,7 +100,10 @@ export function rowMenuItems(entry: LibraryEntry, c: RowMenuContext): MenuItem[]
           danger: true,
           saveLabel: 'Delete patch',
           returnFocus: c.returnFocus,
-          onSave: () => void lib.deletePatch(entry),
+          onSave: () => {
+            if (lib.deletePatch(entry)) c.focusAfterDelete();
+            else focusEquivalent(c.returnFocus);
+          },
         });
       },
     },

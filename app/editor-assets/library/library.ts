@@ -393,6 +393,8 @@ export function createLibrary(deps: LibraryDeps): Library {
         onSave: (text) => {
           const record = saveCurrentPatch(target, text);
           if (record) o.afterSave?.(record);
+          // Back where the save was asked for, as a cancel would leave it.
+          focusEquivalent(o.returnFocus);
         },
       });
     },

@@ -177,6 +177,10 @@ export function createOverlayView(lib: Library, deps: OverlayDeps): OverlayView 
       returnFocus: btn,
       closeMenu: closeRowMenu,
       ensureCurrent,
+      focusAfterDelete: () => {
+        if (listed.length > 0) rows.focusRow(Math.min(index, listed.length - 1));
+        else tree.querySelector<HTMLElement>('.lib-folder.active')?.focus({ preventScroll: true });
+      },
     });
     fillMenu(menu, items);
     row.classList.add('menu-open');

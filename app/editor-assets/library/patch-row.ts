@@ -100,7 +100,10 @@ export function buildPatchRow(doc: Document, entry: LibraryEntry, index: number,
   if (look.favourite) heart.classList.add('on');
   heart.setAttribute('aria-pressed', String(look.favourite));
   heart.setAttribute('aria-label', look.favourite ? `Ta bort ${name} som favorit` : `Lägg till ${name} som favorit`);
-  (row.lastElementChild as HTMLElement).setAttribute('aria-label', `Fler alternativ för ${name}`);
+  const more = row.lastElementChild as HTMLElement;
+  more.setAttribute('aria-label', `Fler alternativ för ${name}`);
+  // A rename builds the row afresh: its dialog finds the new "more" button by this.
+  more.dataset.focusId = `more ${row.dataset.key}`;
   if (look.ordering) {
     const up = t.moves[0]!.cloneNode(true) as HTMLButtonElement;
     up.setAttribute('aria-label', `Flytta ${name} upp`);

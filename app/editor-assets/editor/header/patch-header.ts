@@ -139,7 +139,10 @@ export function createPatchHeader(deps: HeaderDeps): PatchHeader {
               placeholder: 'Patch name',
               saveLabel: 'Save name',
               returnFocus: more,
-              onSave: (text) => void lib.renamePatch(key, text),
+              onSave: (text) => {
+                lib.renamePatch(key, text);
+                more.focus({ preventScroll: true });
+              },
             });
           } else {
             lib.openSaveModal('saved', {
