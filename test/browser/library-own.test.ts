@@ -159,6 +159,11 @@ describe('own patches and user libraries in the running editor', () => {
     assert.equal(await focused(), 'Ladda S07 Two', 'on the row that took the deleted one\'s place');
     await remove('saved:S07');
     assert.equal(await focused(), 'Ladda C05 Long Mod Hall', 'the last row gone: on the one before it');
+    await liveSet(editor);
+    await editor.locator('.lib-actions-button').click();
+    await editor.locator('.lib-actions-menu .pop-menu-item', { hasText: 'Change name' }).click();
+    await answerText(editor, 'Studio');
+    assert.equal(await focused(), 'Fler biblioteksalternativ', 'a library renamed: on the library menu button');
   });
 
   it('keeps a hostile name as plain text when saved, listed, searched and shown', async () => {

@@ -187,7 +187,10 @@ export function actionsMenuItems(c: ActionsMenuContext): MenuItem[] {
           placeholder: 'Library name',
           saveLabel: 'Save name',
           returnFocus: c.returnFocus,
-          onSave: (text) => void lib.renameLibrary(userLibrary.id, text),
+          onSave: (text) => {
+            lib.renameLibrary(userLibrary.id, text);
+            focusEquivalent(c.returnFocus);
+          },
         });
       },
     },

@@ -4,6 +4,7 @@
  * SysEx…" on a row or in the header saves one patch; "Import patches" opens the file chooser
  * and tells what arrived, or why nothing did.
  */
+import { focusEquivalent } from '../editor/areas/keep-focus.js';
 import { el } from '../editor/graphics/svg.js';
 import type { TextModal } from '../editor/dialogs/text-modal.js';
 import type { EditorContext } from '../editor/state/context.js';
@@ -127,7 +128,12 @@ export function createLibraryFiles(deps: LibraryFilesDeps): LibraryFiles {
     if (back?.isConnected) back.focus({ preventScroll: true });
   };
 
-  const tell = (heading: string, text: string): void => textModal.open({ title: heading, copy: text, hideInput: true, saveLabel: 'OK' });
+  /** A message with its OK button; OK gives the focus back to where it was when the message came. */
+  const tell = (heading: string, text: string): void => {
+    const active = doc.activeElement;
+    const back = active instanceof HTMLElement && active !== doc.body ? active : null;
+    textModal.open({ title: heading, copy: text, hideInput: true, saveLabel: 'OK', returnFocus: back, onSave: () => focusEquivalent(back) });
+  };
 
   box.addEventListener('submit', (e) => {
     e.preventDefault();
