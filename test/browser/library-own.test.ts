@@ -159,7 +159,8 @@ describe('own patches and user libraries in the running editor', () => {
     assert.equal(await focused(), 'Ladda S07 Two', 'on the row that took the deleted one\'s place');
     await remove('saved:S07');
     assert.equal(await focused(), 'Ladda C05 Long Mod Hall', 'the last row gone: on the one before it');
-    await liveSet(editor);
+    await editor.locator('.lib-folder[data-action="new-library"]').click();
+    await answerText(editor, 'Live Set');
     await editor.locator('.lib-actions-button').click();
     await editor.locator('.lib-actions-menu .pop-menu-item', { hasText: 'Change name' }).click();
     await answerText(editor, 'Studio');
