@@ -56,7 +56,7 @@ function buildRow(doc: Document, row: FolderRow, title: string, count: string, o
   const b = el(doc, 'button', `lib-folder${row.group ? ' child' : ''}${on ? ' active' : ''}`);
   b.type = 'button';
   b.dataset.action = row.action;
-  b.dataset.focusId = row.action;
+  b.dataset.focusId = `folder ${row.action}`;
   const text = el(doc, 'span', 'lib-folder-text');
   text.append(el(doc, 'span', 'lib-folder-title', title));
   if (row.subtitle) text.append(el(doc, 'span', 'lib-folder-subtitle', row.subtitle));

@@ -276,7 +276,7 @@ export function createOverlayView(lib: Library, deps: OverlayDeps): OverlayView 
       if (!p) continue;
       const r = button(doc, 'lib-recent-row', '');
       r.dataset.key = key;
-      r.dataset.focusId = key;
+      r.dataset.focusId = `recent ${key}`;
       r.append(el(doc, 'span', 'lib-row-id', p.id), el(doc, 'span', 'lib-row-name', String(p.name ?? '')), el(doc, 'span', 'lib-row-category', p.category));
       r.addEventListener('click', () => lib.selectPatch(p, true));
       rows.push(r);
