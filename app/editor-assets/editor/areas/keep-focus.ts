@@ -15,16 +15,7 @@ export function keepFocus(host: HTMLElement, rebuild: () => void): void {
   const owner = active instanceof Element && host.contains(active) ? active.closest('[data-focus-id]') : null;
   const id = owner instanceof HTMLElement ? owner.dataset.focusId : undefined;
   rebuild();
-  if (id === undefined) return;
-  for (const node of host.querySelectorAll<HTMLElement>('[data-focus-id]')) {
-    // A control that is not drawn (in a card put away) cannot take the focus.
-    if (node.dataset.focusId !== id || !node.checkVisibility()) continue;
-    const target = node.matches('select, button, input, [tabindex]')
-      ? node
-      : node.querySelector<HTMLElement>('select, button, input, [tabindex]');
-    target?.focus({ preventScroll: true });
-    return;
-  }
+  if (id === undefined || focusById(host, id)) return;
   // The element that had the focus was kept but now shows another control: it gives the
   // focus up, as an element the rebuild had replaced would have.
   const still = doc.activeElement;
@@ -42,11 +33,19 @@ export function focusEquivalent(element: HTMLElement | null | undefined): void {
     return;
   }
   const id = element.dataset.focusId;
-  if (id === undefined) return;
-  for (const node of element.ownerDocument.querySelectorAll<HTMLElement>('[data-focus-id]')) {
-    if (node.dataset.focusId === id && node.checkVisibility()) {
-      node.focus({ preventScroll: true });
-      return;
-    }
+  if (id !== undefined) focusById(element.ownerDocument, id);
+}
+
+/** Focuses the element on show under `root` that carries `data-focus-id` `id` (or its first focusable part); false when none does. */
+function focusById(root: ParentNode, id: string): boolean {
+  for (const node of root.querySelectorAll<HTMLElement>('[data-focus-id]')) {
+    // A control that is not drawn (in a card put away) cannot take the focus.
+    if (node.dataset.focusId !== id || !node.checkVisibility()) continue;
+    const target = node.matches('select, button, input, [tabindex]')
+      ? node
+      : node.querySelector<HTMLElement>('select, button, input, [tabindex]');
+    target?.focus({ preventScroll: true });
+    return true;
   }
+  return false;
 }
