@@ -192,12 +192,13 @@ const libraryFiles = createLibraryFiles({
   save: downloadFile(document),
   now: () => platform.clock.now(),
   random: Math.random,
+  band,
 });
 host('unit').append(libraryFiles.el);
 libraryPage.library.attachFiles(libraryFiles);
 
 // 11. "Back up all programs…": needs the set-up's engine, so it follows it.
-const backup = mountBackup({ doc: document, host: host('unit'), library: libraryPage.library, channel: () => link.channel, setup, now: () => platform.clock.now() });
+const backup = mountBackup({ doc: document, host: host('unit'), library: libraryPage.library, channel: () => link.channel, setup, now: () => platform.clock.now(), band });
 
 /**
  * The page-level objects, for the modules added at the places above and for tests and

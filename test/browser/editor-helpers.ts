@@ -134,6 +134,8 @@ export async function closeEverything(editor: Frame): Promise<void> {
     editorPage.picker.closeRouteMenu(false);
     editorPage.generateDialog?.close?.();
     (window as unknown as { OstrelBegin?: { close?: () => unknown } }).OstrelBegin?.close?.();
+    editorPage.backup?.close();
+    document.querySelector<HTMLElement>('.export-modal:not([hidden]) .modal-button:not(.primary)')?.click();
     (document.activeElement as HTMLElement | null)?.blur?.();
   }, EDITOR_MODULE);
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Frame } from '../../app/platform/index.js';
 import { freshPageEachTest, startOstrel, type RunningOstrel } from './harness.js';
-import { shownTile } from './editor-helpers.js';
+import { EDITOR_MODULE, shownTile } from './editor-helpers.js';
 import { startSettled } from './library-support.js';
 
 /** A modal of the program, how a user opens it, and where the focus goes when it is cancelled. */
@@ -50,6 +50,28 @@ const MODALS: ModalCase[] = [
       // The set-up module is loaded last; the key does nothing until it is there.
       await editor.waitForFunction(() => 'OstrelBegin' in window);
       await page.keyboard.press('Control+Shift+M');
+    },
+    back: '.patch-chip',
+  },
+  {
+    // As the application's MIDI menu opens it: the editor's own focus stays where it was.
+    name: 'Back up all programs',
+    dialog: '.backup-modal [role="dialog"]',
+    open: async ({ editor }) => {
+      await editor.locator('.patch-chip').focus();
+      await editor.evaluate(() => (window as unknown as { OstrelBackup: { open(): void } }).OstrelBackup.open());
+    },
+    back: '.patch-chip',
+  },
+  {
+    name: 'Export library',
+    dialog: '.export-modal [role="dialog"]',
+    open: async ({ editor }) => {
+      await editor.locator('.patch-chip').focus();
+      await editor.evaluate(async (moduleUrl) => {
+        const { editorPage } = await import(moduleUrl);
+        editorPage.libraryFiles.exportListed(document.activeElement);
+      }, EDITOR_MODULE);
     },
     back: '.patch-chip',
   },

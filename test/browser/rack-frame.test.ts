@@ -116,6 +116,22 @@ const DIALOGS: readonly DialogCase[] = [
     box: 'dialog.begin-dialog',
     actions: '.begin-foot button',
   },
+  {
+    name: 'Back up all programs',
+    open: (app) => app.editor.evaluate(() => (window as unknown as { OstrelBackup: { open(): void } }).OstrelBackup.open()),
+    box: '.backup-modal .modal-box',
+    actions: '.backup-modal .modal-buttons button',
+  },
+  {
+    name: 'Export library',
+    open: (app) =>
+      app.editor.evaluate(async (moduleUrl) => {
+        const { editorPage } = await import(moduleUrl);
+        editorPage.libraryFiles.exportListed();
+      }, EDITOR_MODULE),
+    box: '.export-modal .modal-box',
+    actions: '.export-modal .modal-buttons button',
+  },
 ];
 
 /**

@@ -5,6 +5,8 @@
  * back at the end, on Cancel and, after a crash, through the recovery journal.
  */
 import { el } from '../editor/graphics/svg.js';
+import type { BandPort } from '../editor/dialogs/band-port.js';
+import { createFocusTrap } from '../editor/dialogs/focus-trap.js';
 import { rawBytesToPatch } from '../device/codec/program-image.js';
 import type { Patch } from '../patch/patch.js';
 import { addFilledLibrary } from './filled-library.js';
@@ -35,6 +37,8 @@ export interface BackupDialogDeps {
   openSetup(): void;
   now(): number;
   random(): number;
+  /** Places the dialog in the band of the editor the window shows. */
+  readonly band?: BandPort;
 }
 
 /** The dialog's texts. */
@@ -111,8 +115,12 @@ export function createBackupDialog(deps: BackupDialogDeps): BackupDialog {
   buttons.append(setup, show, cancel, start);
   box.append(title, copy, bar, line, buttons);
   backdrop.append(box);
+  deps.band?.place(backdrop);
+  const trap = createFocusTrap(box);
 
   let running = false;
+  /** Where the focus was when the dialog opened; it goes back there when the dialog closes. */
+  let focusBack: HTMLElement | null = null;
   let stop = false;
   let made: string | null = null;
 
@@ -130,6 +138,10 @@ export function createBackupDialog(deps: BackupDialogDeps): BackupDialog {
   const hide = (): void => {
     if (running) return;
     backdrop.hidden = true;
+    trap.release();
+    const back = focusBack;
+    focusBack = null;
+    if (back?.isConnected) back.focus({ preventScroll: true });
   };
 
   const run = async (engine: BackupEngine): Promise<void> => {
@@ -210,7 +222,10 @@ export function createBackupDialog(deps: BackupDialogDeps): BackupDialog {
       const engine = deps.engine();
       if (!engine || !engine.input || !engine.output) view({ copy: BACKUP_TEXT.unavailable, setup: true });
       else view({ copy: BACKUP_TEXT.ask, start: true, cancel: BACKUP_TEXT.cancel });
+      const active = doc.activeElement;
+      focusBack = active instanceof HTMLElement && active !== doc.body ? active : null;
       backdrop.hidden = false;
+      trap.engage();
       (start.hidden ? cancel : start).focus({ preventScroll: true });
     },
     isOpen: () => !backdrop.hidden,

@@ -5,6 +5,7 @@
  */
 import { createBackupDialog, type BackupDialog, type BackupEngine } from './backup-dialog.js';
 import type { Library } from './library.js';
+import type { BandPort } from '../editor/dialogs/band-port.js';
 
 /** The set-up as the page has it: its engine, its dialog and its open and close. */
 export interface SetupHandle {
@@ -25,6 +26,8 @@ export interface BackupWiring {
   readonly setup: Promise<SetupHandle | null>;
   /** The clock, in ms since 1970 (the backup library's name and the time left). */
   now(): number;
+  /** Places the dialog in the band of the editor the window shows. */
+  readonly band?: BandPort;
 }
 
 /** The label of the menu item and of the set-up dialog's button. */
@@ -41,6 +44,7 @@ export function mountBackup(o: BackupWiring): BackupDialog {
     openSetup: () => handle?.open(),
     now: () => o.now(),
     random: Math.random,
+    band: o.band,
   });
   o.host.append(dialog.el);
   void o.setup.then((h) => {

@@ -7,6 +7,8 @@
 import { focusEquivalent } from '../editor/areas/keep-focus.js';
 import { el } from '../editor/graphics/svg.js';
 import type { TextModal } from '../editor/dialogs/text-modal.js';
+import type { BandPort } from '../editor/dialogs/band-port.js';
+import { createFocusTrap } from '../editor/dialogs/focus-trap.js';
 import type { EditorContext } from '../editor/state/context.js';
 import { imageOfSettings } from '../device/link/patch-image.js';
 import { imageWithEdits } from '../device/link/image-edits.js';
@@ -73,6 +75,8 @@ export interface LibraryFilesDeps {
   readonly save: SaveFile;
   now(): number;
   random(): number;
+  /** Places the export dialog in the band of the editor the window shows. */
+  readonly band?: BandPort;
 }
 
 /** Builds the export dialog (hidden), the hidden file chooser and the actions. */
@@ -109,6 +113,8 @@ export function createLibraryFiles(deps: LibraryFilesDeps): LibraryFiles {
   buttons.append(cancel, save);
   box.append(title, copy, editBuffer.label, bank.label, buttons);
   backdrop.append(box);
+  deps.band?.place(backdrop);
+  const trap = createFocusTrap(box);
 
   const chooser = el(doc, 'input', 'library-import-file');
   chooser.type = 'file';
@@ -122,6 +128,7 @@ export function createLibraryFiles(deps: LibraryFilesDeps): LibraryFiles {
 
   const hide = (): void => {
     backdrop.hidden = true;
+    trap.release();
     pending = null;
     const back = focusBack;
     focusBack = null;
@@ -187,6 +194,7 @@ export function createLibraryFiles(deps: LibraryFilesDeps): LibraryFiles {
       bank.text.textContent = fits ? FILES_TEXT.bank.replaceAll('{last}', String(entries.length - 1)) : FILES_TEXT.bankTooMany;
       editBuffer.input.checked = true;
       backdrop.hidden = false;
+      trap.engage();
       editBuffer.input.focus({ preventScroll: true });
     },
     exportOne(entry) {
