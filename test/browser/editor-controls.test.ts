@@ -469,7 +469,7 @@ describe('editor controls in the real browser', () => {
     assert.equal(await editor.evaluate(() => document.activeElement?.classList.contains('sync-button')), true, 'the focus stays on the rebuilt button');
   });
 
-  it('sets the tempo by dragging the tempo display and with Up and Down', async () => {
+  it('sets the tempo by dragging the tempo display and with the arrow, page, Home and End keys', async () => {
     const { editor, page } = app;
     const bpm = async () => (await editorState(editor)).bpm;
     const display = editor.locator('.tempo-display');
@@ -495,5 +495,12 @@ describe('editor controls in the real browser', () => {
     await page.keyboard.press('ArrowLeft');
     assert.equal(await bpm(), 41);
     assert.equal(await display.textContent(), '41 BPM');
+    const after: [string, number][] = [];
+    for (const key of ['PageUp', 'PageUp', 'PageDown', 'End', 'PageUp', 'Home', 'PageDown']) {
+      await page.keyboard.press(key);
+      after.push([key, await bpm()]);
+    }
+    assert.deepEqual(after, [['PageUp', 51], ['PageUp', 61], ['PageDown', 51], ['End', 300], ['PageUp', 300], ['Home', 40], ['PageDown', 40]]);
+    assert.equal(await editor.evaluate(() => scrollY), 0, 'the keys do not scroll the editor');
   });
 });

@@ -22,8 +22,9 @@ export interface TempoInput {
 /**
  * The tempo readout of the "Signal Chain" screen: "{tempo} BPM" on an LCD, a focusable
  * slider 40..300 named "Tempo, dra upp/ner". A vertical drag sets the tempo from where it
- * started, one BPM per 3 px upwards; Up and Down arrows step it by one. Left and Right do
- * nothing here and are kept from the page, so they never step patches.
+ * started, one BPM per 3 px upwards; Up and Down arrows step it by one, Page Up and Page
+ * Down by ten, Home and End go to 40 and 300, as on a knob. Left and Right do nothing here
+ * and are kept from the page, so they never step patches.
  */
 export function createTempoDisplay(doc: Document, bpm: number, input: TempoInput): TempoDisplay {
   const box = el(doc, 'div', 'tempo-display lcd');
@@ -82,6 +83,10 @@ export function createTempoDisplay(doc: Document, bpm: number, input: TempoInput
   box.addEventListener('keydown', (e) => {
     if (e.key === 'ArrowUp') input.setTempo(input.current() + 1);
     else if (e.key === 'ArrowDown') input.setTempo(input.current() - 1);
+    else if (e.key === 'PageUp') input.setTempo(input.current() + 10);
+    else if (e.key === 'PageDown') input.setTempo(input.current() - 10);
+    else if (e.key === 'Home') input.setTempo(40);
+    else if (e.key === 'End') input.setTempo(300);
     else if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
     e.preventDefault();
     e.stopPropagation();
