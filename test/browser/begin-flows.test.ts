@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe as group, it } from 'node:test';
 import { clearHeard, frames, heard, wheel } from './device-support.js';
 import {
-  DUMP_REQUEST, dialog, editBuffer, freshOstrel, heardAll, isNameWrite, key, openAndConnect, setEditBuffer, statusLine,
+  DUMP_REQUEST, dialog, editBuffer, editorText, freshOstrel, heardAll, isNameWrite, key, openAndConnect, openByKey, setEditBuffer, statusLine,
   unitProgram, waitForStatus,
 } from './begin-support.js';
 import type { RunningOstrel } from './harness.js';
@@ -152,6 +152,41 @@ group('sending the editor\'s sound', () => {
     await key(editor, 'Export diagnostic log').click();
     for (let i = 0; i < 100 && (await readdir(downloadsDir)).length < 2; i++) await new Promise((r) => setTimeout(r, 50));
     assert.deepEqual((await readdir(downloadsDir)).sort(), ['ostrel-midi-diagnostics (1).json', 'ostrel-midi-diagnostics.json'], 'an earlier file is kept');
+    assert.deepEqual(ostrel.errors, []);
+  });
+});
+
+group('the set-up dialog by keyboard alone', () => {
+  let ostrel: RunningOstrel & { errors: string[] };
+  before(async () => {
+    ostrel = await freshOstrel();
+  });
+  after(async () => {
+    await ostrel?.close();
+  });
+
+  it('a button that its operation disables keeps the focus: Enter connects, Enter tests, and the focus is back on the button each time', async () => {
+    const { editor, page } = ostrel;
+    const focused = () => editor.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName ?? '');
+    await openByKey(ostrel);
+    assert.equal(await focused(), 'Connect MIDI');
+    await page.keyboard.press('Enter');
+    await editorText(editor, '.begin-connection', 'MIDI ports connected');
+    await editor.waitForFunction(() => !document.querySelector<HTMLButtonElement>('.begin-connect')?.disabled);
+    assert.equal(await focused(), 'Disconnect MIDI', 'the same button, now the way to disconnect');
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(), 'Test MIDI connection');
+    await page.keyboard.press('Enter');
+    await editor.waitForFunction(() => !document.querySelector<HTMLElement>('.begin-rack')?.hidden);
+    // While it runs every button is disabled; the dialog's face holds the keys, and Escape
+    // does not close a running test.
+    assert.equal(await focused(), 'DIALOG');
+    await page.keyboard.press('Escape');
+    assert.equal(await dialog(editor).isVisible(), true);
+    await waitForStatus(editor, READY);
+    assert.equal(await focused(), 'Test MIDI connection');
+    await page.keyboard.press('Escape');
+    await editor.waitForFunction(() => document.querySelector<HTMLDialogElement>('dialog.begin-dialog')?.open === false);
     assert.deepEqual(ostrel.errors, []);
   });
 });

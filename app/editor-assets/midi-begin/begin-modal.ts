@@ -135,7 +135,39 @@ export function mountBegin(args: BeginArguments = {}): BeginHandle {
     }
   }
 
+  /**
+   * The control that had the focus when an operation disabled it. A disabled control drops
+   * the focus to the page, where the dialog's keys no longer reach; the dialog's face holds
+   * it meanwhile, and it goes back to the control once the control is enabled again.
+   */
+  let parked: HTMLElement | null = null;
+  const face = (): HTMLElement => el.dialog;
+
+  function keepFocus(update: () => void): void {
+    const before = doc.activeElement;
+    if (before instanceof HTMLElement && before !== face() && el.dialog.contains(before)) parked = before;
+    update();
+    if (!el.dialog.open || !parked) return;
+    const now = doc.activeElement;
+    const usable = parked.isConnected && !parked.matches(':disabled') && parked.getClientRects().length > 0;
+    if (now === parked) {
+      // Disabled just now: the face takes the focus before the browser drops it.
+      if (!usable) face().focus({ preventScroll: true });
+      return;
+    }
+    const lost = !now || now === doc.body || now === face();
+    if (!lost) parked = null;
+    else if (usable) {
+      parked.focus({ preventScroll: true });
+      parked = null;
+    } else if (now !== face()) face().focus({ preventScroll: true });
+  }
+
   function render(report: EngineReport = midi.report()): void {
+    keepFocus(() => show(report));
+  }
+
+  function show(report: EngineReport): void {
     if (running !== '' && report.status === 'PORT_LOST') portLost = true;
     fill(el.output, 'output', report);
     fill(el.input, 'input', report);
@@ -276,6 +308,7 @@ export function mountBegin(args: BeginArguments = {}): BeginHandle {
   function open(): void {
     render();
     if (!el.dialog.open) el.dialog.showModal();
+    parked = null;
     el.connect.focus();
     if (!el.trouble.hidden) revealStatus();
   }
