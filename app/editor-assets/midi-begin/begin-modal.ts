@@ -141,30 +141,31 @@ export function mountBegin(args: BeginArguments = {}): BeginHandle {
    * it meanwhile, and it goes back to the control once the control is enabled again.
    */
   let parked: HTMLElement | null = null;
-  const face = (): HTMLElement => el.dialog;
+  const face: HTMLElement = el.dialog;
+  if (!face.hasAttribute('tabindex')) face.tabIndex = -1;
 
-  function keepFocus(update: () => void): void {
+  function holdFocus(update: () => void): void {
     const before = doc.activeElement;
-    if (before instanceof HTMLElement && before !== face() && el.dialog.contains(before)) parked = before;
+    if (before instanceof HTMLElement && before !== face && el.dialog.contains(before)) parked = before;
     update();
     if (!el.dialog.open || !parked) return;
     const now = doc.activeElement;
     const usable = parked.isConnected && !parked.matches(':disabled') && parked.getClientRects().length > 0;
     if (now === parked) {
       // Disabled just now: the face takes the focus before the browser drops it.
-      if (!usable) face().focus({ preventScroll: true });
+      if (!usable) face.focus({ preventScroll: true });
       return;
     }
-    const lost = !now || now === doc.body || now === face();
+    const lost = !now || now === doc.body || now === face;
     if (!lost) parked = null;
     else if (usable) {
       parked.focus({ preventScroll: true });
       parked = null;
-    } else if (now !== face()) face().focus({ preventScroll: true });
+    } else if (now !== face) face.focus({ preventScroll: true });
   }
 
   function render(report: EngineReport = midi.report()): void {
-    keepFocus(() => show(report));
+    holdFocus(() => show(report));
   }
 
   function show(report: EngineReport): void {
