@@ -38,6 +38,11 @@ export interface LinkSeams {
   readonly frames?: FrameScheduler;
   /** MIDI access for the link's direct path, before the engine is handed over. */
   readonly provider?: MidiProvider;
+  /**
+   * True while a modal dialog shows: a patch file from the menu or a drop is not taken then,
+   * as nothing behind a modal dialog is; none shows by default.
+   */
+  readonly modalOpen?: () => boolean;
 }
 
 /**
@@ -63,12 +68,17 @@ export function mountDeviceLink(ctx: EditorContext, library: LibraryPort, seams:
   doc.getElementById('midi-bar-host')?.append(bar.el);
   doc.getElementById('mod-matrix')?.after(note);
   ctx.link = link;
-  acceptDroppedFiles(doc, link);
+  const modalOpen = seams.modalOpen ?? (() => false);
+  acceptDroppedFiles(doc, link, modalOpen);
   // The menu's "Open patch file…" reaches the editor here (the host runs it in the page), and
   // so do files dropped on the rack around the editor.
   (globalThis as { OstrelFiles?: { open(): void; drop(file: File): void } }).OstrelFiles = {
-    open: () => link.loadPatchButton(true),
-    drop: (file) => void takeDroppedFile(file, link),
+    open: () => {
+      if (!modalOpen()) link.loadPatchButton(true);
+    },
+    drop: (file) => {
+      if (!modalOpen()) void takeDroppedFile(file, link);
+    },
   };
   (globalThis as { __ostrelMidiGated?: () => boolean }).__ostrelMidiGated = () => link.gate.midiGated();
   return link;

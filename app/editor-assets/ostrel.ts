@@ -21,7 +21,8 @@ import { createChoiceModal } from './editor/dialogs/choice-modal.js';
 import { createTextModal } from './editor/dialogs/text-modal.js';
 import { createPatchHeader } from './editor/header/patch-header.js';
 import { mountGenerateDialog } from './generate/mount-generate.js';
-import { anyModalOpen, createLibraryPage } from './library/library-page.js';
+import { createLibraryPage } from './library/library-page.js';
+import { anyModalOpen } from './library/modal-open.js';
 import { mountEditing } from './library/editing-wiring.js';
 import { mountBackup } from './library/backup-wiring.js';
 import { createLibraryFiles, downloadFile } from './library/files-dialogs.js';
@@ -132,14 +133,15 @@ const listen = mountListen({
 host('unit-header').append(listen.el);
 
 // 7. Device link: takes over from the not-connected stand-in and starts its auto-connect timer.
-const link = mountDeviceLink(ctx, libraryPage.port, { frames: platform.frames, provider: midi });
+const modalOpen = (): boolean => textModal.isOpen() || choiceModal.isOpen() || anyModalOpen(document);
+const link = mountDeviceLink(ctx, libraryPage.port, { frames: platform.frames, provider: midi, modalOpen });
 
 // 7b. Undo, redo and Compare: they send through the link, so they come after it.
 const editing = mountEditing({
   ctx,
   library: libraryPage.library,
   tools: patchDisplay.tools,
-  dialogOpen: () => textModal.isOpen() || choiceModal.isOpen() || anyModalOpen(document),
+  dialogOpen: modalOpen,
   frames: platform.frames,
 });
 

@@ -144,6 +144,32 @@ group('Compare', () => {
     assert.deepEqual((await moment(editor)).unit, edited.unit);
   });
 
+  it('Ctrl+E does nothing while a modal dialog shows: neither the editor nor the unit switches', async () => {
+    const { editor, page } = ostrel;
+    await startFrom(editor, await keyOfConfig(editor, 0));
+    await dragUp(page, editor, '.knob[data-key="master::Reverb Level"] .knob-dial', -40);
+    const edited = await moment(editor);
+    const dialogs: [name: string, open: () => Promise<unknown>, box: string][] = [
+      ['Save patch', () => editor.locator('.patch-save').click(), '.text-modal [role="dialog"]'],
+      ['Back up all programs', () => editor.evaluate(() => (window as unknown as { OstrelBackup: { open(): void } }).OstrelBackup.open()), '.backup-modal [role="dialog"]'],
+    ];
+    for (const [name, open, box] of dialogs) {
+      await open();
+      await editor.locator(box).waitFor({ state: 'visible' });
+      await page.keyboard.press('Control+e');
+      const now = await moment(editor);
+      assert.equal(await compare(editor).getAttribute('aria-pressed'), 'false', name);
+      assert.deepEqual(now.unit, edited.unit, `${name}: the unit still plays the edits`);
+      assert.deepEqual(now.state, edited.state, `${name}: the editor still shows them`);
+      await closeEverything(editor);
+    }
+    // With the dialogs closed the same key compares.
+    await page.keyboard.press('Control+e');
+    assert.equal(await compare(editor).getAttribute('aria-pressed'), 'true');
+    await page.keyboard.press('Control+e');
+    assert.deepEqual((await moment(editor)).unit, edited.unit);
+  });
+
   it('is disabled, saying why, for a patch without a stored version', async () => {
     const { editor, page } = ostrel;
     const chooser = page.waitForEvent('filechooser');

@@ -103,4 +103,40 @@ describe('patch files by menu, by key and by drop', () => {
     assert.equal(await statusText(editor, '· load'), '· loaded From The Ear');
     assert.deepEqual(await shown(editor), ['--', 'From The Ear']);
   });
+
+  it('while a modal dialog shows, a dropped file and "Open patch file…" are not taken: the dialog keeps the patch it is about', async () => {
+    const { page, editor } = app;
+    await drop(editor, [{ name: 'first.json', text: patchJson('First Room', 0).toString() }]);
+    assert.equal(await statusText(editor, '· load'), '· loaded First Room');
+    await editor.locator('.patch-save').click();
+    await editor.locator('.text-modal [role="dialog"]').waitFor({ state: 'visible' });
+    const dropEffect = await editor.evaluate(() => {
+      const data = new DataTransfer();
+      data.items.add(new File(['{}'], 'x.json'));
+      const over = new DragEvent('dragover', { dataTransfer: data, bubbles: true, cancelable: true });
+      document.querySelector('#chain')!.dispatchEvent(over);
+      return data.dropEffect;
+    });
+    assert.equal(dropEffect, 'none', 'the pointer shows the drop is not taken');
+    await drop(editor, [{ name: 'behind.json', text: patchJson('Behind The Dialog', 4).toString() }]);
+    await editor.evaluate((text) => (window as unknown as { OstrelFiles: { drop(f: File): void } }).OstrelFiles.drop(new File([text], 'ear.json')), patchJson('Behind Via The Ear', 4).toString());
+    let chose = false;
+    const onChooser = () => void (chose = true);
+    page.on('filechooser', onChooser);
+    await editor.evaluate(() => (window as unknown as { OstrelFiles: { open(): void } }).OstrelFiles.open());
+    // Long enough for a file that was taken to have loaded (the drops above read theirs in a task).
+    await page.waitForTimeout(500);
+    page.off('filechooser', onChooser);
+    assert.equal(chose, false, 'no file chooser behind the dialog');
+    assert.deepEqual(await shown(editor), ['--', 'First Room']);
+    assert.equal(await editor.evaluate(async () => (await import('./ostrel.js' as string)).editorPage.ctx.state.config), 0);
+    assert.equal(await editor.evaluate(() => document.documentElement.classList.contains('is-file-over')), false);
+    // Saved, the patch is the one the dialog was opened for.
+    await page.keyboard.press('Enter');
+    await editor.locator('.text-modal [role="dialog"]').waitFor({ state: 'hidden' });
+    assert.deepEqual((await shown(editor))[1], 'First Room');
+    await recordStatus(editor);
+    await drop(editor, [{ name: 'after.json', text: patchJson('After The Dialog', 1).toString() }]);
+    assert.equal(await statusText(editor, '· load'), '· loaded After The Dialog', 'with the dialog closed a drop loads again');
+  });
 });

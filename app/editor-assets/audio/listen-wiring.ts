@@ -12,6 +12,7 @@ import { applyPatchRouting } from '../editor/apply/apply-routing.js';
 import { quietAreas, type EditorContext } from '../editor/state/context.js';
 import type { EditorState } from '../editor/state/editor-state.js';
 import type { LibraryEntry } from '../library/library-entry.js';
+import { anyModalOpen } from '../library/modal-open.js';
 import { mergeSnapshot } from '../library/snapshot.js';
 import type { FrameScheduler } from '../seams/seams.js';
 import { pagePlatform } from '../seams/platform.js';
@@ -267,9 +268,7 @@ export function mountListen(deps: ListenDeps): Listen {
     const t = e.target as HTMLElement | null;
     if (t && (t.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(t.tagName))) return;
     // Not under a modal dialog that is showing.
-    for (const node of doc.querySelectorAll<HTMLElement>('dialog[open], [aria-modal="true"]')) {
-      if (node.getClientRects().length > 0) return;
-    }
+    if (anyModalOpen(doc)) return;
     e.preventDefault();
     void listen.toggle();
   });

@@ -40,6 +40,8 @@ export interface CompareDeps extends DocumentHost {
   readonly library: DocumentHost['library'] & Pick<Library, 'isDirty' | 'browser'>;
   readonly steps: EditSteps;
   readonly mac: boolean;
+  /** True while a modal dialog shows: the shortcut does nothing then. */
+  dialogOpen(): boolean;
 }
 
 /** Whether the patch on show has a stored version to compare with (a library entry or the unit's program). */
@@ -49,7 +51,10 @@ function hasStored(deps: CompareDeps): boolean {
   return key === 'hardware:edit' || deps.library.getPatch(key) !== undefined;
 }
 
-/** Builds the control (not yet placed) and listens for its shortcut, Ctrl+E (Command+E on macOS). */
+/**
+ * Builds the control (not yet placed) and listens for its shortcut, Ctrl+E (Command+E on
+ * macOS), which does nothing while a modal dialog shows, as the button behind it does.
+ */
 export function createCompare(deps: CompareDeps): CompareControl {
   const { doc, library, steps } = deps;
   const button = el(doc, 'button', 'patch-compare', COMPARE_TEXT.label);
@@ -123,7 +128,7 @@ export function createCompare(deps: CompareDeps): CompareControl {
     control.leave();
   };
   doc.addEventListener('keydown', (e) => {
-    if (!isShortcut(e) || e.repeat) return;
+    if (!isShortcut(e) || e.repeat || deps.dialogOpen()) return;
     e.preventDefault();
     control.toggle();
   });

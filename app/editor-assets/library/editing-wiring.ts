@@ -44,7 +44,7 @@ export function mountEditing(o: EditingOptions): Editing {
   const frames = o.frames ?? pagePlatform().frames;
   const host = { ctx: o.ctx, library: o.library };
   const steps = createEditSteps({ ...host, doc, mac, dialogOpen: o.dialogOpen });
-  const compare = createCompare({ ...host, doc, library: o.library, steps, mac });
+  const compare = createCompare({ ...host, doc, library: o.library, steps, mac, dialogOpen: o.dialogOpen });
   o.tools.prepend(compare.button);
 
   let queued = false;

@@ -23,6 +23,7 @@ import { createOverlayView, type OverlayView } from './overlay-view.js';
 import { linkTransfer } from './link-transfer.js';
 import { installLeaveQuestion, type LeaveQuestion } from './leave-question.js';
 import { restoreSettings } from './restore-settings.js';
+import { anyModalOpen } from './modal-open.js';
 
 /** What the page hands the library. Seams left out default to the platform's. */
 export interface LibraryPageOptions {
@@ -64,17 +65,6 @@ export interface LibraryPage {
   readonly ownLoaded: Promise<void>;
   /** The store the own collections are kept in, once loaded. */
   ownStore(): OwnStore | null;
-}
-
-/**
- * Whether any other modal dialog of the document is showing (the generate dialog, the MIDI
- * set-up dialog): an open `<dialog>` or a visible element announced as a modal dialog.
- */
-export function anyModalOpen(doc: Document): boolean {
-  for (const node of doc.querySelectorAll<HTMLElement>('dialog[open], [role="dialog"][aria-modal="true"]')) {
-    if (node.getClientRects().length > 0) return true;
-  }
-  return false;
 }
 
 /** Told when the own patches could not be loaded at all: nothing is stored in this session. */

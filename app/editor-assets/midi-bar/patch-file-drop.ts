@@ -40,16 +40,18 @@ const carriesFiles = (e: DragEvent): boolean => Array.from(e.dataTransfer?.types
  * Lets `doc` take dropped patch files: while files are dragged over it the page is marked
  * (`is-file-over` on the root element) and the drop is accepted; the first file dropped is
  * loaded when it is a patch file, else the status says why not. Without this the browser
- * would open the file in place of the editor.
+ * would open the file in place of the editor. While `refused()` (a modal dialog shows) a
+ * drop is taken from the browser but not loaded, and the pointer shows that it is not taken:
+ * a patch loaded behind a dialog would change what the dialog is about.
  */
-export function acceptDroppedFiles(doc: Document, to: FileTaker): void {
+export function acceptDroppedFiles(doc: Document, to: FileTaker, refused: () => boolean = () => false): void {
   const root = doc.documentElement;
   let depth = 0;
   const mark = (on: boolean): void => void root.classList.toggle('is-file-over', on);
   doc.addEventListener('dragenter', (e) => {
     if (!carriesFiles(e)) return;
     depth += 1;
-    mark(true);
+    mark(!refused());
   });
   doc.addEventListener('dragleave', (e) => {
     if (!carriesFiles(e)) return;
@@ -59,7 +61,7 @@ export function acceptDroppedFiles(doc: Document, to: FileTaker): void {
   doc.addEventListener('dragover', (e) => {
     if (!carriesFiles(e)) return;
     e.preventDefault();
-    if (e.dataTransfer) e.dataTransfer.dropEffect = 'copy';
+    if (e.dataTransfer) e.dataTransfer.dropEffect = refused() ? 'none' : 'copy';
   });
   doc.addEventListener('drop', (e) => {
     if (!carriesFiles(e)) return;
@@ -67,7 +69,7 @@ export function acceptDroppedFiles(doc: Document, to: FileTaker): void {
     depth = 0;
     mark(false);
     const file = e.dataTransfer?.files[0];
-    if (file) void takeDroppedFile(file, to);
+    if (file && !refused()) void takeDroppedFile(file, to);
   });
 }
 
