@@ -11,7 +11,7 @@ import { startOstrel } from './harness.js';
 import {
   ACCESS_MODULE, clearHeard, connectedOstrel, describe, frames, heard, recordStatus, settled, statusText, wheel,
 } from './device-support.js';
-import { EDITOR_MODULE, editorState } from './editor-helpers.js';
+import { EDITOR_MODULE, SHOWN_TILES, editorState, shownTile } from './editor-helpers.js';
 
 /** The unit's edit buffer now. */
 function unitBytes(editor: Frame): Promise<number[]> {
@@ -150,6 +150,42 @@ group('what reaches the unit in ordinary workflows', () => {
     assert.deepEqual(differing(after, start), [57], 'only the decay byte differs');
     assert.equal(after[57], Math.round(decay));
     assert.deepEqual((await heard(editor)).map(describe), [`1:4=${Math.round(decay)}`, 'dump'], 'configuration 4: decay is reverb page 4');
+  });
+
+  it('looking around the panel sends the unit none of its values: every tile, the resonator keyboard and the tap buttons leave all 128 bytes', async () => {
+    const { editor } = ostrel;
+    // Programs whose Leslie, ring modulator or resonator values the editor cannot read from
+    // the image (it shows its defaults for them), and a multitap, whose taps it cannot read.
+    const keys = ['original:P87', 'synth-sp1:N48', 'synth-sp1:N50'];
+    await editor.waitForFunction(([m, ks]) => import(m as string).then((x) => (ks as string[]).every((k) => x.editorPage.library.getProgramBytes(k))), [EDITOR_MODULE, keys] as const);
+    const programs: [name: string, image: number[]][] = [];
+    for (const key of keys) programs.push([key, await imageOf(editor, key)]);
+    const multitap = [...(await imageOf(editor, 'original:P00'))];
+    multitap[68] = 0;
+    multitap[39] = 3;
+    programs.push(['a multitap in configuration 0', multitap]);
+    const faults: string[] = [];
+    for (const [name, image] of programs) {
+      await setUnit(editor, image.slice(0, 128));
+      await loadFromUnit(editor);
+      await clearHeard(editor);
+      const tiles = await editor.locator(SHOWN_TILES).evaluateAll((all) => all.map((t) => (t as HTMLElement).dataset.tile!));
+      for (const tile of tiles) {
+        await editor.locator(shownTile(tile)).click();
+        const card = '#detail > .detail-card:not(.is-stowed)';
+        if (tile === 'resonator') {
+          await editor.locator(`${card} button.keyboard-button`).click();
+          await editor.locator(`${card} button.keyboard-button`).click();
+        }
+        for (const tap of await editor.locator(`${card} .tap-button`).all()) await tap.click();
+        await frames(editor);
+        await settled(editor, 'transcript', 300);
+        const changed = differing(await unitBytes(editor), image.slice(0, 128));
+        if (changed.length > 0) faults.push(`${name}, the ${tile} tile: bytes ${changed.join(', ')}`);
+      }
+      assert.ok(tiles.length >= 2, `${name}: tiles ${tiles.join(', ')}`);
+    }
+    assert.deepEqual(faults, []);
   });
 
   it('a configuration and a name character changed on the unit are read back, and no display return undoes them', async () => {

@@ -18,39 +18,35 @@ describe('what the cards hand to the device link', () => {
     await recordLink(ostrel.editor, true);
   });
 
-  it('a tap button hands the card knobs, then the new tap\'s four values; without a connection only the card knobs', async () => {
+  it('a tap button hands the link only the new tap\'s number, none of its values; without a connection nothing', async () => {
     const { editor } = ostrel;
     await chooseConfig(editor, 0);
     await selectTile(editor, 'delay');
     await chooseInCard(editor, 'Delay Type', 'Multitap');
     await takeCalls(editor);
     await editor.locator('#detail > .detail-card:not(.is-stowed) .tap-button').nth(3).click();
-    const calls = await takeCalls(editor);
-    const card = ['Input Mix', 'L Delay', 'R Delay', 'L Feedback', 'R Feedback'].map((l) => `knob delay::${l}`)
-      .concat(['Tap Delay', 'Tap Volume', 'Tap Pan', 'Tap Feedback', 'Master Fdbk'].map((l) => `knob multitap::${l}`));
-    assert.deepEqual(labelsOf(calls), [...card, ...['Tap Delay', 'Tap Volume', 'Tap Pan', 'Tap Feedback'].map((l) => `knob multitap::${l}`)]);
-    assert.deepEqual(calls.slice(-4).map((c) => c[3]), [500, 46, 70, 0]);
+    assert.deepEqual(await takeCalls(editor), [['knob', 'multitap', 'Tap Number', 3]]);
 
     await recordLink(editor, false);
     await editor.locator('#detail > .detail-card:not(.is-stowed) .tap-button').nth(5).click();
-    assert.deepEqual(labelsOf(await takeCalls(editor)), card);
+    assert.deepEqual(await takeCalls(editor), []);
+    assert.equal(await editor.locator('#detail > .detail-card:not(.is-stowed) .tap-button.is-lit').textContent(), '6', 'the view follows all the same');
   });
 
-  it('a resonator key sets configuration 6, hands the five tunes and then the card knobs; voice buttons hand nothing', async () => {
+  it('a resonator key sets configuration 6 and hands the five tunes, nothing else; opening the keyboard and voice buttons hand nothing', async () => {
     const { editor } = ostrel;
     await chooseConfig(editor, 6);
     await selectTile(editor, 'resonator');
-    await editor.locator('#detail > .detail-card:not(.is-stowed) button', { hasText: 'OPEN KEYBOARD' }).click();
     await takeCalls(editor);
+    await editor.locator('#detail > .detail-card:not(.is-stowed) button', { hasText: 'OPEN KEYBOARD' }).click();
+    assert.deepEqual(await takeCalls(editor), []);
     await editor.locator('#res-keyboard button[aria-label="Edit resonator voice 2"]').click();
     assert.deepEqual(await takeCalls(editor), []);
     await editor.locator('#res-keyboard button[aria-label="A4, tune resonator voice 2"]').click();
     const calls = await takeCalls(editor);
     assert.deepEqual(calls[0], ['config', 6]);
-    assert.deepEqual(calls.slice(1, 6), [['knob', 'resonator', 'Res 1 Tune', 0], ['knob', 'resonator', 'Res 2 Tune', 9],
+    assert.deepEqual(calls.slice(1), [['knob', 'resonator', 'Res 1 Tune', 0], ['knob', 'resonator', 'Res 2 Tune', 9],
       ['knob', 'resonator', 'Res 3 Tune', 7], ['knob', 'resonator', 'Res 4 Tune', 12], ['knob', 'resonator', 'Res 5 Tune', 19]]);
-    assert.deepEqual(labelsOf(calls.slice(6)), ['Res Decay', 'Res 1 Tune', 'Res 2 Tune', 'Res 3 Tune', 'Res 4 Tune', 'Res 5 Tune']
-      .map((l) => `knob resonator::${l}`));
   });
 
   it('matrix choices go out as raw pages; folding, a fallback to Off and hovering the curve hand nothing', async () => {

@@ -40,12 +40,9 @@ describe('what the editor hands to the device link', () => {
     await takeCalls(app);
   });
 
-  it('selecting a tile: selectEffect, then the new card’s knobs', async () => {
+  it('selecting a tile: selectEffect, and none of the card’s values again', async () => {
     await app.editor.click(shownTile('reverb'));
-    const calls = await takeCalls(app);
-    assert.equal(calls[0], 'selectEffect reverb');
-    assert.ok(calls.slice(1).length >= 12 && calls.slice(1).every((c) => c.startsWith('knob reverb ')));
-    assert.ok(calls.includes('knob reverb Decay 84'));
+    assert.deepEqual(await takeCalls(app), ['selectEffect reverb']);
   });
 
   it('turning a knob, choosing an option and pressing a switch', async () => {

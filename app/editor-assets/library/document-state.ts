@@ -9,6 +9,7 @@ import { splitParamKey } from '../patch/param-key.js';
 import type { EditorContext } from '../editor/state/context.js';
 import type { DetailKey, ModSlot, TapSettings } from '../editor/state/editor-state.js';
 import { CONTEXT_KEYS } from '../device/page-maps/index.js';
+import { tapChanges } from '../device/link/tap-changes.js';
 import type { Library, LibraryMark } from './library.js';
 import { captureCurrentSettings, type SettingsSnapshot } from './snapshot.js';
 
@@ -147,8 +148,10 @@ export function sendDifference(host: DocumentHost, from: DocumentState, to: Docu
     const part = splitParamKey(key);
     if (part && key in b.params) link.knob(part[0], part[1], b.params[key]);
   }
-  const taps = b.taps.map((tap, i) => (json(tap) === json(a.taps[i]) ? null : { ...tap }));
-  if (taps.some((t) => t !== null)) link.sendTaps(taps);
+  // Only the tap values that changed: the others may be the editor's defaults for taps it
+  // never read from the unit.
+  const taps = tapChanges(a.taps, b.taps);
+  if (taps.some((t) => t !== null)) link.sendTaps(taps, true);
   const mods = b.mod.map((slot, i) => (json(slot) === json(a.mod[i]) ? null : slot));
   if (mods.some((m) => m !== null)) link.sendMods(mods);
   if (from.patchName !== to.patchName) link.patchName(to.patchName);

@@ -37,7 +37,8 @@ export interface DeviceLinkOps {
   /** Sends a 14-character upper-case name; false when not connected. */
   patchName(text: string): boolean;
   /** Sends the listed taps; false without a connection or a multitap map. */
-  sendTaps(taps: ReadonlyArray<TapValues | null | undefined>): boolean;
+  /** With `onlyGiven`, values a tap lacks are not sent (see `sendTaps` of the outgoing messages). */
+  sendTaps(taps: ReadonlyArray<TapValues | null | undefined>, onlyGiven?: boolean): boolean;
   /** Sends the listed modulation slots; false without a connection or a modulation map. */
   sendMods(slots: ReadonlyArray<ModValues | null | undefined>): boolean;
   /** Sends a whole program image (at least 128 entries) into the edit buffer; false otherwise. */

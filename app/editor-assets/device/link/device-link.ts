@@ -171,8 +171,8 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
   patchName(text: string): boolean {
     return out.patchName(this, text);
   }
-  sendTaps(taps: ReadonlyArray<out.AnyTap | null | undefined>): boolean {
-    return out.sendTaps(this, taps);
+  sendTaps(taps: ReadonlyArray<out.AnyTap | null | undefined>, onlyGiven = false): boolean {
+    return out.sendTaps(this, taps, onlyGiven);
   }
   sendMods(slots: ReadonlyArray<ModValues | null | undefined>): boolean {
     return out.sendMods(this, slots);

@@ -149,10 +149,11 @@ export function patchName(host: OutgoingHost, text: string): boolean {
 
 /**
  * Every present tap: its "Tap Number" page, then its four values (missing counts 0); then
- * the selected tap again, so the unit's panel edits the tap the editor shows. False without
- * a connection or a multitap map.
+ * the selected tap again, so the unit's panel edits the tap the editor shows. With
+ * `onlyGiven`, a tap's missing values are not sent at all and the unit keeps its own (a
+ * send of what changed, see `tapChanges`). False without a connection or a multitap map.
  */
-export function sendTaps(host: OutgoingHost, taps: ReadonlyArray<AnyTap | null | undefined>): boolean {
+export function sendTaps(host: OutgoingHost, taps: ReadonlyArray<AnyTap | null | undefined>, onlyGiven = false): boolean {
   if (!host.connected || !Array.isArray(taps)) return false;
   const ctx = contextOf(host.state);
   const map = pagesFor('multitap', ctx);
@@ -165,7 +166,9 @@ export function sendTaps(host: OutgoingHost, taps: ReadonlyArray<AnyTap | null |
     send(tapPage, i);
     for (const label of TAP_LABELS) {
       const p = map.get(label);
-      const v = Number(tap[label as keyof AnyTap]);
+      const given = tap[label as keyof AnyTap];
+      if (onlyGiven && typeof given !== 'number') continue;
+      const v = Number(given);
       if (p !== undefined) send(p, sendValue('multitap', label, Number.isFinite(v) ? v : 0) ?? 0);
     }
   });

@@ -9,6 +9,7 @@ import type { LibraryPort } from './library-port.js';
 import type { LinkEditor, LinkState } from './link-parts.js';
 import { CONTEXT_KEYS } from '../page-maps/index.js';
 import { imageWithEdits } from '../link/image-edits.js';
+import { tapChanges } from './tap-changes.js';
 import { imageOf } from '../../patch/image-layout.js';
 import type { DeviceLinkOps } from './device-link-ops.js';
 import { splitParamKey } from '../../patch/param-key.js';
@@ -86,7 +87,9 @@ export function sendCurrentPatchToDevice(host: TransferHost): boolean {
       if (!ops.programDump(edited ? edited.image : image)) return false;
       if (edited) {
         for (const rest of edited.rest) sendKey(ops, state, rest);
-        if (edited.taps && state.selects['delay::Delay Type'] === 'Multitap') ops.sendTaps(state.taps);
+        // The taps the user changed, and only their changed values: an image carries no taps,
+        // and the unit's others stay as they are.
+        if (edited.taps && before && state.selects['delay::Delay Type'] === 'Multitap') ops.sendTaps(tapChanges(before.taps, state.taps), true);
       }
       ops.notice('sent full program');
       return true;

@@ -1,4 +1,3 @@
-import { sendShown } from '../edit/edit-path.js';
 import type { EditorContext } from '../state/context.js';
 import { el } from '../graphics/svg.js';
 import { makeLamp } from '../controls/lamp.js';
@@ -51,11 +50,12 @@ function makeTile(ctx: EditorContext, tile: ChainBlock): { slot: HTMLElement; li
   button.append(makeIcon(doc, tile.icon, 'icon tile-icon'), makeLamp(doc), el(doc, 'span', 'tile-name', tile.name), ' ', el(doc, 'span', 'tile-sub', tile.sub));
   button.addEventListener('click', () => {
     state.selected = tile.detail;
+    // The unit's display goes to the block; its values are not sent again. Choosing what to
+    // look at changes nothing on the unit, and a value the editor could not read from the
+    // unit's program (it shows its default) would otherwise overwrite the unit's own.
     ctx.link.selectEffect(tile.detail);
-    sendShown(ctx, () => {
-      ctx.areas.renderChain();
-      ctx.areas.renderDetail();
-    });
+    ctx.areas.renderChain();
+    ctx.areas.renderDetail();
   });
   slot.append(button);
   return { slot, live: { tile, button } };

@@ -1,9 +1,8 @@
 /**
- * The detail card of the selected block. Rebuilt from the state every time; every rebuild
- * hands every knob and slider value to the link (as every knob build does), so a rebuild
- * re-sends the card's values for the pages that exist now.
+ * The detail card of the selected block. Rebuilt from the state every time; a rebuild
+ * draws and sends nothing (a choice that must reach the unit with the card's values
+ * rebuilds through `sendShown`).
  */
-import { sendShown } from '../edit/edit-path.js';
 import type { EditorContext } from '../state/context.js';
 import { paramKey, type DetailKey } from '../state/editor-state.js';
 import { el } from '../graphics/svg.js';
@@ -256,11 +255,10 @@ function keyboardButton(ctx: EditorContext): HTMLButtonElement {
   b.type = 'button';
   b.dataset.focusId = 'open-keyboard';
   b.addEventListener('click', () => {
+    // Unfolding the keyboard is a view: nothing is sent.
     state.resKeyboardOpen = !state.resKeyboardOpen;
-    sendShown(ctx, () => {
-      ctx.areas.renderResonatorKeyboard();
-      ctx.areas.renderDetail();
-    });
+    ctx.areas.renderResonatorKeyboard();
+    ctx.areas.renderDetail();
   });
   return b;
 }

@@ -83,6 +83,9 @@ function selectEdit(ctx: EditorContext, key: string, text: string, origin: EditO
     if (SENDS_TO_UNIT[origin]) sendShown(ctx, () => ctx.areas.renderDetail());
     else ctx.areas.renderDetail();
   }
+  // Made a multitap by the user, the delay takes all eight taps the editor shows: the bytes
+  // the unit keeps its taps in held other values until now. Looking at a tap later sends none.
+  if (key === 'delay::Delay Type' && text === 'Multitap' && SENDS_TO_UNIT[origin]) ctx.link.sendTaps(ctx.state.taps.map((tap) => ({ ...tap })));
   return true;
 }
 
@@ -112,8 +115,9 @@ export function editsOf(ctx: EditorContext): (edit: Edit) => boolean {
 
 /**
  * Runs `rebuild` and then hands the link every knob it drew, with the value drawn, in the
- * order drawn: what follows a user's action that shows other controls (a tile press, a
- * configuration, a type, a tap), so the unit holds what the new card shows.
+ * order drawn: what follows a user's choice that changes what the unit's pages mean (a
+ * configuration, a type, a tempo sync), so the unit holds what the new card shows. Only
+ * looking at something else (a tile, a tap, the resonator keyboard) sends no values.
  */
 export function sendShown(ctx: EditorContext, rebuild: () => void): void {
   for (const { key, value } of ctx.controls.collectDrawn(rebuild)) {

@@ -5,7 +5,6 @@
  * it stays unfolded its 61 keys are kept and re-marked, which also keeps the focus of a
  * player walking the keys.
  */
-import { sendShown } from '../edit/edit-path.js';
 import type { CancellableFrames } from '../../seams/seams.js';
 import type { EditorContext } from '../state/context.js';
 import { el } from '../graphics/svg.js';
@@ -166,5 +165,7 @@ export function pressKey(ctx: EditorContext, t: number): void {
     const value = state.params[`resonator::Res ${n} Tune`];
     link.knob('resonator', `Res ${n} Tune`, typeof value === 'number' ? value : 0);
   }
-  sendShown(ctx, () => ctx.areas.renderDetail());
+  // The card shows the new tune; the card's other values (the decay, the gate) are not the
+  // key's to send.
+  ctx.areas.renderDetail();
 }

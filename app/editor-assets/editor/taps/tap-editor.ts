@@ -3,7 +3,6 @@
  * show. The unit edits one tap at a time (the one last chosen on its "Tap Number" page), so
  * the per-tap knobs always show and write the tap in `tap`.
  */
-import { sendShown } from '../edit/edit-path.js';
 import type { EditorContext } from '../state/context.js';
 import type { TapSettings } from '../state/editor-state.js';
 import { el } from '../graphics/svg.js';
@@ -38,7 +37,7 @@ export function makeTapEditor(ctx: EditorContext): HTMLElement {
     b.classList.toggle('is-lit', i - 1 === tap);
     b.addEventListener('click', () => {
       state.tap = i - 1;
-      sendShown(ctx, () => ctx.areas.renderDetail());
+      ctx.areas.renderDetail();
       if (ctx.link.connected) sendTap(ctx);
     });
     row.append(b);
@@ -67,11 +66,12 @@ export function makeTapEditor(ctx: EditorContext): HTMLElement {
   return section;
 }
 
-/** Hands the four per-tap values of the tap on show to the link, in the unit's page order (0 when missing). */
+/**
+ * Tells the unit which tap is on show: its "Tap Number" page, so that the unit's display and
+ * the per-tap pages act on that tap. The tap's values are not sent: choosing a tap to look
+ * at changes nothing on the unit, and taps the editor could not read from the unit's
+ * program would otherwise be overwritten with the editor's defaults.
+ */
 export function sendTap(ctx: EditorContext): void {
-  const t: Partial<TapSettings> = ctx.state.taps[tapIndex(ctx.state)] ?? {};
-  for (const label of TAP_LABELS) {
-    const v = t[label as keyof TapSettings];
-    ctx.link.knob('multitap', label, typeof v === 'number' ? v : 0);
-  }
+  ctx.link.knob('multitap', 'Tap Number', tapIndex(ctx.state));
 }

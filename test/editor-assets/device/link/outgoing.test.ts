@@ -1,6 +1,7 @@
 import { describe as group, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { linkRig, describe } from './link-rig.js';
+import { tapChanges } from '../../../../app/editor-assets/device/link/tap-changes.js';
 
 const names = (messages: number[][]) => messages.map(describe);
 
@@ -121,6 +122,19 @@ group('operations that send at once', () => {
       '2:3=2', '2:4=1', '2:5=7', '2:6=0', '2:7=0',
       '2:3=2',
     ]);
+  });
+
+  it('sendTaps of what changed (tapChanges, onlyGiven) sends only the changed values of the changed taps', async () => {
+    const r = await linkRig();
+    r.state.selects['delay::Delay Type'] = 'Multitap';
+    r.state.tap = 2;
+    const from = [{ 'Tap Delay': 100, 'Tap Volume': 50, 'Tap Pan': 99, 'Tap Feedback': 3 }, { 'Tap Delay': 200 }, { 'Tap Volume': 7 }];
+    const to = [{ ...from[0] }, { 'Tap Delay': 250 }, { 'Tap Volume': 7, 'Tap Pan': 40 }];
+    const changes = tapChanges(from, to);
+    assert.deepEqual(changes, [null, { 'Tap Delay': 250 }, { 'Tap Pan': 40 }]);
+    assert.deepEqual(tapChanges([{ 'Tap Feedback': 9 }], [{}]), [{ 'Tap Feedback': 0 }], 'a value gone is sent as the 0 the unit takes for it');
+    assert.equal(r.link.sendTaps(changes, true), true);
+    assert.deepEqual(names(await r.take()), ['2:3=1', '2:4=250', '2:3=2', '2:6=40', '2:3=2']);
   });
 
   it('sendMods sends source, target and amount per present slot; false in configuration 7', async () => {
