@@ -4,9 +4,8 @@
  * value); null for a tap with no change. What a send of the difference hands `sendTaps`, so
  * the values the user did not change stay on the unit as they are. Pure.
  */
+import { TAP_LABELS } from '../page-maps/index.js';
 import type { AnyTap } from './outgoing.js';
-
-const LABELS = ['Tap Delay', 'Tap Volume', 'Tap Pan', 'Tap Feedback'] as const;
 
 const valueOf = (tap: unknown, label: string): unknown =>
   tap !== null && typeof tap === 'object' ? (tap as Record<string, unknown>)[label] : undefined;
@@ -14,10 +13,10 @@ const valueOf = (tap: unknown, label: string): unknown =>
 export function tapChanges(from: ReadonlyArray<unknown>, to: ReadonlyArray<unknown>): (AnyTap | null)[] {
   return to.map((tap, i) => {
     const changed: AnyTap = {};
-    for (const label of LABELS) {
+    for (const label of TAP_LABELS) {
       const now = valueOf(tap, label);
       if (now === valueOf(from[i], label)) continue;
-      changed[label] = typeof now === 'number' && Number.isFinite(now) ? now : 0;
+      changed[label as keyof AnyTap] = typeof now === 'number' && Number.isFinite(now) ? now : 0;
     }
     return Object.keys(changed).length > 0 ? changed : null;
   });
