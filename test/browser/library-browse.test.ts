@@ -54,6 +54,32 @@ describe('library browser: folders, search, favourites, stepping and the unsaved
     assert.equal(await editor.locator('.patch-chip').getAttribute('aria-expanded'), 'false');
   });
 
+  it('draws the custom group\'s plus icons, for which the system fonts have no glyph, with their text kept', async () => {
+    const { editor } = app;
+    await openLibrary(editor);
+    await editor.locator('.lib-folder[data-action="group:custom"]').click();
+    for (const action of ['saved', 'new-library']) {
+      const icon = editor.locator(`.lib-folder[data-action="${action}"] .lib-folder-icon`);
+      assert.equal(await icon.textContent(), '＋');
+      // Without a glyph the system draws a hollow box: dark in the middle. A plus is lit there,
+      // across both bars, and dark in the corners between them.
+      const png = (await icon.screenshot()).toString('base64');
+      const lit = await editor.evaluate(async (b64) => {
+        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const g = canvas.getContext('2d')!;
+        g.drawImage(image, 0, 0);
+        const at = (dx: number, dy: number): boolean => {
+          const [r, gr, b] = g.getImageData(Math.round(image.width / 2 + dx), Math.round(image.height / 2 + dy), 1, 1).data;
+          return r + gr + b > 300;
+        };
+        return { centre: at(0, 0), bars: [at(-4, 0), at(4, 0), at(0, -4), at(0, 4)], corners: [at(-3, -3), at(3, -3), at(-3, 3), at(3, 3)] };
+      }, png);
+      assert.deepEqual(lit, { centre: true, bars: [true, true, true, true], corners: [false, false, false, false] }, action);
+    }
+  });
+
   it('lists favourites in catalogue order and keeps the recent list to four, newest first', async () => {
     const { editor } = app;
     await openLibrary(editor);

@@ -60,7 +60,9 @@ function buildRow(doc: Document, row: FolderRow, title: string, count: string, o
   const text = el(doc, 'span', 'lib-folder-text');
   text.append(el(doc, 'span', 'lib-folder-title', title));
   if (row.subtitle) text.append(el(doc, 'span', 'lib-folder-subtitle', row.subtitle));
-  b.append(el(doc, 'span', 'lib-folder-icon', row.icon), text, el(doc, 'span', 'lib-folder-count', count));
+  const icon = el(doc, 'span', 'lib-folder-icon', row.icon);
+  icon.dataset.icon = row.icon;
+  b.append(icon, text, el(doc, 'span', 'lib-folder-count', count));
   if (on) b.setAttribute('aria-current', 'true');
   return b;
 }
