@@ -188,6 +188,39 @@ group('what reaches the unit in ordinary workflows', () => {
     assert.deepEqual(faults, []);
   });
 
+  it('saving changes no sound: a program loaded from the unit, saved as an own patch, keeps every byte but the name, and an edit made before the save', async () => {
+    const { editor } = ostrel;
+    // Leslie, ring modulator and resonator programs: the editor shows its defaults for some
+    // of their values, and an own patch goes out message by message.
+    const cases: [key: string, edit: boolean][] = [['original:P87', false], ['synth-sp1:N48', true], ['synth-sp1:N50', false]];
+    await editor.waitForFunction(([m, ks]) => import(m as string).then((x) => (ks as string[]).every((k) => x.editorPage.library.getProgramBytes(k))), [EDITOR_MODULE, cases.map((c) => c[0])] as const);
+    const NAME = [...Array(14).keys()].map((i) => 106 + i);
+    for (const [key, edit] of cases) {
+      const image = (await imageOf(editor, key)).slice(0, 128);
+      await setUnit(editor, image);
+      await loadFromUnit(editor);
+      let expected = image;
+      if (edit) {
+        await editor.locator(shownTile('reverb')).click();
+        await wheel(editor, [['Decay', -2]]);
+        await frames(editor);
+        await settled(editor, 'transcript', 300);
+        expected = await unitBytes(editor);
+        assert.deepEqual(differing(expected, image), [57], `${key}: the edit reached the unit`);
+      }
+      await clearHeard(editor);
+      await editor.locator('.patch-save').click();
+      await editor.locator('.text-modal .modal-field').fill('Kept Sound');
+      await editor.locator('.text-modal .modal-field').press('Enter');
+      await frames(editor);
+      await settled(editor, 'transcript', 300);
+      const after = await unitBytes(editor);
+      assert.deepEqual(differing(after, expected).filter((i) => !NAME.includes(i)), [], `${key}: only the name may change`);
+      assert.equal(String.fromCharCode(...after.slice(106, 120)), 'KEPT SOUND    ', key);
+      assert.ok((await heard(editor, true)).length > 0, `${key}: the save reached the unit`);
+    }
+  });
+
   it('a configuration and a name character changed on the unit are read back, and no display return undoes them', async () => {
     const { editor } = ostrel;
     await editor.evaluate(async (m) => {

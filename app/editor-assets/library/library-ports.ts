@@ -4,6 +4,7 @@
  * a quiet stand-in answers until then.
  */
 import type { HeaderPort } from '../editor/header/header-port.js';
+import type { SettingsSnapshot } from './snapshot.js';
 
 export type { HeaderPort };
 
@@ -25,12 +26,18 @@ export function rememberingHeader(): HeaderPort {
   };
 }
 
+/** The image the patch on show rests on, and the settings shown with it (see the link's whole-patch send). */
+export interface ImageBasis {
+  readonly image: readonly number[];
+  readonly baseline: SettingsSnapshot | null;
+}
+
 /** Whole-patch sends, as the device link offers them. */
 export interface TransferPort {
   /** Restarts the short pause after which the current patch is sent (only while connected). */
   scheduleProgramSend(): void;
-  /** Sends the current patch now; false when nothing was sent. */
-  sendCurrentPatch(): boolean;
+  /** Sends the current patch now, as `basis` with the edits since it when given; false when nothing was sent. */
+  sendCurrentPatch(basis?: ImageBasis): boolean;
 }
 
 /** No link yet: nothing is sent. */

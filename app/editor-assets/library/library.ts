@@ -259,6 +259,10 @@ export function createLibrary(deps: LibraryDeps): Library {
       id: header.patchId(),
       name: header.patchName(),
     };
+    // What the editor shows may rest on a program image (a bank program, the unit's own, a
+    // file): the values it could not read from it are on the unit as the image has them.
+    const image = lib.getProgramBytes(before.key);
+    const basis = image ? { image, baseline: lib.imageBaseline(before.key) } : undefined;
     const record = addOwnPatch(cat, ctx.state, target, name, header.patchName());
     const key = patchKeyOf(record);
     ctx.state.currentPatchKey = key;
@@ -272,9 +276,11 @@ export function createLibrary(deps: LibraryDeps): Library {
     lastSave = writing.then((stored) => stored.ok, () => false);
     // The unit gets what the editor shows, as the save is made: whether the store keeps the
     // record changes nothing of that, and a send later than the next edit would undo it.
+    // Saving changes no sound: a patch that rests on an image goes as that image with the
+    // edits written in, so no value the editor shows only as its default reaches the unit.
     if (ctx.link.connected) {
       try {
-        transfer.sendCurrentPatch();
+        transfer.sendCurrentPatch(basis);
       } catch (err) {
         deps.log('Sending the saved patch failed:', err);
       }

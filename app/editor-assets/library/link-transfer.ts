@@ -4,11 +4,11 @@
  * looked up at each call; a link without whole-patch sends sends nothing.
  */
 import type { EditorContext } from '../editor/state/context.js';
-import type { TransferPort } from './library-ports.js';
+import type { ImageBasis, TransferPort } from './library-ports.js';
 
 interface WholePatchSends {
   scheduleProgramSend?(): void;
-  sendCurrentPatchToDevice?(): boolean;
+  sendCurrentPatchToDevice?(basis?: ImageBasis): boolean;
 }
 
 /** The transfer port over `ctx.link`. */
@@ -16,6 +16,6 @@ export function linkTransfer(ctx: EditorContext): TransferPort {
   const link = (): WholePatchSends => ctx.link as unknown as WholePatchSends;
   return {
     scheduleProgramSend: () => link().scheduleProgramSend?.(),
-    sendCurrentPatch: () => link().sendCurrentPatchToDevice?.() ?? false,
+    sendCurrentPatch: (basis) => link().sendCurrentPatchToDevice?.(basis) ?? false,
   };
 }

@@ -20,7 +20,7 @@ import { pagePacer, type SendPacer } from './send-pacing.js';
 import * as out from './outgoing.js';
 import { onMessage as handleMessage } from './incoming.js';
 import { IMAGE_BYTES } from '../codec/sysex.js';
-import { loadPatchFromFile, sendCurrentPatchToDevice, type PatchFile } from './patch-transfer.js';
+import { loadPatchFromFile, sendCurrentPatchToDevice, type ImageBasis, type PatchFile } from './patch-transfer.js';
 import { createStartupGate, type StartupGate } from './startup-gate.js';
 import { NO_LIBRARY, type LibraryPort } from './library-port.js';
 import { platformMidiProvider, type MidiProvider } from './midi-access.js';
@@ -291,9 +291,9 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
   // ── whole patches ───────────────────────────────────────────────────────
 
   /** Sends the current patch (dump, or message by message); true when something was sent. */
-  sendCurrentPatchToDevice(): boolean {
+  sendCurrentPatchToDevice(basis?: ImageBasis): boolean {
     try {
-      return sendCurrentPatchToDevice({ ops: this, editor: this.editor, library: this.library });
+      return sendCurrentPatchToDevice({ ops: this, editor: this.editor, library: this.library }, basis);
     } catch (error) {
       this.log(error);
       return false;

@@ -8,7 +8,7 @@ import { parseSysexPatch } from '../codec/sysex-file.js';
 import type { LibraryPort } from './library-port.js';
 import type { LinkEditor, LinkState } from './link-parts.js';
 import { CONTEXT_KEYS } from '../page-maps/index.js';
-import { imageWithEdits } from '../link/image-edits.js';
+import { imageWithEdits, type EditBaseline } from '../link/image-edits.js';
 import { tapChanges } from './tap-changes.js';
 import { imageOf } from '../../patch/image-layout.js';
 import type { DeviceLinkOps } from './device-link-ops.js';
@@ -19,6 +19,17 @@ export interface TransferHost {
   readonly ops: DeviceLinkOps;
   readonly editor: LinkEditor;
   library(): LibraryPort;
+}
+
+/**
+ * The program image the patch on show was built from and the settings it showed then. A
+ * patch just saved as an own patch has no image of its own, yet what the editor shows still
+ * rests on the image it was saved from: every value the editor could not read from it (the
+ * controls it shows at their defaults) is on the unit as that image has it.
+ */
+export interface ImageBasis {
+  readonly image: readonly number[];
+  readonly baseline: EditBaseline | null;
 }
 
 /** The blocks whose on/off state travels as a mix level. */
@@ -62,9 +73,11 @@ function sendByMessages(ops: DeviceLinkOps, state: LinkState, name: string): voi
  * edits made since it was shown written into it ("sent full program"); edited controls the
  * image cannot carry follow as messages. Without an image, or after a configuration change,
  * the message path ("sending current patch setup"), after the image's dump if there is one.
+ * Given a basis, the patch goes out as that image with the edits since its baseline, as an
+ * edited patch with its own image would.
  * True only when the patch went out.
  */
-export function sendCurrentPatchToDevice(host: TransferHost): boolean {
+export function sendCurrentPatchToDevice(host: TransferHost, basis?: ImageBasis): boolean {
   const { ops, editor } = host;
   const { state } = editor;
   if (!ops.connected) {
@@ -79,11 +92,12 @@ export function sendCurrentPatchToDevice(host: TransferHost): boolean {
   const name = editor.patchName().trim();
   const library = host.library();
   const key = state.currentPatchKey;
-  const image = library.getProgramBytes(key);
+  const image = basis ? basis.image : library.getProgramBytes(key);
   if (image) {
-    const before = library.isDirty() ? library.imageBaseline?.(key) ?? null : null;
+    const dirty = basis ? true : library.isDirty();
+    const before = dirty ? (basis ? basis.baseline : library.imageBaseline?.(key) ?? null) : null;
     const edited = before ? imageWithEdits(image, before, state, name) : null;
-    if (!library.isDirty() || edited) {
+    if (!dirty || edited) {
       if (!ops.programDump(edited ? edited.image : image)) return false;
       if (edited) {
         for (const rest of edited.rest) sendKey(ops, state, rest);
