@@ -149,4 +149,23 @@ describe('the windowed library list', () => {
     await editor.locator('.lib-search').fill('row 2999');
     assert.deepEqual((await drawn(editor)).map((r) => [r.pos, r.size, r.name]), [[1, 1, 'Row 2999']]);
   });
+
+  it('Down in the search field goes on into its matches, and Up from the first match comes back', async () => {
+    const { editor, page } = app;
+    await bigFolder(editor);
+    const search = editor.locator('.lib-search');
+    await search.fill('row 29');
+    const inSearch = () => editor.evaluate(() => document.activeElement?.classList.contains('lib-search') ?? false);
+    const steps: [key: string, want: string | null][] = [['ArrowDown', 'Row 29'], ['ArrowDown', 'Row 290'], ['ArrowUp', 'Row 29'], ['ArrowUp', null]];
+    for (const [key, want] of steps) {
+      await page.keyboard.press(key);
+      if (want === null) assert.equal(await inSearch(), true, `${key}: back in the search field`);
+      else assert.equal((await focused(editor))?.name, want, key);
+    }
+    // Nothing found: Down stays in the field.
+    await search.fill('no such row');
+    await page.keyboard.press('ArrowDown');
+    assert.equal(await inSearch(), true);
+    assert.equal(await search.inputValue(), 'no such row');
+  });
 });

@@ -121,6 +121,7 @@ export function createOverlayView(lib: Library, deps: OverlayDeps): OverlayView 
         last: i === listed.length - 1,
       });
     },
+    aboveFirst: () => search.focus({ preventScroll: true }),
   });
 
   const closeRowMenu = (focusButton: boolean): void => {
@@ -345,6 +346,13 @@ export function createOverlayView(lib: Library, deps: OverlayDeps): OverlayView 
     b.search = search.value;
     b.orderEditing = false;
     render();
+  });
+  // Down from the search field goes on into what it found: the first row takes the focus,
+  // and the list's own keys go on from there.
+  search.addEventListener('keydown', (e) => {
+    if (e.key !== 'ArrowDown' || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey || listed.length === 0) return;
+    e.preventDefault();
+    rows.focusRow(0);
   });
   wet.addEventListener('change', () => {
     b.wet = wet.checked;

@@ -8,7 +8,8 @@
  * (`aria-posinset`, `aria-setsize`), so assistive technology announces the whole list.
  *
  * Keys in a row: Up and Down move the focus to the row above or below, Page Up and Page
- * Down by a screenful, Home and End to the first and last row.
+ * Down by a screenful, Home and End to the first and last row; Up on the first row hands
+ * the focus back to whoever the list was entered from (`aboveFirst`), when there is one.
  */
 
 /** Distance in CSS pixels from one row's top to the next (the row and the gap under it). */
@@ -25,6 +26,8 @@ export interface WindowedListDeps<T> {
   readonly list: HTMLElement;
   /** The row of `item` at `index`, reused or built (the row is a `.lib-row`). */
   row(item: T, index: number): HTMLElement;
+  /** Up on the first row: where the focus goes instead of staying. */
+  aboveFirst?(): void;
 }
 
 /** The list's operations. */
@@ -126,7 +129,8 @@ export function createWindowedList<T>(deps: WindowedListDeps<T>): WindowedList<T
       e.key === 'End' ? items.length - 1 : null;
     if (to === null) return;
     e.preventDefault();
-    focusRow(Math.max(0, Math.min(items.length - 1, to)));
+    if (e.key === 'ArrowUp' && at === 0 && deps.aboveFirst) deps.aboveFirst();
+    else focusRow(Math.max(0, Math.min(items.length - 1, to)));
   });
 
   const focusRow = (index: number): void => {
