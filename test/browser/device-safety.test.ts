@@ -221,6 +221,51 @@ group('what reaches the unit in ordinary workflows', () => {
     }
   });
 
+  it('what the unit\'s own panel changed stays through Send patch, where the editor showed that value already as its default', async () => {
+    const { editor } = ostrel;
+    // A Leslie program: the editor cannot read separation, motor and speed from the image and
+    // shows its defaults (50, off, slow); the unit is turned to exactly those.
+    const image = (await imageOf(editor, 'original:P87')).slice(0, 128);
+    assert.deepEqual(image.slice(26, 29), [1, 1, 0], 'the stored program differs from the editor\'s defaults');
+    await setUnit(editor, image);
+    await loadFromUnit(editor);
+    await editor.evaluate(async (m) => {
+      const unit = (await import(m)).pageVirtualUnit();
+      unit.turn('pitch', 'Leslie Separtn', 50);
+      unit.turn('pitch', 'Leslie Motor', 0);
+    }, ACCESS_MODULE);
+    await settled(editor, 'transcript', 300);
+    const turned = await unitBytes(editor);
+    assert.deepEqual(differing(turned, image), [26, 27]);
+    await clearHeard(editor);
+    await editor.getByRole('button', { name: 'Send patch' }).click();
+    await frames(editor);
+    await settled(editor, 'transcript', 300);
+    assert.ok((await heard(editor)).length > 0, 'the patch went out');
+    assert.deepEqual(differing(await unitBytes(editor), turned), []);
+  });
+
+  it('a multitap loaded from the unit, another tap looked at, one edit, then Send patch: only the edit\'s byte changes', async () => {
+    const { editor } = ostrel;
+    const image = (await imageOf(editor, 'original:P00')).slice(0, 128);
+    image[68] = 0;
+    image[39] = 3;
+    await setUnit(editor, image);
+    await loadFromUnit(editor);
+    await editor.locator(shownTile('delay')).click();
+    await editor.locator('#detail > .detail-card:not(.is-stowed) .tap-button').nth(2).click();
+    await editor.locator(shownTile('reverb')).click();
+    const [decay] = await wheel(editor, [['Decay', -1]]);
+    await frames(editor);
+    await settled(editor, 'transcript', 300);
+    await editor.getByRole('button', { name: 'Send patch' }).click();
+    await frames(editor);
+    await settled(editor, 'transcript', 300);
+    const after = await unitBytes(editor);
+    assert.deepEqual(differing(after, image), [57], 'the taps the editor never read stay as the unit had them');
+    assert.equal(after[57], Math.round(decay));
+  });
+
   it('a configuration and a name character changed on the unit are read back, and no display return undoes them', async () => {
     const { editor } = ostrel;
     await editor.evaluate(async (m) => {

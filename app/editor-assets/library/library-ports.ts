@@ -38,10 +38,13 @@ export interface TransferPort {
   scheduleProgramSend(): void;
   /** Sends the current patch now, as `basis` with the edits since it when given; false when nothing was sent. */
   sendCurrentPatch(basis?: ImageBasis): boolean;
+  /** A patch is shown with its stored image (or none) as the one to compare edits with. */
+  imageShown(): void;
 }
 
 /** No link yet: nothing is sent. */
 export const NO_TRANSFER: TransferPort = Object.freeze({
   scheduleProgramSend() {},
   sendCurrentPatch: () => false,
+  imageShown() {},
 });

@@ -227,6 +227,7 @@ export function createLibrary(deps: LibraryDeps): Library {
     }
     browser.baseline = serialiseSettings(ctx.state);
     imageShown = { key, settings: browser.baseline };
+    transfer.imageShown();
     keepStored(key, browser.baseline);
     render();
     transfer.scheduleProgramSend();
@@ -360,6 +361,7 @@ export function createLibrary(deps: LibraryDeps): Library {
     markClean() {
       browser.baseline = serialiseSettings(ctx.state);
       imageShown = { key: ctx.state.currentPatchKey, settings: browser.baseline };
+      transfer.imageShown();
       keepStored(ctx.state.currentPatchKey, browser.baseline);
     },
     getPatch: (key) => findPatch(cat, key),
@@ -490,6 +492,7 @@ export function createLibrary(deps: LibraryDeps): Library {
     showFileImage(key, bytes) {
       fileImage = bytes ? { key, bytes: [...bytes] } : null;
       imageShown = { key, settings: serialiseSettings(ctx.state) };
+      transfer.imageShown();
       keepStored(key, imageShown.settings);
     },
     lastSaveStored: () => lastSave,
@@ -522,6 +525,8 @@ export function createLibrary(deps: LibraryDeps): Library {
     restoreMark(mark) {
       browser.baseline = mark.baseline;
       browser.selectedKey = mark.selectedKey;
+      // Another image to compare with: what the unit was told beyond the one on show is moot.
+      if (mark.imageShown?.key !== imageShown?.key || mark.imageShown?.settings !== imageShown?.settings) transfer.imageShown();
       imageShown = mark.imageShown;
       fileImage = mark.fileImage;
       header.updateHeart();

@@ -9,6 +9,7 @@ import type { ImageBasis, TransferPort } from './library-ports.js';
 interface WholePatchSends {
   scheduleProgramSend?(): void;
   sendCurrentPatchToDevice?(basis?: ImageBasis): boolean;
+  imageShown?(): void;
 }
 
 /** The transfer port over `ctx.link`. */
@@ -17,5 +18,6 @@ export function linkTransfer(ctx: EditorContext): TransferPort {
   return {
     scheduleProgramSend: () => link().scheduleProgramSend?.(),
     sendCurrentPatch: (basis) => link().sendCurrentPatchToDevice?.(basis) ?? false,
+    imageShown: () => link().imageShown?.(),
   };
 }

@@ -6,7 +6,9 @@
  */
 import type { DeviceLinkOps, ModValues } from './device-link-ops.js';
 import { FN, NAME_LENGTH, dumpRequest } from '../codec/messages.js';
-import { controlDef, resolveIncoming } from '../page-maps/index.js';
+import { TAP_LABELS, controlDef, resolveIncoming } from '../page-maps/index.js';
+import { paramKey, splitParamKey } from '../../patch/param-key.js';
+import { toldBeyond } from './image-edits.js';
 import { heldText } from './held-status.js';
 import { KnobQueue } from './knob-queue.js';
 import type { FrameScheduler, Timers } from '../../seams/seams.js';
@@ -92,6 +94,12 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
    * has been read back: the display return must not put the unit's old program back.
    */
   private unitAhead = false;
+  /**
+   * Controls whose value the unit holds as the state has it, learned since the library last
+   * showed a patch with its stored image: edits sent, values taken from the unit. Where the
+   * image does not place a value, the image alone would not bring it back.
+   */
+  private readonly told = new Set<string>();
   private readonly unitRead: OneShot;
 
   constructor(options: DeviceLinkOptions) {
@@ -148,16 +156,37 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
   // ── the operation table ─────────────────────────────────────────────────
 
   knob(block: string, label: string, value: number): void {
+    this.tell(block, label);
     out.knob(this, block, label, value);
   }
   dropdown(block: string, label: string, text: string): void {
+    this.tell(block, label);
     out.dropdown(this, block, label, text);
   }
   page(block: string, label: string, value: number): void {
     out.page(this, block, label, value);
   }
   toggle(block: string, label: string, on: boolean): void {
+    this.tell(block, label);
     out.toggle(this, block, label, on);
+  }
+  /**
+   * The unit holds, or is handed, the state's value of control `key`: a user's edit, or a
+   * value taken from the unit. A per-tap value is kept with its tap.
+   */
+  learned(key: string): void {
+    const parts = splitParamKey(key);
+    if (parts) this.tell(parts[0], parts[1]);
+  }
+
+  private tell(block: string, label: string): void {
+    const key = paramKey(block, label);
+    this.told.add(block === 'multitap' && TAP_LABELS.includes(label) ? `${key}#${this.state.tap}` : key);
+  }
+
+  /** The library shows a patch with a new stored image (or none): nothing is known beyond it yet. */
+  imageShown(): void {
+    this.told.clear();
   }
   enable(block: string, on: boolean): void {
     out.enable(this, block, on);
@@ -266,7 +295,8 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
     if (!this.connected || this.unitAhead) return;
     const library = this.library();
     const image = library.getProgramBytes(this.state.currentPatchKey);
-    if (image && !library.isDirty() && this.programDump(image)) return;
+    // The stored image brings the display back only while it holds everything the unit has.
+    if (image && !library.isDirty() && !toldBeyond(this.told, this.state.config) && this.programDump(image)) return;
     this.returning = true;
     try {
       this.patchName(this.editor.patchName());
@@ -293,7 +323,7 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
   /** Sends the current patch (dump, or message by message); true when something was sent. */
   sendCurrentPatchToDevice(basis?: ImageBasis): boolean {
     try {
-      return sendCurrentPatchToDevice({ ops: this, editor: this.editor, library: this.library }, basis);
+      return sendCurrentPatchToDevice({ ops: this, editor: this.editor, library: this.library, told: this.told }, basis);
     } catch (error) {
       this.log(error);
       return false;

@@ -10,7 +10,7 @@
 import { IMAGE_SIZE, NAME_OFFSET, fieldOfControl } from '../../patch/image-layout.js';
 import { patchNameFromBytes } from '../codec/program-image.js';
 import { nameCodes } from '../codec/messages.js';
-import { controlDef, controlDefOf } from '../page-maps/index.js';
+import { TAP_LABELS, controlDef, controlDefOf } from '../page-maps/index.js';
 import { ENABLE_LEVELS } from './outgoing.js';
 
 /** The settings a send compares with: the editable part of the editor state when the image was shown. */
@@ -42,13 +42,19 @@ const GATE_OFFSET = 62;
 
 const same = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
 
-/** Control keys whose value differs between `now` and `before`, in the order of `now`. */
+/** The knobs that show the values of the tap on show: the taps themselves say what changed. */
+const PER_TAP = new Set(TAP_LABELS.map((label) => `multitap::${label}`));
+
+/**
+ * Control keys whose value differs between `now` and `before`, in the order of `now`. The
+ * per-tap knobs are left out: they change with the tap on show, not only with an edit.
+ */
 function editedKeys(now: EditBaseline, before: EditBaseline): string[] {
   const keys: string[] = [];
   for (const part of ['selects', 'params', 'switches'] as const) {
     const a = now[part] as Record<string, unknown>;
     const b = before[part] as Record<string, unknown>;
-    for (const key of Object.keys(a)) if (!same(a[key], b[key])) keys.push(key);
+    for (const key of Object.keys(a)) if (!same(a[key], b[key]) && !PER_TAP.has(key)) keys.push(key);
   }
   for (const [block, key] of Object.entries(LEVEL_OF)) {
     if ((now.enabled[block] !== false) !== (before.enabled[block] !== false) && !keys.includes(key)) keys.push(key);
@@ -119,4 +125,28 @@ export function imageWithEdits(
   if (!same(wanted, nameCodes(patchNameFromBytes(image)))) wanted.forEach((code, i) => (out[NAME_OFFSET + i] = code));
   const taps = now.taps.some((tap, i) => before.taps[i] !== undefined && !same(tap, before.taps[i]));
   return { image: out, rest, taps };
+}
+
+/**
+ * `before` with the controls the unit is known to hold now (`told`) taken out where the
+ * image does not place them, so that a send names them among the edits: the value shown
+ * with the image was only the editor's default for them, and the unit may hold another.
+ * A per-tap value is told as "{key}#{tap}". Values the image places stay: the image tells
+ * them exactly.
+ */
+export function withTold(before: EditBaseline, told: ReadonlySet<string>): EditBaseline {
+  if (!toldBeyond(told, before.config)) return before;
+  const drop = <T>(part: Readonly<Record<string, T>>): Record<string, T> =>
+    Object.fromEntries(Object.entries(part).filter(([key]) => !told.has(key) || fieldOfControl(key, before.config) !== undefined));
+  const taps = before.taps.map((tap, i) => {
+    if (tap === null || typeof tap !== 'object') return tap;
+    return Object.fromEntries(Object.entries(tap).filter(([label]) => !told.has(`multitap::${label}#${i}`)));
+  });
+  return { ...before, params: drop(before.params), switches: drop(before.switches), selects: drop(before.selects), taps };
+}
+
+/** Whether `told` names a value the image of configuration `config` does not place (a tap value included). */
+export function toldBeyond(told: ReadonlySet<string>, config: number): boolean {
+  for (const key of told) if (key.includes('#') || fieldOfControl(key, config) === undefined) return true;
+  return false;
 }

@@ -25,6 +25,8 @@ export interface IncomingHost {
   unitChanged?(): void;
   /** A whole program from the unit (its decoded bytes) is now on show. */
   programRead?(bytes: readonly number[]): void;
+  /** The unit now holds the state's value of control `key` (the editor took it from the unit). */
+  learned?(key: string): void;
 }
 
 /** Fewest decoded bytes a dump must give to be loaded (older units send short dumps). */
@@ -93,7 +95,7 @@ export function applyCP(host: IncomingHost, fn: number, page: number, r: number)
   if (!def) return;
   // The editor takes the value as the unit's edit: limited, written, shown, never sent back.
   const value: number | string | boolean | undefined = def.receive(r);
-  if (value !== undefined) editor.edit({ key, value, origin: 'unit' });
+  if (value !== undefined && editor.edit({ key, value, origin: 'unit' })) host.learned?.(key);
   host.notice(`◀ ${label}`);
 }
 

@@ -96,6 +96,30 @@ group('sending the current patch', () => {
     assert.equal(off.view.texts.at(-1), 'connect MIDI before sending a patch');
   });
 
+  it('a value the unit holds beyond what the image places follows the dump, though it equals what was shown, until another image is shown', async () => {
+    const bytes = image('TOLD');
+    bytes[39] = 3;
+    let baseline: EditBaseline | null = null;
+    const r = await linkRig({ library: { getProgramBytes: () => [...bytes], isDirty: () => false, imageBaseline: () => baseline } });
+    r.state.selects['delay::Delay Type'] = 'Multitap';
+    baseline = JSON.parse(JSON.stringify(r.state)) as EditBaseline;
+    // Taken from the unit (or sent to it) with the editor's state as it stands: a tap value,
+    // which the image does not place, and the reverb decay, which it does.
+    r.state.tap = 2;
+    r.link.learned('multitap::Tap Volume');
+    r.link.learned('reverb::Decay');
+    r.link.sendPatchButton();
+    r.frames.frame();
+    const sent = await r.take();
+    assert.equal(kind(sent[0]), 'dump');
+    const after = sent.slice(1).map(addressOf).filter((a) => a && a.fn !== 10).map((a) => `${a!.fn}:${a!.page}=${a!.value}`);
+    assert.deepEqual(after, ['2:3=2', `2:5=${r.state.taps[2]['Tap Volume']}`, '2:3=2'], 'tap 3, its volume, and the tap on show again; the decay rides in the dump');
+    r.link.imageShown();
+    r.link.sendPatchButton();
+    r.frames.frame();
+    assert.deepEqual((await r.take()).map(kind), ['dump']);
+  });
+
   it('a multitap patch sends its eight taps; configuration 7 sends no modulation', async () => {
     const r = await linkRig();
     r.state.selects['delay::Delay Type'] = 'Multitap';
