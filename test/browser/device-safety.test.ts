@@ -57,6 +57,13 @@ async function loadFromUnit(editor: Frame): Promise<void> {
   await settled(editor, 'transcript', 300);
 }
 
+/** Presses "Send patch" and waits until what it sent has landed and the cable is quiet. */
+async function sendPatch(editor: Frame): Promise<void> {
+  await editor.getByRole('button', { name: 'Send patch' }).click();
+  await frames(editor);
+  await settled(editor, 'transcript', 300);
+}
+
 /** Waits until the editor state's selector `key` shows `text`. */
 function untilSelect(editor: Frame, key: string, text: string): Promise<void> {
   return editor.evaluate(async ([m, k, t, patience]) => {
@@ -105,9 +112,7 @@ group('what reaches the unit in ordinary workflows', () => {
     assert.deepEqual((await heard(editor, true)).map(describe), [], 'a file load sends nothing');
     assert.deepEqual(differing(await unitBytes(editor), start), [], 'the unit still holds its program');
 
-    await editor.getByRole('button', { name: 'Send patch' }).click();
-    await frames(editor);
-    await settled(editor, 'transcript', 300);
+    await sendPatch(editor);
     const sent = (await heard(editor, true)).map(describe);
     assert.equal(sent[0], '7:0=1', `the configuration goes first: ${sent.join(' ')}`);
     const after = await unitBytes(editor);
@@ -134,18 +139,14 @@ group('what reaches the unit in ordinary workflows', () => {
 
   it('"Load patch" then "Send patch" leaves all 128 bytes; one knob edit then changes only its byte', async () => {
     const { editor } = ostrel;
-    await editor.getByRole('button', { name: 'Send patch' }).click();
-    await frames(editor);
-    await settled(editor, 'transcript', 300);
+    await sendPatch(editor);
     assert.deepEqual((await heard(editor, true)).map(describe), ['dump']);
     assert.deepEqual(differing(await unitBytes(editor), start), []);
 
     await clearHeard(editor);
     const [decay] = await wheel(editor, [['Decay', -3]]);
     await frames(editor);
-    await editor.getByRole('button', { name: 'Send patch' }).click();
-    await frames(editor);
-    await settled(editor, 'transcript', 300);
+    await sendPatch(editor);
     const after = await unitBytes(editor);
     assert.deepEqual(differing(after, start), [57], 'only the decay byte differs');
     assert.equal(after[57], Math.round(decay));
@@ -238,9 +239,7 @@ group('what reaches the unit in ordinary workflows', () => {
     const turned = await unitBytes(editor);
     assert.deepEqual(differing(turned, image), [26, 27]);
     await clearHeard(editor);
-    await editor.getByRole('button', { name: 'Send patch' }).click();
-    await frames(editor);
-    await settled(editor, 'transcript', 300);
+    await sendPatch(editor);
     assert.ok((await heard(editor)).length > 0, 'the patch went out');
     assert.deepEqual(differing(await unitBytes(editor), turned), []);
   });
@@ -258,9 +257,7 @@ group('what reaches the unit in ordinary workflows', () => {
     const [decay] = await wheel(editor, [['Decay', -1]]);
     await frames(editor);
     await settled(editor, 'transcript', 300);
-    await editor.getByRole('button', { name: 'Send patch' }).click();
-    await frames(editor);
-    await settled(editor, 'transcript', 300);
+    await sendPatch(editor);
     const after = await unitBytes(editor);
     assert.deepEqual(differing(after, image), [57], 'the taps the editor never read stay as the unit had them');
     assert.equal(after[57], Math.round(decay));
