@@ -244,6 +244,27 @@ group('what reaches the unit in ordinary workflows', () => {
     assert.deepEqual(differing(await unitBytes(editor), turned), []);
   });
 
+  it('Compare plays exactly the stored program and back, after an edit of a value the image does not place', async () => {
+    const { editor, page } = ostrel;
+    const image = (await imageOf(editor, 'original:P87')).slice(0, 128);
+    await setUnit(editor, image);
+    await loadFromUnit(editor);
+    await editor.locator(shownTile('leslie')).click();
+    await wheel(editor, [['Leslie Separtn', 5]]);
+    await frames(editor);
+    await settled(editor, 'transcript', 300);
+    const edited = await unitBytes(editor);
+    assert.deepEqual(differing(edited, image), [26]);
+    await page.keyboard.press('Control+e');
+    await frames(editor);
+    await settled(editor, 'transcript', 300);
+    assert.deepEqual(differing(await unitBytes(editor), image), [], 'Compare on: the stored program');
+    await page.keyboard.press('Control+e');
+    await frames(editor);
+    await settled(editor, 'transcript', 300);
+    assert.deepEqual(differing(await unitBytes(editor), edited), [], 'Compare off: the edit again');
+  });
+
   it('a multitap loaded from the unit, another tap looked at, one edit, then Send patch: only the edit\'s byte changes', async () => {
     const { editor } = ostrel;
     const image = (await imageOf(editor, 'original:P00')).slice(0, 128);

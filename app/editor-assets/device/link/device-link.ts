@@ -99,7 +99,7 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
    * showed a patch with its stored image: edits sent, values taken from the unit. Where the
    * image does not place a value, the image alone would not bring it back.
    */
-  private readonly told = new Set<string>();
+  private readonly told = new Map<string, unknown>();
   private readonly unitRead: OneShot;
 
   constructor(options: DeviceLinkOptions) {
@@ -181,7 +181,13 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
 
   private tell(block: string, label: string): void {
     const key = paramKey(block, label);
-    this.told.add(block === 'multitap' && TAP_LABELS.includes(label) ? `${key}#${this.state.tap}` : key);
+    const { state } = this;
+    if (block === 'multitap' && TAP_LABELS.includes(label)) {
+      const tap = state.taps[state.tap] as Record<string, unknown> | undefined;
+      this.told.set(`${key}#${state.tap}`, tap?.[label]);
+    } else {
+      this.told.set(key, key in state.params ? state.params[key] : key in state.selects ? state.selects[key] : state.switches[key]);
+    }
   }
 
   /** The library shows a patch with a new stored image (or none): nothing is known beyond it yet. */
@@ -296,7 +302,7 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
     const library = this.library();
     const image = library.getProgramBytes(this.state.currentPatchKey);
     // The stored image brings the display back only while it holds everything the unit has.
-    if (image && !library.isDirty() && !toldBeyond(this.told, this.state.config) && this.programDump(image)) return;
+    if (image && !library.isDirty() && !toldBeyond(this.told, this.state) && this.programDump(image)) return;
     this.returning = true;
     try {
       this.patchName(this.editor.patchName());

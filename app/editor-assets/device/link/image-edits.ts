@@ -128,25 +128,57 @@ export function imageWithEdits(
 }
 
 /**
- * `before` with the controls the unit is known to hold now (`told`) taken out where the
- * image does not place them, so that a send names them among the edits: the value shown
- * with the image was only the editor's default for them, and the unit may hold another.
- * A per-tap value is told as "{key}#{tap}". Values the image places stay: the image tells
- * them exactly.
+ * What the link knows the unit holds: control key (a per-tap value as "{key}#{tap}") to the
+ * value the state had when it went to the unit or came from it.
  */
-export function withTold(before: EditBaseline, told: ReadonlySet<string>): EditBaseline {
-  if (!toldBeyond(told, before.config)) return before;
-  const drop = <T>(part: Readonly<Record<string, T>>): Record<string, T> =>
-    Object.fromEntries(Object.entries(part).filter(([key]) => !told.has(key) || fieldOfControl(key, before.config) !== undefined));
-  const taps = before.taps.map((tap, i) => {
-    if (tap === null || typeof tap !== 'object') return tap;
-    return Object.fromEntries(Object.entries(tap).filter(([label]) => !told.has(`multitap::${label}#${i}`)));
-  });
-  return { ...before, params: drop(before.params), switches: drop(before.switches), selects: drop(before.selects), taps };
+export type Told = ReadonlyMap<string, unknown>;
+
+/** The value `now` holds for a told key, or undefined. */
+function valueNow(now: EditBaseline, key: string): unknown {
+  const hash = key.indexOf('#');
+  if (hash >= 0) {
+    const tap = now.taps[Number(key.slice(hash + 1))];
+    const label = key.slice(key.indexOf('::') + 2, hash);
+    return tap !== null && typeof tap === 'object' ? (tap as Record<string, unknown>)[label] : undefined;
+  }
+  if (key in now.params) return now.params[key];
+  if (key in now.selects) return now.selects[key];
+  return now.switches[key];
 }
 
-/** Whether `told` names a value the image of configuration `config` does not place (a tap value included). */
-export function toldBeyond(told: ReadonlySet<string>, config: number): boolean {
-  for (const key of told) if (key.includes('#') || fieldOfControl(key, config) === undefined) return true;
-  return false;
+/**
+ * The told keys the image of `now` does not place and whose value the unit holds as `now`
+ * has it. A key whose value has changed since without reaching the unit (a stored version
+ * shown for Compare) is no longer one: the image's own value then stands.
+ */
+function toldKeys(told: Told, now: EditBaseline): string[] {
+  const keys: string[] = [];
+  for (const [key, value] of told) {
+    if (!key.includes('#') && fieldOfControl(key, now.config) !== undefined) continue;
+    if (same(valueNow(now, key), value)) keys.push(key);
+  }
+  return keys;
+}
+
+/** Whether the unit holds a value of `now` beyond what its image places (see `toldKeys`). */
+export function toldBeyond(told: Told, now: EditBaseline): boolean {
+  return toldKeys(told, now).length > 0;
+}
+
+/**
+ * `before` with the told values of `now` the image does not place taken out, so that a
+ * send names them among the edits: the value shown with the image was only the editor's
+ * default for them, and the unit may hold another. Values the image places stay: the image
+ * tells them exactly.
+ */
+export function withTold(before: EditBaseline, told: Told, now: EditBaseline): EditBaseline {
+  const keys = new Set(toldKeys(told, now));
+  if (keys.size === 0) return before;
+  const drop = <T>(part: Readonly<Record<string, T>>): Record<string, T> =>
+    Object.fromEntries(Object.entries(part).filter(([key]) => !keys.has(key)));
+  const taps = before.taps.map((tap, i) => {
+    if (tap === null || typeof tap !== 'object') return tap;
+    return Object.fromEntries(Object.entries(tap).filter(([label]) => !keys.has(`multitap::${label}#${i}`)));
+  });
+  return { ...before, params: drop(before.params), switches: drop(before.switches), selects: drop(before.selects), taps };
 }

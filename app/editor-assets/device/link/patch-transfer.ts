@@ -8,7 +8,7 @@ import { parseSysexPatch } from '../codec/sysex-file.js';
 import type { LibraryPort } from './library-port.js';
 import type { LinkEditor, LinkState } from './link-parts.js';
 import { CONTEXT_KEYS } from '../page-maps/index.js';
-import { imageWithEdits, toldBeyond, withTold, type EditBaseline } from '../link/image-edits.js';
+import { imageWithEdits, toldBeyond, withTold, type EditBaseline, type Told } from '../link/image-edits.js';
 import { tapChanges } from './tap-changes.js';
 import { imageOf } from '../../patch/image-layout.js';
 import type { DeviceLinkOps } from './device-link-ops.js';
@@ -20,7 +20,7 @@ export interface TransferHost {
   readonly editor: LinkEditor;
   library(): LibraryPort;
   /** Controls the unit holds as the state has them, learned since the stored image was shown (see `withTold`). */
-  readonly told?: ReadonlySet<string>;
+  readonly told?: Told;
 }
 
 /**
@@ -96,11 +96,11 @@ export function sendCurrentPatchToDevice(host: TransferHost, basis?: ImageBasis)
   const key = state.currentPatchKey;
   const image = basis ? basis.image : library.getProgramBytes(key);
   if (image) {
-    const told = host.told ?? new Set<string>();
+    const told: Told = host.told ?? new Map();
     // A value the unit holds beyond what the image places is an edit to carry, too.
-    const dirty = basis ? true : library.isDirty() || toldBeyond(told, state.config);
+    const dirty = basis ? true : library.isDirty() || toldBeyond(told, state);
     const shown = dirty ? (basis ? basis.baseline : library.imageBaseline?.(key) ?? null) : null;
-    const before = shown ? withTold(shown, told) : null;
+    const before = shown ? withTold(shown, told, state) : null;
     const edited = before ? imageWithEdits(image, before, state, name) : null;
     if (!dirty || edited) {
       if (!ops.programDump(edited ? edited.image : image)) return false;
