@@ -4,9 +4,9 @@
  * a quiet stand-in answers until then.
  */
 import type { HeaderPort } from '../editor/header/header-port.js';
-import type { SettingsSnapshot } from './snapshot.js';
+import type { ImageBasis } from '../device/link/patch-transfer.js';
 
-export type { HeaderPort };
+export type { HeaderPort, ImageBasis };
 
 /** A header that only remembers what it was told, until the real one is attached. */
 export function rememberingHeader(): HeaderPort {
@@ -24,12 +24,6 @@ export function rememberingHeader(): HeaderPort {
     setExpanded() {},
     focusChip() {},
   };
-}
-
-/** The image the patch on show rests on, and the settings shown with it (see the link's whole-patch send). */
-export interface ImageBasis {
-  readonly image: readonly number[];
-  readonly baseline: SettingsSnapshot | null;
 }
 
 /** Whole-patch sends, as the device link offers them. */

@@ -302,7 +302,7 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
     const library = this.library();
     const image = library.getProgramBytes(this.state.currentPatchKey);
     // The stored image brings the display back only while it holds everything the unit has.
-    if (image && !library.isDirty() && !toldBeyond(this.told, this.state) && this.programDump(image)) return;
+    if (image && !library.isDirty() && toldBeyond(this.told, this.state).length === 0 && this.programDump(image)) return;
     this.returning = true;
     try {
       this.patchName(this.editor.patchName());

@@ -148,10 +148,11 @@ function valueNow(now: EditBaseline, key: string): unknown {
 
 /**
  * The told keys the image of `now` does not place and whose value the unit holds as `now`
- * has it. A key whose value has changed since without reaching the unit (a stored version
- * shown for Compare) is no longer one: the image's own value then stands.
+ * has it: values the unit holds beyond its image. A key whose value has changed since
+ * without reaching the unit (a stored version shown for Compare) is no longer one: the
+ * image's own value then stands.
  */
-function toldKeys(told: Told, now: EditBaseline): string[] {
+export function toldBeyond(told: Told, now: EditBaseline): string[] {
   const keys: string[] = [];
   for (const [key, value] of told) {
     if (!key.includes('#') && fieldOfControl(key, now.config) !== undefined) continue;
@@ -160,20 +161,14 @@ function toldKeys(told: Told, now: EditBaseline): string[] {
   return keys;
 }
 
-/** Whether the unit holds a value of `now` beyond what its image places (see `toldKeys`). */
-export function toldBeyond(told: Told, now: EditBaseline): boolean {
-  return toldKeys(told, now).length > 0;
-}
-
 /**
- * `before` with the told values of `now` the image does not place taken out, so that a
- * send names them among the edits: the value shown with the image was only the editor's
- * default for them, and the unit may hold another. Values the image places stay: the image
- * tells them exactly.
+ * `before` with `beyond` (from `toldBeyond`) taken out, so that a send names them among the
+ * edits: the value shown with the image was only the editor's default for them, and the
+ * unit may hold another. Values the image places stay: the image tells them exactly.
  */
-export function withTold(before: EditBaseline, told: Told, now: EditBaseline): EditBaseline {
-  const keys = new Set(toldKeys(told, now));
-  if (keys.size === 0) return before;
+export function withTold(before: EditBaseline, beyond: readonly string[]): EditBaseline {
+  if (beyond.length === 0) return before;
+  const keys = new Set(beyond);
   const drop = <T>(part: Readonly<Record<string, T>>): Record<string, T> =>
     Object.fromEntries(Object.entries(part).filter(([key]) => !keys.has(key)));
   const taps = before.taps.map((tap, i) => {

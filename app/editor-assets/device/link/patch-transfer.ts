@@ -8,7 +8,7 @@ import { parseSysexPatch } from '../codec/sysex-file.js';
 import type { LibraryPort } from './library-port.js';
 import type { LinkEditor, LinkState } from './link-parts.js';
 import { CONTEXT_KEYS } from '../page-maps/index.js';
-import { imageWithEdits, toldBeyond, withTold, type EditBaseline, type Told } from '../link/image-edits.js';
+import { imageWithEdits, toldBeyond, withTold, type EditBaseline, type Told } from './image-edits.js';
 import { tapChanges } from './tap-changes.js';
 import { imageOf } from '../../patch/image-layout.js';
 import type { DeviceLinkOps } from './device-link-ops.js';
@@ -96,11 +96,11 @@ export function sendCurrentPatchToDevice(host: TransferHost, basis?: ImageBasis)
   const key = state.currentPatchKey;
   const image = basis ? basis.image : library.getProgramBytes(key);
   if (image) {
-    const told: Told = host.told ?? new Map();
     // A value the unit holds beyond what the image places is an edit to carry, too.
-    const dirty = basis ? true : library.isDirty() || toldBeyond(told, state);
+    const beyond = host.told ? toldBeyond(host.told, state) : [];
+    const dirty = basis ? true : library.isDirty() || beyond.length > 0;
     const shown = dirty ? (basis ? basis.baseline : library.imageBaseline?.(key) ?? null) : null;
-    const before = shown ? withTold(shown, told, state) : null;
+    const before = shown ? withTold(shown, beyond) : null;
     const edited = before ? imageWithEdits(image, before, state, name) : null;
     if (!dirty || edited) {
       if (!ops.programDump(edited ? edited.image : image)) return false;
