@@ -9,7 +9,7 @@ import type { Frame } from '../../app/platform/index.js';
 import type { RunningOstrel } from './harness.js';
 import { startOstrel } from './harness.js';
 import {
-  ACCESS_MODULE, clearHeard, connectedOstrel, describe, frames, heard, recordStatus, settled, statusText, wheel,
+  ACCESS_MODULE, clearHeard, connectedOstrel, describe, frames, heard, landed, recordStatus, settled, statusText, wheel,
 } from './device-support.js';
 import { EDITOR_MODULE, SHOWN_TILES, editorState, shownTile } from './editor-helpers.js';
 
@@ -305,6 +305,41 @@ group('what reaches the unit in ordinary workflows', () => {
     assert.equal(after[68], 0, 'the configuration stays');
     assert.equal(after[106], 'Z'.charCodeAt(0), 'the name character stays');
     assert.ok((await heard(editor, true)).every((m) => m.length !== 155), 'no dump of the old program');
+  });
+
+  it('a program picked on the unit keeps all its bytes but the edits: no display return writes the patch on show over it, until a whole patch is sent', async () => {
+    const { editor } = ostrel;
+    const pick = (n: number) => editor.evaluate(async ([m, p]) => (await import(m as string)).pageVirtualUnit().pickProgram(p), [ACCESS_MODULE, n] as const);
+    const turn = async (steps: number) => {
+      await wheel(editor, [['Decay', steps]]);
+      await frames(editor);
+      await landed(editor);
+    };
+    // A notch and back leaves the patch on show clean, one notch leaves it edited: the
+    // display return would send its dump in the first case and its name in the second.
+    for (const [program, steps] of [[50, [1, -1]], [33, [1]]] as const) {
+      await recordStatus(editor);
+      assert.equal(await pick(program), true);
+      assert.equal(await statusText(editor, '· ◀ PC'), `· ◀ PC ${program}`);
+      await landed(editor);
+      const picked = await unitBytes(editor);
+      for (const s of steps) await turn(s);
+      await settled(editor, 'transcript', 2500);
+      const now = await unitBytes(editor);
+      // The decay's own byte, where the picked program's configuration puts it.
+      const changed = differing(now, picked);
+      assert.equal(changed.length, steps.length === 1 ? 1 : 0, `program ${program}: bytes ${changed.join(', ')} changed`);
+      assert.ok(changed.every((i) => i < 106 || i > 119), `program ${program}: the name stays`);
+      assert.ok((await heard(editor, true)).every((m) => m.length !== 155 && !(m.length === 12 && m[6] === 10)), `program ${program}: no dump and no name`);
+      await clearHeard(editor);
+    }
+    // Once "Send patch" has put the patch on show on the unit, the display return is back
+    // (the patch has its edit: the name).
+    await sendPatch(editor);
+    await clearHeard(editor);
+    await turn(1);
+    await settled(editor, 'transcript', 2500);
+    assert.equal((await heard(editor, true)).filter((m) => m.length === 12 && m[6] === 10).length, 14, 'the display return sends the name');
   });
 
   it('with the mono chorus on the unit the editor shows it and sends nothing to pages that type lacks', async () => {
