@@ -307,39 +307,37 @@ group('what reaches the unit in ordinary workflows', () => {
     assert.ok((await heard(editor, true)).every((m) => m.length !== 155), 'no dump of the old program');
   });
 
-  it('a program picked on the unit keeps all its bytes but the edits: no display return writes the patch on show over it, until a whole patch is sent', async () => {
+  it('a program picked on the unit is read back and shown; edits then change only their own byte, within the unit\'s ranges, and no display return writes the old patch over it', async () => {
     const { editor } = ostrel;
-    const pick = (n: number) => editor.evaluate(async ([m, p]) => (await import(m as string)).pageVirtualUnit().pickProgram(p), [ACCESS_MODULE, n] as const);
+    const unitOf = (n: number) => editor.evaluate(async ([m, p]) => (await import(m as string)).pageVirtualUnit().program(p) as number[], [ACCESS_MODULE, n] as const);
+    // The first knob of the last block in the chain, whatever the configuration.
     const turn = async (steps: number) => {
-      await wheel(editor, [['Decay', steps]]);
+      await editor.locator('#chain .chain-row:not(.is-stowed) .tile').last().click();
+      const label = await editor.locator('#detail > .detail-card:not(.is-stowed) .knob:not(.is-disabled)').first().getAttribute('aria-label');
+      await wheel(editor, [[label ?? '', steps]]);
       await frames(editor);
       await landed(editor);
     };
-    // A notch and back leaves the patch on show clean, one notch leaves it edited: the
-    // display return would send its dump in the first case and its name in the second.
+    // Two programs of other configurations than the one on show, so the editor's pages
+    // would mean other parameters there. A notch and back leaves the patch clean (the display
+    // return then sends a dump), one notch leaves it edited (the return sends the name).
     for (const [program, steps] of [[50, [1, -1]], [33, [1]]] as const) {
+      const image = await unitOf(program);
+      assert.notEqual(image[68], (await editorState(editor)).config, `program ${program} has another configuration`);
       await recordStatus(editor);
-      assert.equal(await pick(program), true);
+      await clearHeard(editor);
+      assert.equal(await editor.evaluate(async ([m, p]) => (await import(m as string)).pageVirtualUnit().pickProgram(p), [ACCESS_MODULE, program] as const), true);
       assert.equal(await statusText(editor, '· ◀ PC'), `· ◀ PC ${program}`);
-      await landed(editor);
-      const picked = await unitBytes(editor);
+      await untilHeard(editor, 'request');
+      await statusText(editor, '· ◀ loaded from device');
+      assert.equal((await editorState(editor)).config, image[68], `program ${program}: the editor shows the unit's configuration`);
       for (const s of steps) await turn(s);
       await settled(editor, 'transcript', 2500);
-      const now = await unitBytes(editor);
-      // The decay's own byte, where the picked program's configuration puts it.
-      const changed = differing(now, picked);
+      const changed = differing(await unitBytes(editor), image);
       assert.equal(changed.length, steps.length === 1 ? 1 : 0, `program ${program}: bytes ${changed.join(', ')} changed`);
       assert.ok(changed.every((i) => i < 106 || i > 119), `program ${program}: the name stays`);
-      assert.ok((await heard(editor, true)).every((m) => m.length !== 155 && !(m.length === 12 && m[6] === 10)), `program ${program}: no dump and no name`);
-      await clearHeard(editor);
+      assert.deepEqual(await editor.evaluate(async (m) => (await import(m)).pageVirtualUnit().faultLog.length, ACCESS_MODULE), 0, `program ${program}: the unit refused nothing`);
     }
-    // Once "Send patch" has put the patch on show on the unit, the display return is back
-    // (the patch has its edit: the name).
-    await sendPatch(editor);
-    await clearHeard(editor);
-    await turn(1);
-    await settled(editor, 'transcript', 2500);
-    assert.equal((await heard(editor, true)).filter((m) => m.length === 12 && m[6] === 10).length, 14, 'the display return sends the name');
   });
 
   it('with the mono chorus on the unit the editor shows it and sends nothing to pages that type lacks', async () => {

@@ -272,20 +272,11 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
    * display return from undoing the change meanwhile.
    */
   unitChanged(): void {
-    this.unitPicked();
+    this.unitAhead = true;
+    this.displayReturn.cancel();
     this.unitRead.restart(UNIT_READ_MS, () => {
       if (this.connected && raw(this, dumpRequest())) this.notice(REQUEST_EDIT_BUFFER);
     });
-  }
-
-  /**
-   * The unit loaded another of its programs (its own program change). The editor does not
-   * follow it; until a whole patch goes out or comes in, the display return sends nothing,
-   * for its dump or name would write the patch on show over the program the unit now plays.
-   */
-  unitPicked(): void {
-    this.unitAhead = true;
-    this.displayReturn.cancel();
   }
 
   /** A whole program from the unit is on show: it is the current patch, with its image when complete. */
@@ -338,10 +329,7 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
   /** Sends the current patch (dump, or message by message); true when something was sent. */
   sendCurrentPatchToDevice(basis?: ImageBasis): boolean {
     try {
-      const sent = sendCurrentPatchToDevice({ ops: this, editor: this.editor, library: this.library, told: this.told }, basis);
-      // The unit now holds the patch on show, whatever it had picked before.
-      if (sent) this.unitAhead = false;
-      return sent;
+      return sendCurrentPatchToDevice({ ops: this, editor: this.editor, library: this.library, told: this.told }, basis);
     } catch (error) {
       this.log(error);
       return false;

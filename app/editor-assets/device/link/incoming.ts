@@ -21,10 +21,8 @@ import { paramKey } from '../../patch/param-key.js';
 export interface IncomingHost {
   readonly editor: LinkEditor;
   notice(text: string): void;
-  /** The unit changed its configuration or name on its panel: its whole buffer must be read back. */
+  /** The unit changed its configuration or name, or picked another program: its whole buffer must be read back. */
   unitChanged?(): void;
-  /** The unit loaded another stored program on its panel (its program change): the editor does not follow it. */
-  unitPicked?(): void;
   /** A whole program from the unit (its decoded bytes) is now on show. */
   programRead?(bytes: readonly number[]): void;
   /** The unit now holds the state's value of control `key` (the editor took it from the unit). */
@@ -129,8 +127,8 @@ function applyDump(host: IncomingHost, message: readonly unknown[]): void {
 /**
  * One received message (a list of bytes). Quadraverb SysEx: function 01 is applied as a
  * parameter change, 02 as a program dump, any other shown as "◀ sysex" and its first seven
- * bytes; a program change is shown and told to the link, which then writes nothing of the
- * patch on show over the unit's program by itself; everything else is ignored. Never throws.
+ * bytes; a program change is shown, and the edit buffer it loaded is read back; everything
+ * else is ignored. Never throws.
  */
 export function onMessage(host: IncomingHost, data: ArrayLike<unknown> | null | undefined): void {
   try {
@@ -153,7 +151,9 @@ export function onMessage(host: IncomingHost, data: ArrayLike<unknown> | null | 
     const status = message[0];
     if (isByte(status) && (status & 0xf0) === 0xc0 && message.length >= 2 && isByte(message[1])) {
       host.notice(`◀ PC ${message[1]}`);
-      host.unitPicked?.();
+      // The unit plays another program now: the editor's pages would address other
+      // parameters of it, so the editor reads the program rather than guess.
+      host.unitChanged?.();
     }
   } catch (error) {
     host.notice(`dump parse error: ${error instanceof Error ? error.message : String(error)}`);

@@ -4,6 +4,7 @@ import fc from 'fast-check';
 import { linkRig } from './link-rig.js';
 import { parameterChange } from '../../../../app/editor-assets/device/codec/messages.js';
 import { QV_HEADER, encodeAlesis7Bit } from '../../../../app/editor-assets/device/codec/sysex.js';
+import { UNIT_READ_MS } from '../../../../app/editor-assets/device/link/device-link.js';
 
 const editorView = (r: Awaited<ReturnType<typeof linkRig>>) => JSON.stringify(r.state);
 
@@ -101,13 +102,18 @@ group('program dumps from the unit', () => {
     assert.deepEqual(r.log.header, []);
   });
 
-  it('other Quadraverb functions and program changes are only shown', async () => {
+  it('other Quadraverb functions are only shown; a program change is shown, and the program it loaded read back', async () => {
     const r = await linkRig();
     r.link.onMessage([...QV_HEADER, 0x07, 1, 2, 0xf7]);
     assert.equal(r.view.texts.at(-1), '◀ sysex F0 00 00 0E 02 07 01');
+    r.frames.frame();
+    await r.clock.advance(3000);
+    assert.deepEqual(await r.take(), []);
     r.link.onMessage([0xc3, 17]);
     assert.equal(r.view.texts.at(-1), '◀ PC 17');
     assert.deepEqual(r.log.moves, []);
+    await r.clock.advance(UNIT_READ_MS);
+    assert.deepEqual(await r.take(), [[0xf0, 0x00, 0x00, 0x0e, 0x02, 0x03, 100, 0xf7]], 'one dump request of the edit buffer');
   });
 
   it('random bytes and cut-off messages never throw and never change the editor', async () => {
