@@ -83,8 +83,13 @@ export function setupCallbacks(deps: SetupDeps, globals: BeginGlobals): Omit<Beg
       library.showUnitProgram(bytes);
       const name = snapshot.name || (typeof patch.name === 'string' ? patch.name : '') || FROM_DEVICE;
       ctx.areas.showPatch('EB', name.slice(0, NAME_LENGTH).toUpperCase());
+      link.inStep();
     },
-    onSent: release,
+    onSent: () => {
+      // The unit now plays the patch on show.
+      link.inStep();
+      release();
+    },
     onContinue: release,
   };
 }

@@ -340,6 +340,60 @@ group('what reaches the unit in ordinary workflows', () => {
     }
   });
 
+  it('a program file of another configuration, shown and not sent: its tiles and knobs reach no other parameter of the unit\'s program, the user is told why, and "Send patch" then plays it', async () => {
+    const { editor } = ostrel;
+    const image = await imageOf(editor, 'guitar:G08');
+    assert.notEqual(image[68], start[68], 'the file has another configuration than the unit');
+    await recordStatus(editor);
+    await editor.evaluate(async (bytes) => {
+      const { programDumpMessage } = await import('./device/codec/messages.js' as string);
+      const files = (window as unknown as { OstrelFiles: { drop(f: File): void } }).OstrelFiles;
+      files.drop(new File([new Uint8Array(programDumpMessage(bytes))], 'other.syx'));
+    }, image.slice(0, 128));
+    await statusText(editor, '· loaded');
+    const tiles = editor.locator('#chain .chain-row:not(.is-stowed) .tile');
+    for (let t = 0; t < (await tiles.count()); t++) {
+      await tiles.nth(t).click();
+      await editor.evaluate(() => {
+        for (const dial of document.querySelectorAll('#detail > .detail-card:not(.is-stowed) .knob:not(.is-disabled) .knob-dial')) {
+          dial.dispatchEvent(new WheelEvent('wheel', { deltaY: -100, bubbles: true, cancelable: true }));
+        }
+      });
+      await frames(editor);
+    }
+    await settled(editor, 'transcript', 2500);
+    const refused = () => editor.evaluate(async (m) => (await import(m)).pageVirtualUnit().faultLog.map((f: { reason: string }) => f.reason) as string[], ACCESS_MODULE);
+    assert.deepEqual(await refused(), [], 'the unit refused nothing');
+    const onUnit = await unitBytes(editor);
+    assert.equal(onUnit[68], start[68], 'the unit keeps its configuration');
+    assert.deepEqual(onUnit.slice(106, 120), start.slice(106, 120), 'and its name');
+    assert.ok(await statusText(editor, '· nothing sent: the unit holds a program laid out otherwise'));
+
+    await sendPatch(editor);
+    assert.deepEqual(await refused(), []);
+    assert.equal((await unitBytes(editor))[68], image[68], 'sent, the file plays');
+  });
+
+  it('a dump of a stored program from the unit is shown, and neither a tile press nor the display return writes it over the program the unit plays', async () => {
+    const { editor } = ostrel;
+    const stored = await editor.evaluate(async (m) => (await import(m)).pageVirtualUnit().program(1) as number[], ACCESS_MODULE);
+    assert.notEqual(stored[68], start[68]);
+    await recordStatus(editor);
+    await editor.evaluate(async (m) => (await import(m)).pageVirtualUnit().sendDump(1), ACCESS_MODULE);
+    await statusText(editor, '· ◀ loaded from device');
+    assert.equal(await editor.locator('.patch-id').textContent(), '01');
+    const tiles = editor.locator('#chain .chain-row:not(.is-stowed) .tile');
+    for (let t = 0; t < (await tiles.count()); t++) await tiles.nth(t).click();
+    // A notch and back leaves the shown program clean: the display return would send its dump.
+    const first = await editor.locator('#detail > .detail-card:not(.is-stowed) .knob:not(.is-disabled)').first().getAttribute('aria-label');
+    await wheel(editor, [[first ?? '', 1]]);
+    await frames(editor);
+    await wheel(editor, [[first ?? '', -1]]);
+    await frames(editor);
+    await settled(editor, 'transcript', 2500);
+    assert.deepEqual(differing(await unitBytes(editor), start), [], 'the unit still plays its program');
+  });
+
   it('with the mono chorus on the unit the editor shows it and sends nothing to pages that type lacks', async () => {
     const { editor } = ostrel;
     const mono = [...start];

@@ -6,7 +6,7 @@
  */
 import type { DeviceLinkOps, ModValues } from './device-link-ops.js';
 import { FN, NAME_LENGTH, dumpRequest } from '../codec/messages.js';
-import { TAP_LABELS, controlDef, resolveIncoming } from '../page-maps/index.js';
+import { TAP_LABELS, controlDef, resolveIncoming, type PageContext } from '../page-maps/index.js';
 import { paramKey, splitParamKey } from '../../patch/param-key.js';
 import { toldBeyond } from './image-edits.js';
 import { heldText } from './held-status.js';
@@ -101,6 +101,10 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
    */
   private readonly told = new Map<string, unknown>();
   private readonly unitRead: OneShot;
+  /** See `unitContext`. */
+  private unitPages: PageContext | null = null;
+  /** The key of the patch on show when the unit last took or gave it whole; null: it holds another since. */
+  private unitShows: string | null = null;
 
   constructor(options: DeviceLinkOptions) {
     this.editor = options.editor;
@@ -153,6 +157,35 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
     return this.editor.state;
   }
 
+  /**
+   * How the program the unit holds lays out its pages, as far as the link knows: the patch
+   * on show's, from the moment a whole patch went out or came in, with the configuration and
+   * types sent or taken since; null while unknown. A single edit that would mean another
+   * parameter there is held back (see `outgoing.ts`).
+   */
+  get unitContext(): PageContext | null {
+    return this.unitPages;
+  }
+
+  unitTook(change: Partial<PageContext> | null): void {
+    this.unitPages = change === null || this.unitPages === null ? null : { ...this.unitPages, ...change };
+    if (change === null) this.unitShows = null;
+  }
+
+  /**
+   * Whether the unit holds the patch on show, edits aside; also while nothing is known yet.
+   * Not after a file or a generated patch was shown without being sent.
+   */
+  get unitHoldsShown(): boolean {
+    return this.unitPages === null || this.unitShows === this.state.currentPatchKey;
+  }
+
+  /** The unit now holds the patch on show (the set-up dialog loaded it, or sent it as the start patch). */
+  inStep(): void {
+    this.unitPages = out.contextOf(this.state);
+    this.unitShows = this.state.currentPatchKey;
+  }
+
   // ── the operation table ─────────────────────────────────────────────────
 
   knob(block: string, label: string, value: number): void {
@@ -177,6 +210,9 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
   learned(key: string): void {
     const parts = splitParamKey(key);
     if (parts) this.tell(parts[0], parts[1]);
+    // A type changed on the unit's panel lays its pages out anew.
+    const change = out.layoutChange(key, this.state.selects[key]);
+    if (change) this.unitTook(change);
   }
 
   private tell(block: string, label: string): void {
@@ -279,12 +315,19 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
     });
   }
 
-  /** A whole program from the unit is on show: it is the current patch, with its image when complete. */
-  programRead(bytes: readonly number[]): void {
-    this.unitAhead = false;
+  /**
+   * A whole program from the unit is on show: it is the current patch, with its image when
+   * complete. `playing`: it came from the edit buffer, so the unit plays it.
+   */
+  programRead(bytes: readonly number[], playing = true): void {
+    // A stored program's dump does not change what the unit plays: the display return must
+    // not write it there.
+    this.unitAhead = !playing;
     this.unitRead.cancel();
     if (bytes.length >= IMAGE_BYTES) this.library().showUnitProgram?.(bytes.slice(0, IMAGE_BYTES));
     else this.state.currentPatchKey = 'hardware:edit';
+    if (playing) this.inStep();
+    else this.unitShows = null;
   }
 
   /** Restarts the display return after every parameter message, while connected. */
@@ -299,6 +342,8 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
    */
   private returnDisplay(): void {
     if (!this.connected || this.unitAhead) return;
+    // The unit holds another program than the one on show: neither its dump nor its name belongs there.
+    if (this.unitPages && JSON.stringify(this.unitPages) !== JSON.stringify(out.contextOf(this.state))) return;
     const library = this.library();
     const image = library.getProgramBytes(this.state.currentPatchKey);
     // The stored image brings the display back only while it holds everything the unit has.
@@ -329,7 +374,13 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
   /** Sends the current patch (dump, or message by message); true when something was sent. */
   sendCurrentPatchToDevice(basis?: ImageBasis): boolean {
     try {
-      return sendCurrentPatchToDevice({ ops: this, editor: this.editor, library: this.library, told: this.told }, basis);
+      // The patch's own messages address the unit as the patch on show lays it out.
+      const before = this.unitPages;
+      this.inStep();
+      const sent = sendCurrentPatchToDevice({ ops: this, editor: this.editor, library: this.library, told: this.told }, basis);
+      if (sent) this.unitAhead = false;
+      else this.unitPages = before;
+      return sent;
     } catch (error) {
       this.log(error);
       return false;

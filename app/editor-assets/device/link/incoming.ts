@@ -23,8 +23,8 @@ export interface IncomingHost {
   notice(text: string): void;
   /** The unit changed its configuration or name, or picked another program: its whole buffer must be read back. */
   unitChanged?(): void;
-  /** A whole program from the unit (its decoded bytes) is now on show. */
-  programRead?(bytes: readonly number[]): void;
+  /** A whole program from the unit (its decoded bytes) is now on show; `playing` when it came from the edit buffer. */
+  programRead?(bytes: readonly number[], playing: boolean): void;
   /** The unit now holds the state's value of control `key` (the editor took it from the unit). */
   learned?(key: string): void;
 }
@@ -116,7 +116,7 @@ function applyDump(host: IncomingHost, message: readonly unknown[]): void {
       .slice(0, NAME_LENGTH).toUpperCase();
     const number = isByte(program) && program < EDIT_BUFFER_PROGRAM ? String(program).padStart(2, '0') : 'EB';
     host.editor.showPatch(number, name);
-    host.programRead?.(bytes);
+    host.programRead?.(bytes, number === 'EB');
     host.editor.patchShown?.(host.editor.state.currentPatchKey);
     host.notice(`◀ loaded from device (${bytes.length}b)`);
   } catch (error) {

@@ -6,7 +6,7 @@
 import { FN, nameCodes, programChange, programDumpMessage } from '../codec/messages.js';
 import { IMAGE_BYTES } from '../codec/sysex.js';
 import {
-  TAP_LABELS, controlDef, limited, mixPage, pageContext, pagesFor, resolvePage, sendValue, type PageContext,
+  CONTEXT_KEYS, TAP_LABELS, controlDef, limited, mixPage, pageContext, pagesFor, resolvePage, sendValue, type PageContext,
 } from '../page-maps/index.js';
 import type { KnobQueue } from './knob-queue.js';
 import type { LinkState } from './link-parts.js';
@@ -25,6 +25,40 @@ export interface OutgoingHost extends SendHost {
   readonly channel: number;
   readonly state: LinkState;
   readonly queue: KnobQueue;
+  /**
+   * How the program the unit holds lays out its pages, as far as the link knows (it learns
+   * it from whole patches sent or read and from type changes either way); null when unknown.
+   */
+  readonly unitContext: PageContext | null;
+  /** The unit took `change` to its layout (a configuration or a type sent); null: no longer known. */
+  unitTook(change: Partial<PageContext> | null): void;
+  /** Whether the unit holds the patch on show, edits aside (true while nothing is known). */
+  readonly unitHoldsShown: boolean;
+}
+
+/** Status of an edit held back because the unit's program would take it for another parameter. */
+export const LAID_OUT_OTHERWISE = 'nothing sent: the unit holds a program laid out otherwise; Send patch or Load patch first';
+
+/**
+ * Whether `page` means `block`/`label` on the unit as well. After a patch the unit was not
+ * sent (a file, a generated patch), the unit's program may have another configuration or
+ * effect type, where the page is another parameter or none; then the edit is held back and
+ * the user told so. Unknown: assumed alike, as nothing better is known.
+ */
+function reaches(host: OutgoingHost, block: string, label: string, page: number): boolean {
+  const unit = host.unitContext;
+  if (unit === null || resolvePage(block, label, unit) === page) return true;
+  host.notice(LAID_OUT_OTHERWISE);
+  return false;
+}
+
+/** The context field each selector that decides the pages stands for. */
+const CONTEXT_FIELDS = new Map<string, keyof PageContext>(Object.entries(CONTEXT_KEYS).map(([field, key]) => [key, field as keyof PageContext]));
+
+/** The change of layout a value of control `key` makes, or null for a control that decides no page. */
+export function layoutChange(key: string, value: unknown): Partial<PageContext> | null {
+  const field = CONTEXT_FIELDS.get(key);
+  return field ? { [field]: String(value) } : null;
 }
 
 /** The page context of the editor state now. */
@@ -55,8 +89,11 @@ function sendControl(host: OutgoingHost, block: string, label: string, value: nu
   const page = resolvePage(block, label, contextOf(host.state));
   if (page === undefined) return false;
   const number = sendValue(block, label, value);
-  if (number === undefined) return false;
-  return param(host, def.fn, page, number);
+  if (number === undefined || !reaches(host, block, label, page)) return false;
+  if (!param(host, def.fn, page, number)) return false;
+  const change = layoutChange(paramKey(block, label), value);
+  if (change) host.unitTook(change);
+  return true;
 }
 
 /**
@@ -73,7 +110,7 @@ export function knob(host: OutgoingHost, block: string, label: string, value: nu
     if (page === undefined) return;
     if (block === 'multitap' && TAP_LABELS.includes(label)) {
       const tapPage = resolvePage('multitap', 'Tap Number', ctx);
-      if (tapPage === undefined) return;
+      if (tapPage === undefined || !reaches(host, 'multitap', 'Tap Number', tapPage)) return;
       if (!param(host, FN.delay, tapPage, selectedTap(host.state))) {
         told(host, false, '');
         return;
@@ -94,7 +131,7 @@ export function page(host: OutgoingHost, block: string, label: string, value: nu
   if (!host.connected) return;
   const def = controlDef(block, label);
   const p = resolvePage(block, label, contextOf(host.state));
-  if (!def || p === undefined) return;
+  if (!def || p === undefined || !reaches(host, block, label, p)) return;
   told(host, param(host, def.fn, p, Number(value)), `▶ ${label}`);
 }
 
@@ -118,7 +155,7 @@ export const ENABLED_LEVEL = 80;
 export function enable(host: OutgoingHost, block: string, on: boolean): void {
   if (!host.connected || !Object.hasOwn(ENABLE_LEVELS, block)) return;
   const p = mixPage(ENABLE_LEVELS[block], contextOf(host.state));
-  if (p === undefined) return;
+  if (p === undefined || !reaches(host, 'master', ENABLE_LEVELS[block], p)) return;
   told(host, param(host, FN.mix, p, on ? ENABLED_LEVEL : 0), `▶ ${block}${on ? ' on' : ' mute'}`);
 }
 
@@ -126,13 +163,14 @@ export function enable(host: OutgoingHost, block: string, on: boolean): void {
 export function config(host: OutgoingHost, index: number): void {
   if (!host.connected) return;
   const i = limited(Number(index), 0, 7);
-  told(host, param(host, FN.configuration, 0, i), `▶ config ${i}`);
+  if (told(host, param(host, FN.configuration, 0, i), `▶ config ${i}`)) host.unitTook({ config: i });
 }
 
 /** A program change on the link's channel. */
 export function program(host: OutgoingHost, n: number): void {
   if (!host.connected) return;
-  told(host, raw(host, programChange(host.channel, n)), `▶ program ${n}`);
+  // The unit then holds its stored program n, which may be its own.
+  if (told(host, raw(host, programChange(host.channel, n)), `▶ program ${n}`)) host.unitTook(null);
 }
 
 /**
@@ -159,6 +197,7 @@ export function sendTaps(host: OutgoingHost, taps: ReadonlyArray<AnyTap | null |
   const map = pagesFor('multitap', ctx);
   const tapPage = map?.get('Tap Number');
   if (!map || tapPage === undefined) return false;
+  if (![...map].every(([label, p]) => reaches(host, 'multitap', label, p))) return false;
   let sent = true;
   const send = (page: number, value: number): void => void (sent = param(host, FN.delay, page, value) && sent);
   taps.forEach((tap, i) => {
@@ -183,7 +222,7 @@ export function sendTaps(host: OutgoingHost, taps: ReadonlyArray<AnyTap | null |
 export function sendMods(host: OutgoingHost, slots: ReadonlyArray<ModValues | null | undefined>): boolean {
   if (!host.connected || !Array.isArray(slots)) return false;
   const map = pagesFor('mod', contextOf(host.state));
-  if (!map) return false;
+  if (!map || ![...map].every(([label, p]) => reaches(host, 'mod', label, p))) return false;
   let sent = true;
   slots.forEach((slot, i) => {
     if (!slot || typeof slot !== 'object') return;
@@ -218,9 +257,13 @@ const FIRST_VALUE: Readonly<Record<string, (state: LinkState) => [label: string,
   pitch: (s) => ['Pitch Type', s.selects['pitch::Pitch Type'] ?? ''],
 };
 
-/** Makes the unit's display jump to a block by re-sending its first value; other blocks send nothing. */
+/**
+ * Makes the unit's display jump to a block by re-sending its first value; other blocks send
+ * nothing. Only while the unit holds the patch on show: a value of another patch would
+ * change the unit's sound.
+ */
 export function selectEffect(host: OutgoingHost, block: string): void {
-  if (!host.connected || !Object.hasOwn(FIRST_VALUE, block)) return;
+  if (!host.connected || !Object.hasOwn(FIRST_VALUE, block) || !host.unitHoldsShown) return;
   const [label, value] = FIRST_VALUE[block](host.state);
   told(host, sendControl(host, block, label, value), `◀▶ ${block}`);
 }
