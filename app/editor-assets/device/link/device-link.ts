@@ -6,7 +6,7 @@
  */
 import type { DeviceLinkOps, ModValues } from './device-link-ops.js';
 import { FN, NAME_LENGTH, dumpRequest } from '../codec/messages.js';
-import { TAP_LABELS, controlDef, resolveIncoming, type PageContext } from '../page-maps/index.js';
+import { TAP_LABELS, controlDef, layoutChange, resolveIncoming, type PageContext } from '../page-maps/index.js';
 import { paramKey, splitParamKey } from '../../patch/param-key.js';
 import { toldBeyond } from './image-edits.js';
 import { heldText } from './held-status.js';
@@ -211,7 +211,7 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
     const parts = splitParamKey(key);
     if (parts) this.tell(parts[0], parts[1]);
     // A type changed on the unit's panel lays its pages out anew.
-    const change = out.layoutChange(key, this.state.selects[key]);
+    const change = layoutChange(key, this.state.selects[key]);
     if (change) this.unitTook(change);
   }
 

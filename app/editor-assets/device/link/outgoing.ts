@@ -6,7 +6,7 @@
 import { FN, nameCodes, programChange, programDumpMessage } from '../codec/messages.js';
 import { IMAGE_BYTES } from '../codec/sysex.js';
 import {
-  CONTEXT_KEYS, TAP_LABELS, controlDef, limited, mixPage, pageContext, pagesFor, resolvePage, sendValue, type PageContext,
+  TAP_LABELS, controlDef, layoutChange, limited, mixPage, pageContext, pagesFor, resolvePage, sendValue, type PageContext,
 } from '../page-maps/index.js';
 import type { KnobQueue } from './knob-queue.js';
 import type { LinkState } from './link-parts.js';
@@ -52,14 +52,6 @@ function reaches(host: OutgoingHost, block: string, label: string, page: number)
   return false;
 }
 
-/** The context field each selector that decides the pages stands for. */
-const CONTEXT_FIELDS = new Map<string, keyof PageContext>(Object.entries(CONTEXT_KEYS).map(([field, key]) => [key, field as keyof PageContext]));
-
-/** The change of layout a value of control `key` makes, or null for a control that decides no page. */
-export function layoutChange(key: string, value: unknown): Partial<PageContext> | null {
-  const field = CONTEXT_FIELDS.get(key);
-  return field ? { [field]: String(value) } : null;
-}
 
 /** The page context of the editor state now. */
 export function contextOf(state: LinkState): PageContext {

@@ -26,6 +26,17 @@ export const CONTEXT_KEYS = {
   directSignal: 'master::Dir Signal',
 } as const;
 
+/** The context field each selector that decides the pages stands for. */
+const CONTEXT_FIELDS = new Map<string, keyof PageContext>(
+  Object.entries(CONTEXT_KEYS).map(([field, key]) => [key, field as keyof PageContext]),
+);
+
+/** The change of context a value of control `key` makes, or null for a control that decides no page. */
+export function layoutChange(key: string, value: unknown): Partial<PageContext> | null {
+  const field = CONTEXT_FIELDS.get(key);
+  return field ? { [field]: String(value) } : null;
+}
+
 /**
  * Builds a context from a configuration and a parameter record keyed "{block}::{label}"
  * (the shape of the editor's params). A missing or non-text entry reads as "", which

@@ -3,7 +3,7 @@
  * active page maps per configuration and algorithm, the mix layouts and the modulation lists.
  * Everything here is a pure function of a `PageContext`.
  */
-export { type PageContext, CONTEXT_KEYS, pageContext } from './context.js';
+export { type PageContext, CONTEXT_KEYS, layoutChange, pageContext } from './context.js';
 export { limited, choiceNumber, choiceText, type ChoiceOption } from './conversions.js';
 export {
   type ControlBlock, type ControlDef, type KnobControl, type ChoiceControl, type SwitchControl,
