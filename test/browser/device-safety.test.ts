@@ -374,6 +374,27 @@ group('what reaches the unit in ordinary workflows', () => {
     assert.equal((await unitBytes(editor))[68], image[68], 'sent, the file plays');
   });
 
+  it('a program file of the same configuration, shown and not sent: a knob turned and back reaches the unit, and no display return sends the file', async () => {
+    const { editor } = ostrel;
+    const file = [...start];
+    'FILE NOT SENT '.split('').forEach((c, i) => (file[106 + i] = c.charCodeAt(0)));
+    await recordStatus(editor);
+    await editor.evaluate(async (bytes) => {
+      const { programDumpMessage } = await import('./device/codec/messages.js' as string);
+      const files = (window as unknown as { OstrelFiles: { drop(f: File): void } }).OstrelFiles;
+      files.drop(new File([new Uint8Array(programDumpMessage(bytes))], 'same.syx'));
+    }, file);
+    await statusText(editor, '· loaded');
+    await wheel(editor, [['Decay', 1]]);
+    await frames(editor);
+    await wheel(editor, [['Decay', -1]]);
+    await frames(editor);
+    await settled(editor, 'transcript', 2500);
+    const heardNow = (await heard(editor, true)).map(describe);
+    assert.ok(heardNow.length >= 2 && heardNow.every((m) => !m.startsWith('10:') && m !== 'dump'), `the edits, and no dump or name: ${heardNow.join(' ')}`);
+    assert.deepEqual(differing(await unitBytes(editor), start), [], 'the unit still plays its program');
+  });
+
   it('a dump of a stored program from the unit is shown, and neither a tile press nor the display return writes it over the program the unit plays', async () => {
     const { editor } = ostrel;
     const stored = await editor.evaluate(async (m) => (await import(m)).pageVirtualUnit().program(1) as number[], ACCESS_MODULE);

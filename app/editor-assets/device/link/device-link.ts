@@ -342,8 +342,8 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
    */
   private returnDisplay(): void {
     if (!this.connected || this.unitAhead) return;
-    // The unit holds another program than the one on show: neither its dump nor its name belongs there.
-    if (this.unitPages && JSON.stringify(this.unitPages) !== JSON.stringify(out.contextOf(this.state))) return;
+    // The unit holds another patch than the one on show: neither its dump nor its name belongs there.
+    if (!this.unitHoldsShown) return;
     const library = this.library();
     const image = library.getProgramBytes(this.state.currentPatchKey);
     // The stored image brings the display back only while it holds everything the unit has.
@@ -375,11 +375,11 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
   sendCurrentPatchToDevice(basis?: ImageBasis): boolean {
     try {
       // The patch's own messages address the unit as the patch on show lays it out.
-      const before = this.unitPages;
+      const [pages, shows] = [this.unitPages, this.unitShows];
       this.inStep();
       const sent = sendCurrentPatchToDevice({ ops: this, editor: this.editor, library: this.library, told: this.told }, basis);
       if (sent) this.unitAhead = false;
-      else this.unitPages = before;
+      else [this.unitPages, this.unitShows] = [pages, shows];
       return sent;
     } catch (error) {
       this.log(error);

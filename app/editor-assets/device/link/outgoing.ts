@@ -52,7 +52,6 @@ function reaches(host: OutgoingHost, block: string, label: string, page: number)
   return false;
 }
 
-
 /** The page context of the editor state now. */
 export function contextOf(state: LinkState): PageContext {
   return pageContext(state.config, state.selects);
