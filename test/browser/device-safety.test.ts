@@ -64,6 +64,15 @@ async function sendPatch(editor: Frame): Promise<void> {
   await settled(editor, 'transcript', 300);
 }
 
+/** Drops a .syx file holding `bytes` as one program dump on the editor, as a user's drag would. */
+function dropProgramFile(editor: Frame, bytes: readonly number[], name: string): Promise<void> {
+  return editor.evaluate(async ([b, n]) => {
+    const { programDumpMessage } = await import('./device/codec/messages.js' as string);
+    const files = (window as unknown as { OstrelFiles: { drop(f: File): void } }).OstrelFiles;
+    files.drop(new File([new Uint8Array(programDumpMessage(b))], n as string));
+  }, [[...bytes], name] as const);
+}
+
 /** Waits until the editor state's selector `key` shows `text`. */
 function untilSelect(editor: Frame, key: string, text: string): Promise<void> {
   return editor.evaluate(async ([m, k, t, patience]) => {
@@ -345,11 +354,7 @@ group('what reaches the unit in ordinary workflows', () => {
     const image = await imageOf(editor, 'guitar:G08');
     assert.notEqual(image[68], start[68], 'the file has another configuration than the unit');
     await recordStatus(editor);
-    await editor.evaluate(async (bytes) => {
-      const { programDumpMessage } = await import('./device/codec/messages.js' as string);
-      const files = (window as unknown as { OstrelFiles: { drop(f: File): void } }).OstrelFiles;
-      files.drop(new File([new Uint8Array(programDumpMessage(bytes))], 'other.syx'));
-    }, image.slice(0, 128));
+    await dropProgramFile(editor, image.slice(0, 128), 'other.syx');
     await statusText(editor, '· loaded');
     const tiles = editor.locator('#chain .chain-row:not(.is-stowed) .tile');
     for (let t = 0; t < (await tiles.count()); t++) {
@@ -379,11 +384,7 @@ group('what reaches the unit in ordinary workflows', () => {
     const file = [...start];
     'FILE NOT SENT '.split('').forEach((c, i) => (file[106 + i] = c.charCodeAt(0)));
     await recordStatus(editor);
-    await editor.evaluate(async (bytes) => {
-      const { programDumpMessage } = await import('./device/codec/messages.js' as string);
-      const files = (window as unknown as { OstrelFiles: { drop(f: File): void } }).OstrelFiles;
-      files.drop(new File([new Uint8Array(programDumpMessage(bytes))], 'same.syx'));
-    }, file);
+    await dropProgramFile(editor, file, 'same.syx');
     await statusText(editor, '· loaded');
     await wheel(editor, [['Decay', 1]]);
     await frames(editor);

@@ -90,8 +90,9 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
   private returning = false;
   /**
    * Set when the unit changed its edit buffer in a way the editor cannot follow message by
-   * message (a configuration or a name character from its front panel), until the buffer
-   * has been read back: the display return must not put the unit's old program back.
+   * message (a configuration or a name character from its front panel, a program it picked),
+   * until the buffer has been read back, and while a stored program's dump is on show, until
+   * a whole patch goes out: the display return must not write the patch on show there.
    */
   private unitAhead = false;
   /**
