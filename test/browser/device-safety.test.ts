@@ -9,7 +9,7 @@ import type { Frame } from '../../app/platform/index.js';
 import type { RunningOstrel } from './harness.js';
 import { startOstrel } from './harness.js';
 import {
-  ACCESS_MODULE, clearHeard, connectedOstrel, describe, frames, heard, landed, recordStatus, settled, statusText, wheel,
+  ACCESS_MODULE, clearHeard, connectedOstrel, describe, frames, heard, landed, listenToUnit, recordStatus, settled, statusText, wheel,
 } from './device-support.js';
 import { EDITOR_MODULE, SHOWN_TILES, editorState, shownTile } from './editor-helpers.js';
 
@@ -72,6 +72,19 @@ function dropProgramFile(editor: Frame, bytes: readonly number[], name: string):
     files.drop(new File([new Uint8Array(programDumpMessage(b))], n as string));
   }, [[...bytes], name] as const);
 }
+
+/** Turns the knob `label` of the card on show a notch and back, waits past the display return, and gives what the unit heard since the last clear. */
+async function notchAndBack(editor: Frame, label: string): Promise<string[]> {
+  await wheel(editor, [[label, 1]]);
+  await frames(editor);
+  await wheel(editor, [[label, -1]]);
+  await frames(editor);
+  await settled(editor, 'transcript', 2500);
+  return (await heard(editor, true)).map(describe);
+}
+
+/** A name message or a whole-program dump: what the display return sends. */
+const returned = (m: string): boolean => m.startsWith('10:') || m === 'dump';
 
 /** Waits until the editor state's selector `key` shows `text`. */
 function untilSelect(editor: Frame, key: string, text: string): Promise<void> {
@@ -386,13 +399,8 @@ group('what reaches the unit in ordinary workflows', () => {
     await recordStatus(editor);
     await dropProgramFile(editor, file, 'same.syx');
     await statusText(editor, '· loaded');
-    await wheel(editor, [['Decay', 1]]);
-    await frames(editor);
-    await wheel(editor, [['Decay', -1]]);
-    await frames(editor);
-    await settled(editor, 'transcript', 2500);
-    const heardNow = (await heard(editor, true)).map(describe);
-    assert.ok(heardNow.length >= 2 && heardNow.every((m) => !m.startsWith('10:') && m !== 'dump'), `the edits, and no dump or name: ${heardNow.join(' ')}`);
+    const heardNow = await notchAndBack(editor, 'Decay');
+    assert.ok(heardNow.length >= 2 && !heardNow.some(returned), `the edits, and no dump or name: ${heardNow.join(' ')}`);
     assert.deepEqual(differing(await unitBytes(editor), start), [], 'the unit still plays its program');
   });
 
@@ -408,12 +416,31 @@ group('what reaches the unit in ordinary workflows', () => {
     for (let t = 0; t < (await tiles.count()); t++) await tiles.nth(t).click();
     // A notch and back leaves the shown program clean: the display return would send its dump.
     const first = await editor.locator('#detail > .detail-card:not(.is-stowed) .knob:not(.is-disabled)').first().getAttribute('aria-label');
-    await wheel(editor, [[first ?? '', 1]]);
-    await frames(editor);
-    await wheel(editor, [[first ?? '', -1]]);
-    await frames(editor);
-    await settled(editor, 'transcript', 2500);
+    await notchAndBack(editor, first ?? '');
     assert.deepEqual(differing(await unitBytes(editor), start), [], 'the unit still plays its program');
+  });
+
+  it('after the connection is dropped and made again, with another program on the unit meanwhile, neither a tile press nor the display return writes the patch on show there', async () => {
+    const { editor } = ostrel;
+    const other = await editor.evaluate(async (m) => (await import(m)).pageVirtualUnit().program(1) as number[], ACCESS_MODULE);
+    assert.notEqual(other[68], start[68]);
+    const connect = editor.locator('.midi-bar button.midi-connect');
+    await connect.click();
+    await editor.locator('.midi-light:not(.is-on)').waitFor({ state: 'attached' });
+    // Picked on the unit's panel while no one listened.
+    await setUnit(editor, other);
+    await connect.click();
+    await editor.locator('.midi-light.is-on').waitFor({ state: 'attached' });
+    await listenToUnit(editor);
+    await clearHeard(editor);
+    const tiles = editor.locator('#chain .chain-row:not(.is-stowed) .tile');
+    for (let t = 0; t < (await tiles.count()); t++) await tiles.nth(t).click();
+    // The reverb card, shown last; a notch and back leaves the patch on show clean.
+    const heardNow = await notchAndBack(editor, 'Decay');
+    assert.ok(heardNow.length >= 1 && !heardNow.some(returned), `the edits, and no dump or name: ${heardNow.join(' ')}`);
+    // The edit itself goes, as the user turned it: the unit's Decay takes the editor's value.
+    const changed = differing(await unitBytes(editor), other);
+    assert.ok(changed.length <= 1 && changed.every((i) => i !== 68 && (i < 106 || i > 119)), `bytes ${changed.join(', ')} changed`);
   });
 
   it('with the mono chorus on the unit the editor shows it and sends nothing to pages that type lacks', async () => {

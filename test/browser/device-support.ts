@@ -88,12 +88,17 @@ export async function connectLoaded(ostrel: RunningOstrel): Promise<void> {
   await editor.locator('.midi-light.is-on').waitFor({ state: 'attached' });
   // The first connect opens the output only ("No input (send only)"); the unit's answers
   // and front-panel edits need its input too.
+  await listenToUnit(editor);
+  await settled(editor, 'transcript', 2000);
+}
+
+/** Chooses the virtual unit's port in "In" and waits until the engine listens to it. */
+export async function listenToUnit(editor: Frame): Promise<void> {
   await editor.locator('select[aria-label="In"]').selectOption(VIRTUAL_INPUT);
   await editor.waitForFunction(
     (id) => (window as unknown as { OstrelBegin?: { midi: { input: { id: string } | null } } }).OstrelBegin?.midi.input?.id === id,
     VIRTUAL_INPUT,
   );
-  await settled(editor, 'transcript', 2000);
 }
 
 /** Waits in the page until every message sent either way has crossed the cable (they travel at the wire rate). */

@@ -106,6 +106,8 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
   private unitPages: PageContext | null = null;
   /** The key of the patch on show when the unit last took or gave it whole; null: it holds another since. */
   private unitShows: string | null = null;
+  /** The connection (`LinkPorts.line`) on which the link learned the two above. */
+  private unitLine = -1;
 
   constructor(options: DeviceLinkOptions) {
     this.editor = options.editor;
@@ -161,30 +163,34 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
   /**
    * How the program the unit holds lays out its pages, as far as the link knows: the patch
    * on show's, from the moment a whole patch went out or came in, with the configuration and
-   * types sent or taken since; null while unknown. A single edit that would mean another
-   * parameter there is held back (see `outgoing.ts`).
+   * types sent or taken since; null while unknown, and again once the connection has changed
+   * (the unit may have been changed on its own panel meanwhile). A single edit that would
+   * mean another parameter there is held back (see `outgoing.ts`).
    */
   get unitContext(): PageContext | null {
-    return this.unitPages;
+    return this.unitLine === this.ports.line ? this.unitPages : null;
   }
 
   unitTook(change: Partial<PageContext> | null): void {
-    this.unitPages = change === null || this.unitPages === null ? null : { ...this.unitPages, ...change };
+    const known = this.unitContext;
+    this.unitPages = change === null || known === null ? null : { ...known, ...change };
     if (change === null) this.unitShows = null;
   }
 
   /**
-   * Whether the unit holds the patch on show, edits aside; also while nothing is known yet.
-   * Not after a file or a generated patch was shown without being sent.
+   * Whether the unit is known to hold the patch on show, edits aside: not before a whole
+   * patch went out or came in on this connection, nor after a file or a generated patch was
+   * shown without being sent.
    */
   get unitHoldsShown(): boolean {
-    return this.unitPages === null || this.unitShows === this.state.currentPatchKey;
+    return this.unitContext !== null && this.unitShows === this.state.currentPatchKey;
   }
 
   /** The unit now holds the patch on show (the set-up dialog loaded it, or sent it as the start patch). */
   inStep(): void {
     this.unitPages = out.contextOf(this.state);
     this.unitShows = this.state.currentPatchKey;
+    this.unitLine = this.ports.line;
   }
 
   // ── the operation table ─────────────────────────────────────────────────
@@ -376,11 +382,11 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
   sendCurrentPatchToDevice(basis?: ImageBasis): boolean {
     try {
       // The patch's own messages address the unit as the patch on show lays it out.
-      const [pages, shows] = [this.unitPages, this.unitShows];
+      const [pages, shows, line] = [this.unitPages, this.unitShows, this.unitLine];
       this.inStep();
       const sent = sendCurrentPatchToDevice({ ops: this, editor: this.editor, library: this.library, told: this.told }, basis);
       if (sent) this.unitAhead = false;
-      else [this.unitPages, this.unitShows] = [pages, shows];
+      else [this.unitPages, this.unitShows, this.unitLine] = [pages, shows, line];
       return sent;
     } catch (error) {
       this.log(error);

@@ -56,10 +56,10 @@ export function syncSession(host: ConnectionHost, report: LinkReport): void {
   const engine = host.ports.engine;
   if (!engine) return;
   const lit = Boolean(engine.output && engine.output.state === 'connected' && report.sysexEnabled);
-  host.ports.engineReported(engine.access, lit);
+  const outputId = engine.output?.id ?? '';
+  host.ports.engineReported(engine.access, lit, outputId);
   const outputs = (report.ports?.outputs ?? []).filter((p) => p.state === 'connected');
   const inputs = (report.ports?.inputs ?? []).filter((p) => p.state === 'connected');
-  const outputId = engine.output?.id ?? '';
   const inputId = engine.input?.id ?? '';
   const list = (ports: typeof outputs): PortOption[] =>
     ports.length ? ports.map((p) => ({ value: p.id, text: p.name || p.id })) : [NO_PORTS];

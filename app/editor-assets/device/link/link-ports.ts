@@ -26,6 +26,8 @@ export class LinkPorts {
   private engineNow: LinkEngine | null = null;
   private sysexNow = false;
   private litNow = false;
+  private outputIdNow = '';
+  private lineNow = 0;
 
   /** @param onMessage receives every message of the direct path's input */
   constructor(private readonly onMessage: (data: ArrayLike<number> | null) => void) {}
@@ -55,6 +57,15 @@ export class LinkPorts {
     return this.litNow;
   }
 
+  /**
+   * Counts the connections to the unit: it changes whenever the output changes or the light
+   * goes off or on. While the editor was not on the line, the unit may have been changed on
+   * its own panel unheard, so what the link knew of it holds only for the line it learned it on.
+   */
+  get line(): number {
+    return this.lineNow;
+  }
+
   /** The light: the engine's output connected and SysEx on; or the direct path's output and SysEx. */
   get connected(): boolean {
     if (this.engineNow) return this.litNow;
@@ -69,6 +80,7 @@ export class LinkPorts {
 
   /** The direct path sends to `port` from now on (null: to none). */
   selectOutput(port: OutputPort | null): void {
+    if (port !== this.outputNow) this.lineNow += 1;
     this.outputNow = port;
   }
 
@@ -88,7 +100,7 @@ export class LinkPorts {
   /** The direct path lets its output and input go. */
   dropped(): void {
     this.selectInput(null);
-    this.outputNow = null;
+    this.selectOutput(null);
   }
 
   /**
@@ -100,9 +112,14 @@ export class LinkPorts {
     this.engineNow = engine;
   }
 
-  /** The engine reported: its access as it holds it now, and whether its output is connected with SysEx on. */
-  engineReported(access: unknown, lit: boolean): void {
+  /**
+   * The engine reported: its access as it holds it now, whether its output is connected with
+   * SysEx on, and that output's id ("" for none).
+   */
+  engineReported(access: unknown, lit: boolean, outputId: string): void {
+    if (lit !== this.litNow || outputId !== this.outputIdNow) this.lineNow += 1;
     this.accessNow = access;
     this.litNow = lit;
+    this.outputIdNow = outputId;
   }
 }

@@ -32,7 +32,7 @@ export interface OutgoingHost extends SendHost {
   readonly unitContext: PageContext | null;
   /** The unit took `change` to its layout (a configuration or a type sent); null: no longer known. */
   unitTook(change: Partial<PageContext> | null): void;
-  /** Whether the unit holds the patch on show, edits aside (true while nothing is known). */
+  /** Whether the unit is known to hold the patch on show, edits aside (false while nothing is known). */
   readonly unitHoldsShown: boolean;
 }
 

@@ -98,7 +98,8 @@ group('operations that send at once', () => {
       ['dropdown of a stale text sends 0', (r) => r.link.dropdown('reverb', 'Input 1', 'Nowhere'), ['1:1=0']],
       ['toggle off', (r) => { r.state.config = 1; r.link.toggle('pitch', 'Leslie Motor', false); }, ['3:1=0']],
       ['page sends unconverted', (r) => r.link.page('mod', 'Mod 2 Target', 127), ['9:4=127']],
-      ['selectEffect of eq sends its first value', (r) => r.link.selectEffect('eq'), [`4:0=${200}`]],
+      ['selectEffect of eq sends its first value', (r) => { r.link.inStep(); r.link.selectEffect('eq'); }, [`4:0=${200}`]],
+      ['selectEffect sends nothing before the unit is known to hold the patch on show', (r) => r.link.selectEffect('eq'), []],
       ['selectEffect of ring sends nothing', (r) => r.link.selectEffect('ring'), []],
       ['program change on channel 3, modulo 128', (r) => { r.link.setChannel(2); r.link.program(130); }, ['c2 02']],
     ];

@@ -10,6 +10,7 @@ const nameMessagesOf = (messages: string[]) => messages.map((m) => m.replace(/=\
 group('display return', () => {
   it('a flurry of edits gives exactly one return, 1500 ms after the last edit, with the name when there is no image', async () => {
     const r = await linkRig({ headerName: 'Gated 89' });
+    r.link.inStep();
     for (const at of [0, 400, 900, 1300]) {
       await r.clock.advance(at === 0 ? 0 : 400);
       r.link.knob('reverb', 'Decay', at / 100);
@@ -31,6 +32,7 @@ group('display return', () => {
     const image = Array.from({ length: 128 }, (_, i) => (i === 68 ? 0 : i % 90));
     let dirty = false;
     const r = await linkRig({ library: { getProgramBytes: (key) => (key === 'original:P01' ? image : null), isDirty: () => dirty } });
+    r.link.inStep();
     r.link.config(0);
     await r.clock.advance(1500);
     assert.deepEqual(names(await r.take()), ['7:0=0', 'dump']);
@@ -39,6 +41,28 @@ group('display return', () => {
     r.link.config(0);
     await r.clock.advance(1500);
     assert.deepEqual(nameMessagesOf(names(await r.take())), ['7:0=', ...NAME_ONLY]);
+  });
+
+  it('no return while the unit is not known to hold the patch on show: before any whole patch, and after the connection changed', async () => {
+    const image = Array.from({ length: 128 }, (_, i) => (i === 68 ? 0 : i % 90));
+    const r = await linkRig({ library: { getProgramBytes: () => image, isDirty: () => false } });
+    r.link.knob('reverb', 'Decay', 20);
+    r.frames.frame();
+    await r.clock.advance(1500);
+    assert.deepEqual(names(await r.take()), ['1:6=20'], 'the edit only');
+    r.link.inStep();
+    r.link.knob('reverb', 'Decay', 21);
+    r.frames.frame();
+    await r.clock.advance(1500);
+    assert.deepEqual(names(await r.take()), ['1:6=21', 'dump'], 'in step, the return follows');
+    // Disconnected and connected again: the unit may have been changed on its own panel meanwhile.
+    await r.link.connectButton();
+    await r.link.connectButton();
+    assert.equal(r.link.connected, true);
+    r.link.knob('reverb', 'Decay', 22);
+    r.frames.frame();
+    await r.clock.advance(1500);
+    assert.deepEqual(names(await r.take()), ['1:6=22'], 'after the connection changed, the edit only');
   });
 
   it('scheduleProgramSend debounces to one whole-patch send 140 ms after the last call', async () => {
