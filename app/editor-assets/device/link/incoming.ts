@@ -11,7 +11,7 @@ import { CONFIG_BYTE, rawBytesToPatch } from '../codec/program-image.js';
 import { patchConfiguration } from '../../patch/patch-configuration.js';
 import { EDIT_BUFFER_PROGRAM, FN, NAME_LENGTH } from '../codec/messages.js';
 import {
-  baseControl, controlDef, limited, pageContext, resolveIncoming, type ControlRef,
+  baseControl, controlDef, limited, pageContext, resolveIncoming, type ControlRef, type PageContext,
 } from '../page-maps/index.js';
 import type { LinkEditor } from './link-parts.js';
 import { admitModSlot } from '../page-maps/admit.js';
@@ -27,7 +27,12 @@ export interface IncomingHost {
   programRead?(bytes: readonly number[], playing: boolean): void;
   /** The unit now holds the state's value of control `key` (the editor took it from the unit). */
   learned?(key: string): void;
+  /** How the program the unit holds lays out its pages, when the link knows it. */
+  readonly unitContext?: PageContext | null;
 }
+
+/** Status of an edit on the unit's panel that the patch on show does not take. */
+export const NOT_TAKEN = 'not shown: the editor shows a program laid out otherwise';
 
 /** Fewest decoded bytes a dump must give to be loaded (older units send short dumps). */
 export const MIN_DUMP_BYTES = 80;
@@ -42,11 +47,19 @@ function isByte(b: unknown): b is number {
 
 /**
  * The control a received function and page mean: the active maps first, then the base
- * table (later blocks winning), or undefined (the message is ignored).
+ * table (later blocks winning), or undefined (the message is ignored). The unit's panel
+ * edits the program the unit holds; where the link knows that program is laid out otherwise
+ * than the patch on show (a file shown and not sent), the page may mean another control
+ * there: then null, and the patch on show takes nothing.
  */
-export function incomingControl(host: IncomingHost, fn: number, page: number): ControlRef | undefined {
+export function incomingControl(host: IncomingHost, fn: number, page: number): ControlRef | null | undefined {
   const { state } = host.editor;
   const found = resolveIncoming(fn, page, pageContext(state.config, state.selects));
+  const unit = host.unitContext;
+  if (unit) {
+    const theirs = resolveIncoming(fn, page, unit);
+    if (theirs?.block !== found?.block || theirs?.label !== found?.label) return null;
+  }
   if (found) return found;
   const base = baseControl(fn, page);
   return base ? { block: base.block, label: base.label } : undefined;
@@ -62,6 +75,11 @@ export function applyCP(host: IncomingHost, fn: number, page: number, r: number)
     return;
   }
   const ref = incomingControl(host, fn, page);
+  if (ref === null) {
+    const theirs = host.unitContext ? resolveIncoming(fn, page, host.unitContext) : undefined;
+    host.notice(`◀ ${theirs?.label ?? `${fn}:${page}`} ${NOT_TAKEN}`);
+    return;
+  }
   if (!ref) return;
   const { editor } = host;
   const { state } = editor;

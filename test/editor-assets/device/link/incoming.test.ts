@@ -65,6 +65,20 @@ group('parameter changes from the unit', () => {
       assert.deepEqual(read(r), expected, title);
     }
   });
+  it('while the unit holds a program laid out otherwise than the patch on show, a panel edit is taken only where its page means the same control on show', async () => {
+    const r = await linkRig();
+    r.link.inStep();
+    // A patch of configuration 1 on show, not sent: the unit still holds configuration 0.
+    r.state.config = 1;
+    const before = editorView(r);
+    // Configuration 0's delay page 4 is "L Feedback"; in configuration 1 it is another page.
+    r.link.onMessage(parameterChange(2, 4, 40));
+    assert.equal(editorView(r), before, 'the patch on show takes nothing');
+    assert.equal(r.view.texts.at(-1), '◀ L Feedback not shown: the editor shows a program laid out otherwise');
+    // Reverb page 6 is "Decay" in both.
+    r.link.onMessage(parameterChange(1, 6, 30));
+    assert.equal(r.state.params['reverb::Decay'], 30);
+  });
 });
 
 group('program dumps from the unit', () => {
