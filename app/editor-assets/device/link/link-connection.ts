@@ -169,7 +169,10 @@ async function directConnect(host: ConnectionHost): Promise<void> {
     if (!granted) return;
     access = granted.access;
     host.ports.accessGranted(access, granted.sysex);
-    access.addEventListener?.('statechange', () => fillDirect(host, access!));
+    access.addEventListener?.('statechange', () => {
+      host.ports.portStateChanged();
+      fillDirect(host, access!);
+    });
   }
   const firstOut = ports(access.outputs)[0]?.id ?? '';
   const firstIn = ports(access.inputs)[0]?.id ?? '';

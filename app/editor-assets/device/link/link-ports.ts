@@ -28,6 +28,8 @@ export class LinkPorts {
   private litNow = false;
   private outputIdNow = '';
   private lineNow = 0;
+  /** The direct path's light when the line was last counted. */
+  private directLitNow = false;
 
   /** @param onMessage receives every message of the direct path's input */
   constructor(private readonly onMessage: (data: ArrayLike<number> | null) => void) {}
@@ -82,6 +84,7 @@ export class LinkPorts {
   selectOutput(port: OutputPort | null): void {
     if (port !== this.outputNow) this.lineNow += 1;
     this.outputNow = port;
+    this.directLitNow = this.connected;
   }
 
   /** The direct path listens to `port` from now on (null: to none), and no longer to the one before. */
@@ -95,6 +98,14 @@ export class LinkPorts {
       this.listener = listener;
       port.addEventListener('midimessage', listener);
     }
+  }
+
+  /** A port of the direct path's access changed state: an output that went away or came back is another connection. */
+  portStateChanged(): void {
+    if (this.engineNow) return;
+    const lit = this.connected;
+    if (lit !== this.directLitNow) this.lineNow += 1;
+    this.directLitNow = lit;
   }
 
   /** The direct path lets its output and input go. */

@@ -63,6 +63,16 @@ group('display return', () => {
     r.frames.frame();
     await r.clock.advance(1500);
     assert.deepEqual(names(await r.take()), ['1:6=22'], 'after the connection changed, the edit only');
+    // The cable pulled and put back, the port kept.
+    r.link.inStep();
+    r.unit.setFaults({ unplugged: true });
+    r.unit.setFaults({ unplugged: false });
+    await r.clock.advance(0);
+    assert.equal(r.link.connected, true);
+    r.link.knob('reverb', 'Decay', 23);
+    r.frames.frame();
+    await r.clock.advance(1500);
+    assert.deepEqual(names(await r.take()), ['1:6=23'], 'after the cable was out, the edit only');
   });
 
   it('scheduleProgramSend debounces to one whole-patch send 140 ms after the last call', async () => {
