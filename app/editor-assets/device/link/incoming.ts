@@ -11,7 +11,7 @@ import { CONFIG_BYTE, rawBytesToPatch } from '../codec/program-image.js';
 import { patchConfiguration } from '../../patch/patch-configuration.js';
 import { EDIT_BUFFER_PROGRAM, FN, NAME_LENGTH } from '../codec/messages.js';
 import {
-  baseControl, controlDef, limited, pageContext, resolveIncoming, type ControlRef, type PageContext,
+  baseControl, controlDef, limited, pageContext, resolveIncoming, sameTarget, type ControlRef, type PageContext,
 } from '../page-maps/index.js';
 import type { LinkEditor } from './link-parts.js';
 import { admitModSlot } from '../page-maps/admit.js';
@@ -95,6 +95,12 @@ export function applyCP(host: IncomingHost, fn: number, page: number, r: number)
 
   const mod = MOD_LABEL.exec(label);
   if (block === 'mod' && mod) {
+    // A target code is a family and a page: on a patch laid out otherwise it may mean another parameter.
+    const unit = host.unitContext;
+    if (mod[1] === 'Target' && unit && !sameTarget(r, unit, pageContext(state.config, state.selects))) {
+      host.notice(`◀ ${label} ${NOT_TAKEN}`);
+      return;
+    }
     const i = Number(label.charAt(4)) - 1;
     const slot = state.mod[i];
     if (slot) {

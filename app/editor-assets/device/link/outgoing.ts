@@ -6,17 +6,18 @@
 import { FN, nameCodes, programChange, programDumpMessage } from '../codec/messages.js';
 import { IMAGE_BYTES } from '../codec/sysex.js';
 import {
-  TAP_LABELS, controlDef, layoutChange, limited, mixPage, pageContext, pagesFor, resolvePage, sendValue, type PageContext,
+  TAP_LABELS, controlDef, layoutChange, limited, mixPage, pageContext, pagesFor, resolvePage, sameTarget, sendValue,
+  type PageContext,
 } from '../page-maps/index.js';
 import type { KnobQueue } from './knob-queue.js';
 import type { LinkState } from './link-parts.js';
 import type { ModValues } from './device-link-ops.js';
-
-/** A tap's values as the editor or a caller holds them; missing values count 0. */
-export type AnyTap = Partial<Record<'Tap Delay' | 'Tap Volume' | 'Tap Pan' | 'Tap Feedback', number>>;
 import { holdReason, param, raw, type SendHost } from './link-send.js';
 import { heldText } from './held-status.js';
 import { paramKey } from '../../patch/param-key.js';
+
+/** A tap's values as the editor or a caller holds them; missing values count 0. */
+export type AnyTap = Partial<Record<'Tap Delay' | 'Tap Volume' | 'Tap Pan' | 'Tap Feedback', number>>;
 
 /** What the operations read from the link. */
 export interface OutgoingHost extends SendHost {
@@ -51,6 +52,16 @@ function reaches(host: OutgoingHost, block: string, label: string, page: number)
   host.notice(LAID_OUT_OTHERWISE);
   return false;
 }
+
+/** Whether a modulation target code points at the same parameter on the unit's program; held back and said so when not. */
+function targetReaches(host: OutgoingHost, code: number): boolean {
+  const unit = host.unitContext;
+  if (unit === null || sameTarget(code, contextOf(host.state), unit)) return true;
+  host.notice(LAID_OUT_OTHERWISE);
+  return false;
+}
+
+const MOD_TARGET = /^Mod [1-8] Target$/;
 
 /** The page context of the editor state now. */
 export function contextOf(state: LinkState): PageContext {
@@ -123,6 +134,7 @@ export function page(host: OutgoingHost, block: string, label: string, value: nu
   const def = controlDef(block, label);
   const p = resolvePage(block, label, contextOf(host.state));
   if (!def || p === undefined || !reaches(host, block, label, p)) return;
+  if (block === 'mod' && MOD_TARGET.test(label) && !targetReaches(host, Number(value))) return;
   told(host, param(host, def.fn, p, Number(value)), `▶ ${label}`);
 }
 
@@ -214,6 +226,8 @@ export function sendMods(host: OutgoingHost, slots: ReadonlyArray<ModValues | nu
   if (!host.connected || !Array.isArray(slots)) return false;
   const map = pagesFor('mod', contextOf(host.state));
   if (!map || ![...map].every(([label, p]) => reaches(host, 'mod', label, p))) return false;
+  const codeOf = (v: unknown): number => (Number.isFinite(Number(v)) ? Number(v) : 0);
+  if (!slots.every((slot) => !slot || typeof slot !== 'object' || targetReaches(host, codeOf(slot.target)))) return false;
   let sent = true;
   slots.forEach((slot, i) => {
     if (!slot || typeof slot !== 'object') return;

@@ -65,3 +65,14 @@ export function modTargets(ctx: PageContext): ModEntry[] {
   }
   return list;
 }
+
+/**
+ * Whether target `code` points at the same parameter in both contexts. A code is a family and
+ * a page, so in another configuration or effect type it may mean another parameter, or none;
+ * "Off" means the same everywhere.
+ */
+export function sameTarget(code: number, a: PageContext, b: PageContext): boolean {
+  if (code === MOD_TARGET_OFF) return true;
+  const text = modTargets(a).find((t) => t.code === code)?.text;
+  return text !== undefined && text === modTargets(b).find((t) => t.code === code)?.text;
+}

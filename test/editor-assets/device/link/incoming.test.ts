@@ -78,6 +78,13 @@ group('parameter changes from the unit', () => {
     // Reverb page 6 is "Decay" in both.
     r.link.onMessage(parameterChange(1, 6, 30));
     assert.equal(r.state.params['reverb::Decay'], 30);
+    // A modulation target is a code of family and page: 0x13 is "Delay L Delay" on the unit, another parameter on show.
+    const target = r.state.mod[0].target;
+    r.link.onMessage(parameterChange(9, 1, 0x13));
+    assert.equal(r.state.mod[0].target, target);
+    assert.equal(r.view.texts.at(-1), '◀ Mod 1 Target not shown: the editor shows a program laid out otherwise');
+    r.link.onMessage(parameterChange(9, 1, 0x06));
+    assert.equal(r.state.mod[0].target, 0x06);
   });
 });
 

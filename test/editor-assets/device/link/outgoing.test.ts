@@ -2,6 +2,7 @@ import { describe as group, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { linkRig, describe } from './link-rig.js';
 import { tapChanges } from '../../../../app/editor-assets/device/link/tap-changes.js';
+import { LAID_OUT_OTHERWISE } from '../../../../app/editor-assets/device/link/outgoing.js';
 
 const names = (messages: number[][]) => messages.map(describe);
 
@@ -109,6 +110,21 @@ group('operations that send at once', () => {
       act(r);
       assert.deepEqual(names(await r.take()), expected, title);
     }
+  });
+
+  it('a modulation target goes only where its code means the same parameter on the unit\'s program', async () => {
+    const r = await linkRig();
+    r.link.inStep();
+    // A patch of configuration 1 on show, not sent: the unit holds configuration 0, where
+    // code 0x13 is "Delay L Delay"; on show it is "Delay L Feedback". 0x06 is "Reverb Decay" in both.
+    r.state.config = 1;
+    r.link.page('mod', 'Mod 1 Target', 0x13);
+    assert.equal(r.link.sendMods([{ source: 1, target: 0x13, amount: 10 }]), false);
+    assert.deepEqual(names(await r.take()), [], 'neither the target nor the slot goes');
+    assert.equal(r.view.texts.at(-1), LAID_OUT_OTHERWISE);
+    r.link.page('mod', 'Mod 1 Target', 0x06);
+    assert.equal(r.link.sendMods([{ source: 1, target: 127, amount: 10 }]), true);
+    assert.deepEqual(names(await r.take()), ['9:1=6', '9:0=1', '9:1=127', '9:2=109']);
   });
 
   it('sendTaps sends each tap after its tap page and ends on the selected tap; false without a multitap map', async () => {
