@@ -66,13 +66,21 @@ export function modTargets(ctx: PageContext): ModEntry[] {
   return list;
 }
 
+/** The control ("{block}::{label}") target `code` points at in a context, or undefined for none the maps know. */
+function targetOf(code: number, ctx: PageContext): string | undefined {
+  for (const block of TARGET_BLOCKS) {
+    const map = pagesFor(block, ctx);
+    if (!map) continue;
+    for (const [label, page] of map) if (MOD_FAMILY[block] + page === code) return `${block}::${label}`;
+  }
+  return undefined;
+}
+
 /**
  * Whether target `code` points at the same parameter in both contexts. A code is a family and
  * a page, so in another configuration or effect type it may mean another parameter, or none;
- * "Off" means the same everywhere.
+ * "Off" means the same everywhere, and so does a code that points at nothing in either.
  */
 export function sameTarget(code: number, a: PageContext, b: PageContext): boolean {
-  if (code === MOD_TARGET_OFF) return true;
-  const text = modTargets(a).find((t) => t.code === code)?.text;
-  return text !== undefined && text === modTargets(b).find((t) => t.code === code)?.text;
+  return code === MOD_TARGET_OFF || targetOf(code, a) === targetOf(code, b);
 }

@@ -68,6 +68,9 @@ group('parameter changes from the unit', () => {
   it('while the unit holds a program laid out otherwise than the patch on show, a panel edit is taken only where its page means the same control on show', async () => {
     const r = await linkRig();
     r.link.inStep();
+    // In step, the unit's target is taken whatever it points at (pitch family, page 14: nothing the matrix offers).
+    r.link.onMessage(parameterChange(9, 1, 0x2e));
+    assert.equal(r.state.mod[0].target, 0x2e);
     // A patch of configuration 1 on show, not sent: the unit still holds configuration 0.
     r.state.config = 1;
     const before = editorView(r);

@@ -115,6 +115,9 @@ group('operations that send at once', () => {
   it('a modulation target goes only where its code means the same parameter on the unit\'s program', async () => {
     const r = await linkRig();
     r.link.inStep();
+    // In step, any code goes, also one the matrix does not offer (pitch family, page 14).
+    assert.equal(r.link.sendMods([{ source: 1, target: 0x2e, amount: 0 }]), true);
+    assert.deepEqual(names(await r.take()), ['9:0=1', '9:1=46', '9:2=99']);
     // A patch of configuration 1 on show, not sent: the unit holds configuration 0, where
     // code 0x13 is "Delay L Delay"; on show it is "Delay L Feedback". 0x06 is "Reverb Decay" in both.
     r.state.config = 1;
