@@ -226,6 +226,7 @@ export function sendMods(host: OutgoingHost, slots: ReadonlyArray<ModValues | nu
   if (!host.connected || !Array.isArray(slots)) return false;
   const map = pagesFor('mod', contextOf(host.state));
   if (!map || ![...map].every(([label, p]) => reaches(host, 'mod', label, p))) return false;
+  // A missing or unreadable number counts 0.
   const codeOf = (v: unknown): number => (Number.isFinite(Number(v)) ? Number(v) : 0);
   if (!slots.every((slot) => !slot || typeof slot !== 'object' || targetReaches(host, codeOf(slot.target)))) return false;
   let sent = true;
@@ -236,8 +237,7 @@ export function sendMods(host: OutgoingHost, slots: ReadonlyArray<ModValues | nu
     for (const [part, value] of fields) {
       const label = `Mod ${n} ${part}`;
       const p = map.get(label);
-      const v = Number(value);
-      if (p !== undefined) sent = param(host, FN.modulation, p, sendValue('mod', label, Number.isFinite(v) ? v : 0) ?? 0) && sent;
+      if (p !== undefined) sent = param(host, FN.modulation, p, sendValue('mod', label, codeOf(value)) ?? 0) && sent;
     }
   });
   return told(host, sent, '▶ midi mapping');

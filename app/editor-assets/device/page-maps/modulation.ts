@@ -1,5 +1,6 @@
 import type { PageContext } from './context.js';
 import { pagesFor, type MapBlock } from './block-maps.js';
+import { paramKey } from '../../patch/param-key.js';
 
 /** Family base of each block in a modulation target code (code = base + page). */
 export const MOD_FAMILY: Readonly<Record<Exclude<MapBlock, 'sampling' | 'mod'>, number>> = {
@@ -71,7 +72,7 @@ function targetOf(code: number, ctx: PageContext): string | undefined {
   for (const block of TARGET_BLOCKS) {
     const map = pagesFor(block, ctx);
     if (!map) continue;
-    for (const [label, page] of map) if (MOD_FAMILY[block] + page === code) return `${block}::${label}`;
+    for (const [label, page] of map) if (MOD_FAMILY[block] + page === code) return paramKey(block, label);
   }
   return undefined;
 }
