@@ -11,11 +11,16 @@ import { startOstrel } from './harness.js';
 import {
   ACCESS_MODULE, clearHeard, connectedOstrel, describe, frames, heard, landed, listenToUnit, recordStatus, settled, statusText, wheel,
 } from './device-support.js';
-import { EDITOR_MODULE, SHOWN_TILES, editorState, shownTile } from './editor-helpers.js';
+import { EDITOR_MODULE, SHOWN_TILES, chooseConfig, editorState, shownTile } from './editor-helpers.js';
 
 /** The unit's edit buffer now. */
 function unitBytes(editor: Frame): Promise<number[]> {
   return editor.evaluate(async (m) => (await import(m)).pageVirtualUnit().editBuffer() as number[], ACCESS_MODULE);
+}
+
+/** Why the unit refused each message it refused so far, oldest first. */
+function refusals(editor: Frame): Promise<string[]> {
+  return editor.evaluate(async (m) => (await import(m)).pageVirtualUnit().faultLog.map((f: { reason: string }) => f.reason) as string[], ACCESS_MODULE);
 }
 
 /** Puts `bytes` into the unit's edit buffer, as if it had been there all along (sends nothing). */
@@ -27,6 +32,9 @@ function setUnit(editor: Frame, bytes: readonly number[]): Promise<void> {
 function imageOf(editor: Frame, key: string): Promise<number[]> {
   return editor.evaluate(async ([m, k]) => (await import(m as string)).editorPage.library.getProgramBytes(k) as number[], [EDITOR_MODULE, key] as const);
 }
+
+/** The pitch types in the unit's numbering. */
+const PITCH_TYPES = ['Mono Chorus', 'Chorus', 'M Flange', 'Stereo Flange', 'Detune', 'Phaser'];
 
 /** Longest wait for something the page's own timers bring, in ms. */
 const PATIENCE_MS = 10_000;
@@ -362,6 +370,45 @@ group('what reaches the unit in ordinary workflows', () => {
     }
   });
 
+  it('a trip through another configuration and back lays the unit\'s pages out as the editor shows them: the pitch card\'s values then land in range on their own bytes', async () => {
+    const { editor } = ostrel;
+    await setUnit(editor, await imageOf(editor, 'original:P30'));
+    await loadFromUnit(editor);
+    await editor.locator(shownTile('pitch')).click();
+    await frames(editor);
+    // The Leslie keeps its separation where configuration 0 keeps the pitch type.
+    await chooseConfig(editor, 1);
+    await frames(editor);
+    await settled(editor, 'transcript', 300);
+    const state = await editorState(editor);
+    const pitchType = PITCH_TYPES.indexOf(state.selects['pitch::Pitch Type']);
+    assert.notEqual((await unitBytes(editor))[26], pitchType, 'the Leslie left another number there');
+    await clearHeard(editor);
+    await chooseConfig(editor, 0);
+    await frames(editor);
+    await settled(editor, 'transcript', 300);
+    const refused = () => refusals(editor);
+    assert.deepEqual(await refused(), [], 'the unit refused none of the card\'s values');
+    const onUnit = await unitBytes(editor);
+    assert.equal(onUnit[68], 0);
+    assert.equal(onUnit[26], pitchType, 'the unit plays the pitch type on show');
+    assert.equal((await heard(editor)).map(describe)[0], '7:0=0', 'the configuration goes first');
+
+    const knobs = await editor.locator('#detail > .detail-card:not(.is-stowed) .knob:not(.is-disabled)').evaluateAll((k) => k.map((n) => n.getAttribute('aria-label')!));
+    let moved = 0;
+    for (const label of knobs) {
+      const before = await unitBytes(editor);
+      await wheel(editor, [[label, 1]]);
+      await frames(editor);
+      await settled(editor, 'transcript', 300);
+      const changed = differing(before, await unitBytes(editor));
+      assert.ok(changed.every((i) => i >= 26 && i < 38), `${label} changed bytes ${changed.join()}, not only the pitch block's`);
+      moved += changed.length;
+    }
+    assert.ok(moved > 0, `the knobs ${knobs.join(', ')} reached the unit`);
+    assert.deepEqual(await refused(), []);
+  });
+
   it('a program file of another configuration, shown and not sent: its tiles and knobs reach no other parameter of the unit\'s program, the user is told why, and "Send patch" then plays it', async () => {
     const { editor } = ostrel;
     const image = await imageOf(editor, 'guitar:G08');
@@ -380,7 +427,7 @@ group('what reaches the unit in ordinary workflows', () => {
       await frames(editor);
     }
     await settled(editor, 'transcript', 2500);
-    const refused = () => editor.evaluate(async (m) => (await import(m)).pageVirtualUnit().faultLog.map((f: { reason: string }) => f.reason) as string[], ACCESS_MODULE);
+    const refused = () => refusals(editor);
     assert.deepEqual(await refused(), [], 'the unit refused nothing');
     const onUnit = await unitBytes(editor);
     assert.equal(onUnit[68], start[68], 'the unit keeps its configuration');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { startOstrel, type RunningOstrel } from './harness.js';
-import { chooseConfig, chooseOption, recordLink as recordCalls, settleToStart, shownTile, startValuesEachTest, takeLinkCalls } from './editor-helpers.js';
+import { chooseConfig, chooseOption, editorState, recordLink as recordCalls, settleToStart, shownTile, startValuesEachTest, takeLinkCalls } from './editor-helpers.js';
 
 /** Puts a connected link that writes down every call in place of the page's link. */
 const recordLink = (app: RunningOstrel): Promise<void> => recordCalls(app.editor, { connected: true, sent: true });
@@ -22,19 +22,25 @@ describe('what the editor hands to the device link', () => {
     await recordLink(app);
   });
 
-  it('choosing a configuration: config, then the card knobs, then the eight matrix amounts', async () => {
+  it('choosing a configuration: config, then the selectors that lay out its pages, then the card knobs, then the eight matrix amounts', async () => {
     await chooseConfig(app.editor, 3);
     const calls = await takeCalls(app);
+    const { selects } = await editorState(app.editor);
     assert.equal(calls[0], 'config 3');
+    assert.deepEqual(calls.slice(1, 4), ['delay Delay Type', 'pitch Pitch Type', 'master Dir Signal'].map((key) => {
+      const [block, ...label] = key.split(' ');
+      return `dropdown ${key} ${selects[`${block}::${label.join(' ')}`]}`;
+    }), 'configuration 3 has no reverb, so no reverb type');
     const amounts = calls.filter((c) => /^knob mod Mod \d Amount/.test(c));
     assert.deepEqual(amounts.map((c) => c.split(' ')[3]), ['1', '2', '3', '4', '5', '6', '7', '8']);
-    const card = calls.slice(1, calls.indexOf(amounts[0]));
+    const card = calls.slice(4, calls.indexOf(amounts[0]));
     assert.ok(card.length > 0 && card.every((c) => c.startsWith('knob pitch ')), `card knobs of the pitch card (reverb is not in configuration 3): ${card.join(', ')}`);
-    assert.equal(calls.length, 1 + card.length + 8);
+    assert.equal(calls.length, 4 + card.length + 8);
 
     await chooseConfig(app.editor, 7);
     const seven = await takeCalls(app);
     assert.equal(seven[0], 'config 7');
+    assert.ok(!seven.some((c) => c.startsWith('dropdown ')), 'the sampler has no selector that lays out pages');
     assert.ok(!seven.some((c) => c.startsWith('knob mod ')), 'configuration 7 has no matrix amounts');
     await chooseConfig(app.editor, 0);
     await takeCalls(app);

@@ -14,5 +14,5 @@ export {
   resonatorPages, samplingPages, modPages, eqPages, eqMode,
 } from './block-maps.js';
 export { MIX_LAYOUTS, ROUTING_CONFIGS, mixLayout, mixPage } from './mix.js';
-export { type ControlRef, resolvePage, resolveIncoming } from './resolve.js';
+export { type ControlRef, layoutSelectors, resolvePage, resolveIncoming } from './resolve.js';
 export { type ModEntry, MOD_FAMILY, BLOCK_TITLE, MOD_SOURCES, MOD_TARGET_OFF, modTargets, sameTarget } from './modulation.js';

@@ -1,5 +1,6 @@
-import type { PageContext } from './context.js';
+import { CONTEXT_KEYS, type PageContext } from './context.js';
 import { pagesFor } from './block-maps.js';
+import { splitParamKey } from '../../patch/param-key.js';
 import { ROUTING_CONFIGS } from './mix.js';
 
 /**
@@ -16,6 +17,16 @@ export function resolvePage(block: string, label: string, ctx: PageContext): num
 export interface ControlRef {
   readonly block: string;
   readonly label: string;
+}
+
+const LAYOUT_SELECTORS: readonly ControlRef[] = Object.values(CONTEXT_KEYS).map((key) => {
+  const [block, label] = splitParamKey(key)!;
+  return { block, label };
+});
+
+/** The selectors that decide where pages are (algorithms, routing) which have a page in `ctx`. */
+export function layoutSelectors(ctx: PageContext): ControlRef[] {
+  return LAYOUT_SELECTORS.filter(({ block, label }) => resolvePage(block, label, ctx) !== undefined);
 }
 
 /** Blocks a function addresses, in the order their maps are searched for a page. */

@@ -1,4 +1,6 @@
 import { sendShown } from '../edit/edit-path.js';
+import { layoutSelectors, pageContext } from '../../device/page-maps/index.js';
+import { paramKey } from '../../patch/param-key.js';
 import type { EditorContext } from '../state/context.js';
 import { el, svgEl } from '../graphics/svg.js';
 import { setAttr } from '../areas/place-children.js';
@@ -37,8 +39,9 @@ export function routeMiniChain(doc: Document, keys: readonly TileKey[]): HTMLEle
 /**
  * Builds the configuration picker: a button showing the current configuration and a
  * listbox of the eight, built once in table order. Choosing one sets `config`, closes the
- * list (focus back on the button), tells the link, and rebuilds chain, card and matrix
- * before the curve glides to the new band set. Escape closes, arrows move with wrap-around,
+ * list (focus back on the button), tells the link the configuration and the selectors that
+ * lay out its pages, and rebuilds chain, card and matrix before the curve glides to the new
+ * band set. Escape closes, arrows move with wrap-around,
  * a press outside closes without moving the focus.
  */
 export function createRoutePicker(ctx: EditorContext): RoutePicker {
@@ -117,6 +120,14 @@ export function createRoutePicker(ctx: EditorContext): RoutePicker {
     state.config = i;
     closeRouteMenu(true);
     ctx.link.config(i);
+    // The unit keeps its bytes when its configuration changes, so the algorithms and the
+    // routing the new chain reads may be numbers another block kept there. The chain's own
+    // selectors follow, so the unit lays its pages out as the editor shows them before the
+    // card's values go.
+    for (const { block, label } of layoutSelectors(pageContext(i, state.selects))) {
+      const text = state.selects[paramKey(block, label)];
+      if (typeof text === 'string') ctx.link.dropdown(block, label, text);
+    }
     sendShown(ctx, () => {
       ctx.areas.renderChain();
       ctx.areas.renderDetail();
