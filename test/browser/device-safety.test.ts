@@ -409,6 +409,33 @@ group('what reaches the unit in ordinary workflows', () => {
     assert.deepEqual(await refused(), []);
   });
 
+  it('a modulation target the matrix turns Off on a configuration change is Off on the unit too, and stays so on the way back', async () => {
+    const { editor } = ostrel;
+    await setUnit(editor, await imageOf(editor, 'original:P30'));
+    await loadFromUnit(editor);
+    const head = editor.locator('#mod-matrix .matrix-head');
+    if ((await head.getAttribute('aria-expanded')) !== 'true') await head.click();
+    await editor.locator('#mod-matrix select[aria-label="Modulation 1 källa"]').selectOption({ label: 'Expression (11)' });
+    await editor.locator('#mod-matrix select[aria-label="Modulation 1 mål"]').selectOption({ label: 'Reverb Decay' });
+    await editor.locator('#mod-matrix .knob[aria-label="Mod 1 Amount"] .knob-dial').evaluate((d) => {
+      for (let i = 0; i < 10; i++) d.dispatchEvent(new WheelEvent('wheel', { deltaY: -100, bubbles: true, cancelable: true }));
+    });
+    await frames(editor);
+    await settled(editor, 'transcript', 300);
+    // Slot 1 is bytes 80 to 82: source, target, amount (+99).
+    const slot = async () => (await unitBytes(editor)).slice(80, 83);
+    const [, decay, amount] = await slot();
+    assert.ok(decay !== 127 && amount > 99, 'the unit modulates the reverb decay');
+    for (const config of [2, 0]) {
+      await chooseConfig(editor, config);
+      await frames(editor);
+      await settled(editor, 'transcript', 300);
+      assert.equal((await editorState(editor)).mod[0].target, 127, `configuration ${config}: the matrix shows Off`);
+      assert.deepEqual(await slot(), [11, 127, amount], `configuration ${config}: so does the unit`);
+    }
+    assert.deepEqual(await refusals(editor), []);
+  });
+
   it('a program file of another configuration, shown and not sent: its tiles and knobs reach no other parameter of the unit\'s program, the user is told why, and "Send patch" then plays it', async () => {
     const { editor } = ostrel;
     const image = await imageOf(editor, 'guitar:G08');

@@ -49,7 +49,7 @@ describe('what the cards hand to the device link', () => {
       ['knob', 'resonator', 'Res 3 Tune', 7], ['knob', 'resonator', 'Res 4 Tune', 12], ['knob', 'resonator', 'Res 5 Tune', 19]]);
   });
 
-  it('matrix choices go out as raw pages; folding, a fallback to Off and hovering the curve hand nothing', async () => {
+  it('matrix choices go out as raw pages, and so does a target a new configuration turns Off; folding and hovering the curve hand nothing', async () => {
     const { editor, page } = ostrel;
     await chooseConfig(editor, 0);
     await takeCalls(editor);
@@ -60,12 +60,12 @@ describe('what the cards hand to the device link', () => {
     await editor.locator('#mod-matrix select[aria-label="Modulation 4 mål"]').selectOption({ label: 'Reverb Decay' });
     assert.deepEqual(await takeCalls(editor), [['page', 'mod', 'Mod 4 Source', 11], ['page', 'mod', 'Mod 4 Target', 6]]);
 
-    // configuration 2 has no reverb: slot 4 falls back to Off without a page being sent
+    // configuration 2 has no reverb: slot 4 falls back to Off, and the unit is told so
     await chooseConfig(editor, 2);
     const calls = await takeCalls(editor);
-    assert.deepEqual(calls.filter((c) => c[0] === 'page'), []);
+    assert.deepEqual(calls.filter((c) => c[0] === 'page'), [['page', 'mod', 'Mod 4 Target', 127]]);
     assert.deepEqual(calls[0], ['config', 2]);
-    assert.deepEqual(labelsOf(calls.filter((c) => c[1] === 'mod')), [1, 2, 3, 4, 5, 6, 7, 8].map((n) => `knob mod::Mod ${n} Amount`));
+    assert.deepEqual(labelsOf(calls.filter((c) => c[0] === 'knob' && c[1] === 'mod')), [1, 2, 3, 4, 5, 6, 7, 8].map((n) => `knob mod::Mod ${n} Amount`));
 
     const box = (await editor.locator('#eq-curve').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 4 });

@@ -1,5 +1,5 @@
 import { sendShown } from '../edit/edit-path.js';
-import { layoutSelectors, pageContext } from '../../device/page-maps/index.js';
+import { MOD_TARGET_OFF, layoutSelectors, pageContext } from '../../device/page-maps/index.js';
 import { paramKey } from '../../patch/param-key.js';
 import type { EditorContext } from '../state/context.js';
 import { el, svgEl } from '../graphics/svg.js';
@@ -40,8 +40,8 @@ export function routeMiniChain(doc: Document, keys: readonly TileKey[]): HTMLEle
  * Builds the configuration picker: a button showing the current configuration and a
  * listbox of the eight, built once in table order. Choosing one sets `config`, closes the
  * list (focus back on the button), tells the link the configuration and the selectors that
- * lay out its pages, and rebuilds chain, card and matrix before the curve glides to the new
- * band set. Escape closes, arrows move with wrap-around,
+ * lay out its pages, and rebuilds chain, card and matrix (a target turned Off goes out as
+ * Off) before the curve glides to the new band set. Escape closes, arrows move with wrap-around,
  * a press outside closes without moving the focus.
  */
 export function createRoutePicker(ctx: EditorContext): RoutePicker {
@@ -128,10 +128,17 @@ export function createRoutePicker(ctx: EditorContext): RoutePicker {
       const text = state.selects[paramKey(block, label)];
       if (typeof text === 'string') ctx.link.dropdown(block, label, text);
     }
+    const targets = state.mod.map((slot) => slot.target);
     sendShown(ctx, () => {
       ctx.areas.renderChain();
       ctx.areas.renderDetail();
       ctx.areas.renderModMatrix();
+    });
+    // The matrix turns Off a target the new chain does not offer. The unit would keep it, and
+    // with its amount a modulation the editor no longer shows (of a type page, or live again
+    // once a chain that has the target comes back), so it hears Off too.
+    state.mod.forEach((slot, i) => {
+      if (slot.target === MOD_TARGET_OFF && targets[i] !== MOD_TARGET_OFF) ctx.link.page('mod', `Mod ${i + 1} Target`, MOD_TARGET_OFF);
     });
     ctx.areas.drawCurve(true);
   }
