@@ -295,6 +295,28 @@ group('what reaches the unit in ordinary workflows', () => {
     assert.deepEqual(differing(await unitBytes(editor), edited), [], 'Compare off: the edit again');
   });
 
+  it('a configuration chosen on the picker hands the unit the whole new chain as shown: Compare then plays the stored program and exactly that again', async () => {
+    const { editor, page } = ostrel;
+    await chooseConfig(editor, 5);
+    await frames(editor);
+    await settled(editor, 'transcript', 300);
+    const chosen = await unitBytes(editor);
+    assert.equal(chosen[68], 5);
+    const { params, selected } = await editorState(editor);
+    assert.notEqual(selected, 'ring', 'the ring modulator\'s card is not on show');
+    assert.equal(chosen[26] * 256 + chosen[27], Math.round(params['ring::Spectrum Shift']), 'yet the unit shifts by what the editor shows');
+    await editor.locator('.brand').click();
+    await page.keyboard.press('Control+e');
+    await frames(editor);
+    await settled(editor, 'transcript', 300);
+    assert.deepEqual(differing(await unitBytes(editor), start), [], 'Compare on: the stored program');
+    await page.keyboard.press('Control+e');
+    await frames(editor);
+    await settled(editor, 'transcript', 300);
+    assert.deepEqual(differing(await unitBytes(editor), chosen), [], 'Compare off: what choosing the configuration left, byte for byte');
+    assert.deepEqual(await refusals(editor), []);
+  });
+
   it('a multitap loaded from the unit, another tap looked at, one edit, then Send patch: only the edit\'s byte changes', async () => {
     const { editor } = ostrel;
     const image = (await imageOf(editor, 'original:P00')).slice(0, 128);

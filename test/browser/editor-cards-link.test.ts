@@ -10,8 +10,6 @@ const recordLink = (editor: Frame, connected: boolean): Promise<void> => recordC
 
 const takeCalls = (editor: Frame): Promise<Call[]> => takeLinkCalls(editor, 3);
 
-const labelsOf = (calls: Call[]) => calls.map((c) => `${c[0]} ${c[1]}::${c[2]}`);
-
 describe('what the cards hand to the device link', () => {
   const ostrel = editorForTests();
   beforeEach(async () => {
@@ -49,7 +47,7 @@ describe('what the cards hand to the device link', () => {
       ['knob', 'resonator', 'Res 3 Tune', 7], ['knob', 'resonator', 'Res 4 Tune', 12], ['knob', 'resonator', 'Res 5 Tune', 19]]);
   });
 
-  it('matrix choices go out as raw pages, and so does a target a new configuration turns Off; folding and hovering the curve hand nothing', async () => {
+  it('matrix choices go out as raw pages; a new configuration hands the whole matrix, a target it lacks as Off; folding and hovering the curve hand nothing', async () => {
     const { editor, page } = ostrel;
     await chooseConfig(editor, 0);
     await takeCalls(editor);
@@ -60,12 +58,15 @@ describe('what the cards hand to the device link', () => {
     await editor.locator('#mod-matrix select[aria-label="Modulation 4 mål"]').selectOption({ label: 'Reverb Decay' });
     assert.deepEqual(await takeCalls(editor), [['page', 'mod', 'Mod 4 Source', 11], ['page', 'mod', 'Mod 4 Target', 6]]);
 
-    // configuration 2 has no reverb: slot 4 falls back to Off, and the unit is told so
+    // configuration 2 has no reverb: slot 4 falls back to Off, and the unit is handed the matrix so
     await chooseConfig(editor, 2);
     const calls = await takeCalls(editor);
-    assert.deepEqual(calls.filter((c) => c[0] === 'page'), [['page', 'mod', 'Mod 4 Target', 127]]);
     assert.deepEqual(calls[0], ['config', 2]);
-    assert.deepEqual(labelsOf(calls.filter((c) => c[0] === 'knob' && c[1] === 'mod')), [1, 2, 3, 4, 5, 6, 7, 8].map((n) => `knob mod::Mod ${n} Amount`));
+    assert.deepEqual(calls.filter((c) => c[0] === 'page'), []);
+    const mods = calls.filter((c) => c[0] === 'sendMods');
+    assert.equal(mods.length, 1);
+    const slots = mods[0][1] as { source: number; target: number }[];
+    assert.deepEqual([slots.length, slots[3].source, slots[3].target], [8, 11, 127]);
 
     const box = (await editor.locator('#eq-curve').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 4 });
@@ -90,6 +91,6 @@ describe('what the cards hand to the device link', () => {
     await chooseConfig(editor, 7);
     const seven = await takeCalls(editor);
     assert.deepEqual(seven[0], ['config', 7]);
-    assert.equal(seven.filter((c) => c[1] === 'mod').length, 0);
+    assert.equal(seven.filter((c) => c[1] === 'mod' || c[0] === 'sendMods').length, 0);
   });
 });

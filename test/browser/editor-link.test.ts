@@ -22,7 +22,9 @@ describe('what the editor hands to the device link', () => {
     await recordLink(app);
   });
 
-  it('choosing a configuration: config, then the selectors that lay out its pages, then the card knobs, then the eight matrix amounts', async () => {
+  it('choosing a configuration: config, the selectors that lay out its pages, every other control the new chain has, then the matrix', async () => {
+    /** The blocks the calls hand values of, in order of first appearance. */
+    const blocks = (calls: string[]) => [...new Set(calls.filter((c) => /^(knob|dropdown|toggle) /.test(c)).map((c) => c.split(' ')[1]))];
     await chooseConfig(app.editor, 3);
     const calls = await takeCalls(app);
     const { selects } = await editorState(app.editor);
@@ -31,17 +33,17 @@ describe('what the editor hands to the device link', () => {
       const [block, ...label] = key.split(' ');
       return `dropdown ${key} ${selects[`${block}::${label.join(' ')}`]}`;
     }), 'configuration 3 has no reverb, so no reverb type');
-    const amounts = calls.filter((c) => /^knob mod Mod \d Amount/.test(c));
-    assert.deepEqual(amounts.map((c) => c.split(' ')[3]), ['1', '2', '3', '4', '5', '6', '7', '8']);
-    const card = calls.slice(4, calls.indexOf(amounts[0]));
-    assert.ok(card.length > 0 && card.every((c) => c.startsWith('knob pitch ')), `card knobs of the pitch card (reverb is not in configuration 3): ${card.join(', ')}`);
-    assert.equal(calls.length, 4 + card.length + 8);
+    assert.deepEqual(blocks(calls.slice(4)).sort(), ['delay', 'eq', 'master', 'pitch'], 'the whole chain, and nothing of the reverb it lacks');
+    assert.ok(calls.includes('knob pitch LFO Depth 35') || calls.some((c) => c.startsWith('knob pitch LFO Depth ')), 'the card on show among them');
+    assert.ok(calls.some((c) => c.startsWith('knob eq ')), 'and the cards not on show');
+    assert.match(calls.at(-1)!, /^sendMods /);
+    assert.equal(calls.filter((c) => c.startsWith('config ')).length, 1);
 
     await chooseConfig(app.editor, 7);
     const seven = await takeCalls(app);
     assert.equal(seven[0], 'config 7');
-    assert.ok(!seven.some((c) => c.startsWith('dropdown ')), 'the sampler has no selector that lays out pages');
-    assert.ok(!seven.some((c) => c.startsWith('knob mod ')), 'configuration 7 has no matrix amounts');
+    assert.deepEqual(blocks(seven).sort(), ['master', 'sampling']);
+    assert.ok(!seven.some((c) => c.startsWith('sendMods') || c.startsWith('knob mod ')), 'configuration 7 has no matrix');
     await chooseConfig(app.editor, 0);
     await takeCalls(app);
   });

@@ -1,6 +1,4 @@
-import { sendShown } from '../edit/edit-path.js';
-import { MOD_TARGET_OFF, layoutSelectors, pageContext } from '../../device/page-maps/index.js';
-import { paramKey } from '../../patch/param-key.js';
+import { chooseConfig } from '../edit/choose-config.js';
 import type { EditorContext } from '../state/context.js';
 import { el, svgEl } from '../graphics/svg.js';
 import { setAttr } from '../areas/place-children.js';
@@ -38,10 +36,9 @@ export function routeMiniChain(doc: Document, keys: readonly TileKey[]): HTMLEle
 
 /**
  * Builds the configuration picker: a button showing the current configuration and a
- * listbox of the eight, built once in table order. Choosing one sets `config`, closes the
- * list (focus back on the button), tells the link the configuration and the selectors that
- * lay out its pages, and rebuilds chain, card and matrix (a target turned Off goes out as
- * Off) before the curve glides to the new band set. Escape closes, arrows move with wrap-around,
+ * listbox of the eight, built once in table order. Choosing one closes the list (focus back
+ * on the button), sets `config`, rebuilds chain, card and matrix and hands the unit the new
+ * chain as shown (`chooseConfig`), before the curve glides to the new band set. Escape closes, arrows move with wrap-around,
  * a press outside closes without moving the focus.
  */
 export function createRoutePicker(ctx: EditorContext): RoutePicker {
@@ -117,28 +114,11 @@ export function createRoutePicker(ctx: EditorContext): RoutePicker {
   };
 
   function choose(i: number): void {
-    state.config = i;
     closeRouteMenu(true);
-    ctx.link.config(i);
-    // The unit keeps its bytes when its configuration changes, so the algorithms and the
-    // routing the new chain reads may be numbers another block kept there. The chain's own
-    // selectors follow, so the unit lays its pages out as the editor shows them before the
-    // card's values go.
-    for (const { block, label } of layoutSelectors(pageContext(i, state.selects))) {
-      const text = state.selects[paramKey(block, label)];
-      if (typeof text === 'string') ctx.link.dropdown(block, label, text);
-    }
-    const targets = state.mod.map((slot) => slot.target);
-    sendShown(ctx, () => {
+    chooseConfig(ctx, i, () => {
       ctx.areas.renderChain();
       ctx.areas.renderDetail();
       ctx.areas.renderModMatrix();
-    });
-    // The matrix turns Off a target the new chain does not offer. The unit would keep it, and
-    // with its amount a modulation the editor no longer shows (of a type page, or live again
-    // once a chain that has the target comes back), so it hears Off too.
-    state.mod.forEach((slot, i) => {
-      if (slot.target === MOD_TARGET_OFF && targets[i] !== MOD_TARGET_OFF) ctx.link.page('mod', `Mod ${i + 1} Target`, MOD_TARGET_OFF);
     });
     ctx.areas.drawCurve(true);
   }
