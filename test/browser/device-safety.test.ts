@@ -5,7 +5,7 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe as group, it } from 'node:test';
-import type { Frame } from '../../app/platform/index.js';
+import type { Frame, Page } from '../../app/platform/index.js';
 import type { RunningOstrel } from './harness.js';
 import { startOstrel } from './harness.js';
 import {
@@ -51,6 +51,13 @@ function untilHeard(editor: Frame, kind: 'dump' | 'request'): Promise<void> {
       await new Promise((r) => setTimeout(r, 20));
     }
   }, [ACCESS_MODULE, kind, PATIENCE_MS] as const);
+}
+
+/** Compare on or off (Ctrl+E), and what it sent has landed. */
+async function toggleCompare(page: Page, editor: Frame): Promise<void> {
+  await page.keyboard.press('Control+e');
+  await frames(editor);
+  await settled(editor, 'transcript', 300);
 }
 
 /** Offsets where two images differ. */
@@ -285,13 +292,9 @@ group('what reaches the unit in ordinary workflows', () => {
     await settled(editor, 'transcript', 300);
     const edited = await unitBytes(editor);
     assert.deepEqual(differing(edited, image), [26]);
-    await page.keyboard.press('Control+e');
-    await frames(editor);
-    await settled(editor, 'transcript', 300);
+    await toggleCompare(page, editor);
     assert.deepEqual(differing(await unitBytes(editor), image), [], 'Compare on: the stored program');
-    await page.keyboard.press('Control+e');
-    await frames(editor);
-    await settled(editor, 'transcript', 300);
+    await toggleCompare(page, editor);
     assert.deepEqual(differing(await unitBytes(editor), edited), [], 'Compare off: the edit again');
   });
 
@@ -306,13 +309,9 @@ group('what reaches the unit in ordinary workflows', () => {
     assert.notEqual(selected, 'ring', 'the ring modulator\'s card is not on show');
     assert.equal(chosen[26] * 256 + chosen[27], Math.round(params['ring::Spectrum Shift']), 'yet the unit shifts by what the editor shows');
     await editor.locator('.brand').click();
-    await page.keyboard.press('Control+e');
-    await frames(editor);
-    await settled(editor, 'transcript', 300);
+    await toggleCompare(page, editor);
     assert.deepEqual(differing(await unitBytes(editor), start), [], 'Compare on: the stored program');
-    await page.keyboard.press('Control+e');
-    await frames(editor);
-    await settled(editor, 'transcript', 300);
+    await toggleCompare(page, editor);
     assert.deepEqual(differing(await unitBytes(editor), chosen), [], 'Compare off: what choosing the configuration left, byte for byte');
     assert.deepEqual(await refusals(editor), []);
   });
