@@ -11,7 +11,7 @@ import { startOstrel } from './harness.js';
 import {
   ACCESS_MODULE, clearHeard, connectedOstrel, describe, frames, heard, landed, listenToUnit, recordStatus, settled, statusText, wheel,
 } from './device-support.js';
-import { EDITOR_MODULE, SHOWN_TILES, chooseConfig, editorState, shownTile } from './editor-helpers.js';
+import { EDITOR_MODULE, SHOWN_TILES, chooseConfig, chooseOption, editorState, shownTile } from './editor-helpers.js';
 
 /** The unit's edit buffer now. */
 function unitBytes(editor: Frame): Promise<number[]> {
@@ -454,6 +454,30 @@ group('what reaches the unit in ordinary workflows', () => {
       assert.equal((await editorState(editor)).mod[0].target, 127, `configuration ${config}: the matrix shows Off`);
       assert.deepEqual(await slot(), [11, 127, amount], `configuration ${config}: so does the unit`);
     }
+    assert.deepEqual(await refusals(editor), []);
+  });
+
+  it('a modulation target keeps its parameter when the user changes the reverb type, on the unit as in the matrix', async () => {
+    const { editor } = ostrel;
+    await setUnit(editor, await imageOf(editor, 'original:P30'));
+    await loadFromUnit(editor);
+    await editor.locator(shownTile('reverb')).click();
+    const type = '#detail > .detail-card:not(.is-stowed) .dd[data-key="reverb::Reverb Type"]';
+    await chooseOption(editor, type, 'Plate');
+    const head = editor.locator('#mod-matrix .matrix-head');
+    if ((await head.getAttribute('aria-expanded')) !== 'true') await head.click();
+    const target = editor.locator('#mod-matrix select[aria-label="Modulation 1 mål"]');
+    await target.selectOption({ label: 'Reverb Low Decay' });
+    await settled(editor, 'transcript', 300);
+    assert.equal((await unitBytes(editor))[81], 9, 'Low Decay is page 9 of the plate');
+    // The hall has no density page: its Low Decay is page 8, and page 9 is the High Decay.
+    await chooseOption(editor, type, 'Hall');
+    await frames(editor);
+    await settled(editor, 'transcript', 300);
+    const onUnit = await unitBytes(editor);
+    assert.deepEqual([onUnit[50], onUnit[81]], [3, 8], 'the unit plays the hall, and modulates its Low Decay');
+    assert.equal(await target.evaluate((s: HTMLSelectElement) => s.selectedOptions[0]?.textContent), 'Reverb Low Decay');
+    assert.equal((await editorState(editor)).mod[0].target, 8);
     assert.deepEqual(await refusals(editor), []);
   });
 

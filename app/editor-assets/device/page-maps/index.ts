@@ -15,4 +15,4 @@ export {
 } from './block-maps.js';
 export { MIX_LAYOUTS, ROUTING_CONFIGS, mixLayout, mixPage } from './mix.js';
 export { type ControlRef, layoutSelectors, resolvePage, resolveIncoming } from './resolve.js';
-export { type ModEntry, MOD_FAMILY, BLOCK_TITLE, MOD_SOURCES, MOD_TARGET_OFF, modTargets, sameTarget } from './modulation.js';
+export { type ModEntry, MOD_FAMILY, BLOCK_TITLE, MOD_SOURCES, MOD_TARGET_OFF, carriedTarget, modTargets, sameTarget } from './modulation.js';

@@ -1,6 +1,6 @@
 import type { PageContext } from './context.js';
 import { pagesFor, type MapBlock } from './block-maps.js';
-import { paramKey } from '../../patch/param-key.js';
+import { paramKey, splitParamKey } from '../../patch/param-key.js';
 
 /** Family base of each block in a modulation target code (code = base + page). */
 export const MOD_FAMILY: Readonly<Record<Exclude<MapBlock, 'sampling' | 'mod'>, number>> = {
@@ -84,4 +84,17 @@ function targetOf(code: number, ctx: PageContext): string | undefined {
  */
 export function sameTarget(code: number, a: PageContext, b: PageContext): boolean {
   return code === MOD_TARGET_OFF || targetOf(code, a) === targetOf(code, b);
+}
+
+/**
+ * The code that points in `to` at the control `code` points at in `from`: a target the user
+ * chose follows its parameter when the user changes the layout, and turns Off where the new
+ * layout lacks it. Off, and a code that points at nothing in `from`, stay as they are.
+ */
+export function carriedTarget(code: number, from: PageContext, to: PageContext): number {
+  const key = code === MOD_TARGET_OFF ? undefined : targetOf(code, from);
+  if (key === undefined) return code;
+  const [block, label] = splitParamKey(key)!;
+  const page = pagesFor(block, to)?.get(label);
+  return page === undefined ? MOD_TARGET_OFF : MOD_FAMILY[block as keyof typeof MOD_FAMILY] + page;
 }

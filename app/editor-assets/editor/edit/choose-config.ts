@@ -7,6 +7,7 @@
 import { CONTEXT_KEYS, TAP_LABELS, layoutSelectors, pageContext, pagesFor, resolvePage, type PageContext } from '../../device/page-maps/index.js';
 import { paramKey, splitParamKey } from '../../patch/param-key.js';
 import type { EditorContext } from '../state/context.js';
+import { carryTargets } from './carry-targets.js';
 
 const LAYOUT_KEYS: ReadonlySet<string> = new Set(Object.values(CONTEXT_KEYS));
 
@@ -21,17 +22,19 @@ function placed<T>(values: Readonly<Record<string, T>>, layout: PageContext): [b
 }
 
 /**
- * Sets configuration `index`, runs `rebuild` (which only draws: the chain, the card, the
- * matrix, whose targets the new chain lacks turn Off), then hands the link the configuration,
+ * Sets configuration `index` (each matrix target follows its parameter, `carryTargets`),
+ * runs `rebuild` (which only draws: the chain, the card, the matrix, whose targets the new
+ * chain lacks turn Off), then hands the link the configuration,
  * the selectors that lay out its pages, every other selector, switch and knob the new layout
  * has, the taps of a multitap, and the matrix. Knobs leave at the next display frame, last.
  */
 export function chooseConfig(ctx: EditorContext, index: number, rebuild: () => void): void {
   const { state, link } = ctx;
+  const layout = pageContext(index, state.selects);
+  carryTargets(state, pageContext(state.config, state.selects), layout);
   state.config = index;
   link.config(index);
   rebuild();
-  const layout = pageContext(index, state.selects);
   for (const { block, label } of layoutSelectors(layout)) {
     const text = state.selects[paramKey(block, label)];
     if (typeof text === 'string') link.dropdown(block, label, text);

@@ -7,9 +7,10 @@
 import type { Edit, EditOrigin } from '../../patch/edit.js';
 import { splitParamKey } from '../../patch/param-key.js';
 import { admitKnob } from '../../device/page-maps/admit.js';
-import { TAP_LABELS, limited } from '../../device/page-maps/index.js';
+import { TAP_LABELS, layoutChange, limited, pageContext } from '../../device/page-maps/index.js';
 import type { EditorContext } from '../state/context.js';
 import type { EditorState, TapSettings } from '../state/editor-state.js';
+import { carryTargets } from './carry-targets.js';
 
 export type { Edit, EditOrigin };
 
@@ -73,10 +74,20 @@ function knobEdit(ctx: EditorContext, key: string, given: number, origin: EditOr
 }
 
 function selectEdit(ctx: EditorContext, key: string, text: string, origin: EditOrigin): boolean {
-  ctx.state.selects[key] = text;
+  const { state } = ctx;
+  const from = layoutChange(key, text) ? pageContext(state.config, state.selects) : null;
+  state.selects[key] = text;
   ctx.controls.selects.get(key)?.show(text);
   const [block, label] = partsOf(key);
   if (SENDS_TO_UNIT[origin]) ctx.link.dropdown(block, label, text);
+  // A type or the routing moves pages. The user's matrix keeps the parameters it was set to
+  // (the unit is told of the codes that moved) and offers what the new layout has.
+  if (from && SENDS_TO_UNIT[origin]) {
+    for (const i of carryTargets(state, from, pageContext(state.config, state.selects))) {
+      ctx.link.page('mod', `Mod ${i + 1} Target`, state.mod[i].target);
+    }
+    ctx.areas.renderModMatrix();
+  }
   // A type decides which controls a card has: the card is rebuilt, and after the user's
   // choice the unit is handed every knob the new card shows.
   if (label.endsWith('Type')) {

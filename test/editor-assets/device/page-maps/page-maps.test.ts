@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  CONTROL_TABLES, type PageContext, baseControl, eqMode, mixLayout, mixPage, modTargets, MOD_SOURCES,
+  CONTROL_TABLES, type PageContext, baseControl, carriedTarget, eqMode, mixLayout, mixPage, modTargets, MOD_SOURCES,
   pageContext, pagesFor, receivedValue, resolveIncoming, resolvePage, sendValue,
 } from '../../../../app/editor-assets/device/page-maps/index.js';
 
@@ -241,6 +241,22 @@ describe('modulation lists', () => {
     assert.ok(modTargets(ctx(6)).some((t) => t.text === 'Res Res 5 Tune' && t.code === 0x26));
     assert.ok(modTargets(ctx(5)).some((t) => t.text === 'Ring Dly/Rvb Mix' && t.code === 0x22));
     assert.ok(modTargets(ctx(3, { pitchType: 'Detune' })).some((t) => t.text === 'Pitch Detune' && t.code === 0x22));
+  });
+
+  it('carries a target to its parameter\'s code in another layout, and Off where that lacks it', () => {
+    const plate = ctx(0), hall = ctx(0, { reverbType: 'Hall' });
+    const cases: [string, number, PageContext, PageContext, number][] = [
+      ['Low Decay moves up a page in Hall', 9, plate, hall, 8],
+      ['Hall has no Density', 8, plate, hall, 127],
+      ['configuration 2 has no reverb', 6, plate, ctx(2), 127],
+      ['configuration 1 has no delay Input, so Input Mix moves up', 0x12, plate, ctx(1), 0x11],
+      ['the delay Input goes with it', 0x11, plate, ctx(1), 127],
+      ['the routing after the EQ swaps the direct and master levels', 0x41, plate, ctx(0, { directSignal: 'Post-EQ' }), 0x42],
+      ['the same layout keeps every code', 0x54, ctx(0, { delayType: 'Multitap' }), ctx(0, { delayType: 'Multitap' }), 0x54],
+      ['Off stays Off', 127, plate, ctx(7), 127],
+      ['a code that pointed at nothing is left alone', 0x7e, plate, hall, 0x7e],
+    ];
+    for (const [why, code, from, to, want] of cases) assert.equal(carriedTarget(code, from, to), want, why);
   });
 
   it('lists every controller as a source', () => {
