@@ -481,6 +481,33 @@ group('what reaches the unit in ordinary workflows', () => {
     assert.deepEqual(await refusals(editor), []);
   });
 
+  it('the types the user chooses play on the unit as the editor shows them, and "Send patch" then changes nothing: the gated hall with its gate, a new multitap with its taps', async () => {
+    const { editor } = ostrel;
+    await setUnit(editor, await imageOf(editor, 'original:P30'));
+    await loadFromUnit(editor);
+    const choose = async (block: string, label: string, text: string) => {
+      await editor.locator(shownTile(block)).click();
+      await chooseOption(editor, `#detail > .detail-card:not(.is-stowed) .dd[data-key="${block}::${label}"]`, text);
+      await frames(editor);
+      await settled(editor, 'transcript', 300);
+    };
+    const gate = async () => Number(await editor.locator('#detail > .detail-card:not(.is-stowed) .knob[aria-label="Gate"]').getAttribute('aria-valuenow'));
+    await choose('reverb', 'Reverb Type', 'Gated');
+    assert.deepEqual([(await unitBytes(editor))[50], (await unitBytes(editor))[62]], [3, 1], 'the hall, its gate on');
+    assert.equal(await gate(), 100);
+    await choose('reverb', 'Reverb Type', 'Plate');
+    assert.deepEqual([(await unitBytes(editor))[50], (await unitBytes(editor))[62]], [0, 0], 'the plate, its gate off');
+    assert.equal(await gate(), 0);
+    await choose('reverb', 'Reverb Type', 'Gated');
+    assert.notEqual((await editorState(editor)).selects['delay::Delay Type'], 'Multitap');
+    await choose('delay', 'Delay Type', 'Multitap');
+    const chosen = await unitBytes(editor);
+    assert.equal(chosen[39], 3, 'the unit plays a multitap');
+    await sendPatch(editor);
+    assert.deepEqual(differing(await unitBytes(editor), chosen), [], 'the patch as the unit already played it');
+    assert.deepEqual(await refusals(editor), []);
+  });
+
   it('a program file of another configuration, shown and not sent: its tiles and knobs reach no other parameter of the unit\'s program, the user is told why, and "Send patch" then plays it', async () => {
     const { editor } = ostrel;
     const image = await imageOf(editor, 'guitar:G08');

@@ -107,8 +107,11 @@ export function sendCurrentPatchToDevice(host: TransferHost, basis?: ImageBasis)
       if (edited) {
         for (const rest of edited.rest) sendKey(ops, state, rest);
         // The taps the user changed, and only their changed values: an image carries no taps,
-        // and the unit's others stay as they are.
-        if (edited.taps && before && state.selects['delay::Delay Type'] === 'Multitap') ops.sendTaps(tapChanges(before.taps, state.taps), true);
+        // and the unit's others stay as they are. A delay made a multitap since takes all
+        // eight: the bytes it keeps its taps in held other values in the image.
+        const multitap = state.selects['delay::Delay Type'] === 'Multitap';
+        if (multitap && before && before.selects['delay::Delay Type'] !== 'Multitap') ops.sendTaps(state.taps.map((tap) => ({ ...tap })));
+        else if (edited.taps && before && multitap) ops.sendTaps(tapChanges(before.taps, state.taps), true);
       }
       ops.notice('sent full program');
       return true;

@@ -22,6 +22,8 @@ export const SENDS_TO_UNIT: Readonly<Record<EditOrigin, boolean>> = { user: true
 
 const MOD_AMOUNT = /^mod::Mod ([1-8]) Amount$/;
 
+const GATED_TYPE_KEY = 'reverb::Reverb Type';
+
 /** Block and label of each key met so far: a drag splits the same key at every step otherwise. */
 const PARTS = new Map<string, readonly [block: string, label: string]>();
 
@@ -76,6 +78,7 @@ function knobEdit(ctx: EditorContext, key: string, given: number, origin: EditOr
 function selectEdit(ctx: EditorContext, key: string, text: string, origin: EditOrigin): boolean {
   const { state } = ctx;
   const from = layoutChange(key, text) ? pageContext(state.config, state.selects) : null;
+  const wasGated = state.selects[key] === 'Gated';
   state.selects[key] = text;
   ctx.controls.selects.get(key)?.show(text);
   const [block, label] = partsOf(key);
@@ -88,6 +91,9 @@ function selectEdit(ctx: EditorContext, key: string, text: string, origin: EditO
     }
     ctx.areas.renderModMatrix();
   }
+  // "Gated" is the unit's hall with its gate on, as an image holds it: the user's choice of it
+  // turns the gate on, and leaving it for another type turns the gate off.
+  if (key === GATED_TYPE_KEY && SENDS_TO_UNIT[origin] && (text === 'Gated') !== wasGated) knobEdit(ctx, 'reverb::Gate', text === 'Gated' ? 100 : 0, origin);
   // A type decides which controls a card has: the card is rebuilt, and after the user's
   // choice the unit is handed every knob the new card shows.
   if (label.endsWith('Type')) {
