@@ -298,16 +298,22 @@ group('what reaches the unit in ordinary workflows', () => {
     assert.deepEqual(differing(await unitBytes(editor), edited), [], 'Compare off: the edit again');
   });
 
-  it('a configuration chosen on the picker hands the unit the whole new chain as shown: Compare then plays the stored program and exactly that again', async () => {
+  it('a configuration chosen on the picker hands the unit the whole new chain as shown: looking at its cards then sends nothing, and Compare plays the stored program and exactly that again', async () => {
     const { editor, page } = ostrel;
-    await chooseConfig(editor, 5);
+    // The start program has a three-band EQ: the graphic EQ's card has never been drawn.
+    await chooseConfig(editor, 2);
     await frames(editor);
     await settled(editor, 'transcript', 300);
     const chosen = await unitBytes(editor);
-    assert.equal(chosen[68], 5);
+    assert.equal(chosen[68], 2);
     const { params, selected } = await editorState(editor);
-    assert.notEqual(selected, 'ring', 'the ring modulator\'s card is not on show');
-    assert.equal(chosen[26] * 256 + chosen[27], Math.round(params['ring::Spectrum Shift']), 'yet the unit shifts by what the editor shows');
+    assert.notEqual(selected, 'eq', 'the graphic EQ\'s card is not on show');
+    const bands = ['16Hz', '32Hz', '62Hz', '126Hz', '250Hz', '500Hz', '1kHz', '2kHz', '4kHz', '8kHz', '16kHz'];
+    assert.deepEqual(chosen.slice(1, 12), bands.map((band) => Math.round(params[`eq::GEQ ${band}`]) + 14), 'yet the unit\'s bands are the ones the editor shows');
+    for (const tile of await editor.locator(SHOWN_TILES).all()) await tile.click();
+    await frames(editor);
+    await settled(editor, 'transcript', 300);
+    assert.deepEqual(differing(await unitBytes(editor), chosen), [], 'the cards showed what the unit held');
     await editor.locator('.brand').click();
     await toggleCompare(page, editor);
     assert.deepEqual(differing(await unitBytes(editor), start), [], 'Compare on: the stored program');

@@ -3,7 +3,7 @@ import type { EditorContext } from '../state/context.js';
 import { el, svgEl } from '../graphics/svg.js';
 import { setAttr } from '../areas/place-children.js';
 import { lcdReadout, type LcdLine } from '../controls/lcd-readout.js';
-import { blockOf, CONFIGS, type TileKey } from './blocks.js';
+import { blockOf, chainTiles, CONFIGS, type TileKey } from './blocks.js';
 import { COLORS } from './colors.js';
 
 /** The configuration's name on the button (the stylesheet places the canvas). */
@@ -117,6 +117,15 @@ export function createRoutePicker(ctx: EditorContext): RoutePicker {
     closeRouteMenu(true);
     chooseConfig(ctx, i, () => {
       ctx.areas.renderChain();
+      // Every card of the new chain is drawn once, so each of its controls holds the value it
+      // shows (a card never shown holds its defaults only once drawn); the selected card last.
+      const shown = state.selected;
+      for (const tile of chainTiles(i)) {
+        if (tile.detail === shown) continue;
+        state.selected = tile.detail;
+        ctx.areas.renderDetail();
+      }
+      state.selected = shown;
       ctx.areas.renderDetail();
       ctx.areas.renderModMatrix();
     });
