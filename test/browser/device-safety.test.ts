@@ -322,6 +322,19 @@ group('what reaches the unit in ordinary workflows', () => {
     assert.deepEqual(await refusals(editor), []);
   });
 
+  it('choosing the configuration on show again sends nothing: the Leslie keeps the values the editor cannot read from the program', async () => {
+    const { editor } = ostrel;
+    const image = (await imageOf(editor, 'original:P87')).slice(0, 128);
+    await setUnit(editor, image);
+    await loadFromUnit(editor);
+    await clearHeard(editor);
+    await chooseConfig(editor, image[68]);
+    await frames(editor);
+    await settled(editor, 'transcript', 300);
+    assert.deepEqual((await heard(editor)).map(describe), []);
+    assert.deepEqual(differing(await unitBytes(editor), image), []);
+  });
+
   it('a multitap loaded from the unit, another tap looked at, one edit, then Send patch: only the edit\'s byte changes', async () => {
     const { editor } = ostrel;
     const image = (await imageOf(editor, 'original:P00')).slice(0, 128);

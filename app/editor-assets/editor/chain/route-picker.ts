@@ -115,6 +115,9 @@ export function createRoutePicker(ctx: EditorContext): RoutePicker {
 
   function choose(i: number): void {
     closeRouteMenu(true);
+    // The configuration on show again changes nothing, so nothing goes to the unit: its
+    // values the editor cannot read from an image would take the editor's defaults.
+    if (i === state.config) return;
     chooseConfig(ctx, i, () => {
       ctx.areas.renderChain();
       // Every card of the new chain is drawn once, so each of its controls holds the value it
