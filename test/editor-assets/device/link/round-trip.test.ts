@@ -16,6 +16,7 @@ import type { EditBaseline } from '../../../../app/editor-assets/device/link/ima
 import { CONTROL_TABLES, controlDef, resolvePage } from '../../../../app/editor-assets/device/page-maps/index.js';
 import { contextOf } from '../../../../app/editor-assets/device/link/outgoing.js';
 import { IMAGE_FIELDS, readField, type ImageField } from '../../../../app/editor-assets/patch/image-layout.js';
+import { tapArea } from '../../../../app/editor-assets/device/virtual/virtual-unit-layout.js';
 import { captureCurrentSettings } from '../../../../app/editor-assets/library/snapshot.js';
 import type { EditorState } from '../../../../app/editor-assets/editor/state/editor-state.js';
 
@@ -174,6 +175,8 @@ group('round trips through the unit', () => {
         const after = r.unit.editBuffer();
         const allowed = new Set([f.offset, f.offset + f.width - 1]);
         if (f.control === 'reverb::Reverb Type') allowed.add(62);
+        // A delay made a multitap takes the editor's eight taps, in the bytes its configuration keeps them in.
+        if (f.control === 'delay::Delay Type' && n === 3) for (const b of tapArea(image[68]) ?? []) allowed.add(b);
         const changed = differing(after, image);
         assert.ok(changed.every((i) => allowed.has(i)), `${f.control} ${before}→${n}: bytes ${changed.join(', ')} changed`);
         assert.equal(readField(after, f), n, `${f.control} holds its new number`);

@@ -66,9 +66,16 @@ describe('the edit path', () => {
     assert.deepEqual(ctx.calls, ['renderDetail']);
     ctx.calls.length = 0;
     applyEdit(ctx, { key: 'reverb::Reverb Type', value: 'Hall', origin: 'user' });
-    assert.deepEqual(ctx.calls, ['dropdown reverb::Reverb Type=Hall', 'renderDetail', 'knob reverb::Decay=12']);
+    assert.deepEqual(ctx.calls, ['dropdown reverb::Reverb Type=Hall', 'renderModMatrix', 'renderDetail', 'knob reverb::Decay=12'], 'the matrix follows the new pages');
     assert.deepEqual(shown, ['Type Plate', 'Decay 12', 'Type Hall', 'Decay 12']);
     assert.equal(ctx.state.selects['reverb::Reverb Type'], 'Hall');
+    // "Gated" is the hall with its gate on: the user's choice of it, and leaving it, move the gate.
+    ctx.controls.knobs.register('reverb::Gate', { min: 0, max: 100, show: () => {} });
+    for (const [type, gate] of [['Gated', 100], ['Gated', null], ['Plate', 0]] as const) {
+      ctx.calls.length = 0;
+      applyEdit(ctx, { key: 'reverb::Reverb Type', value: type, origin: 'user' });
+      assert.deepEqual(ctx.calls.filter((c) => c.startsWith('knob reverb::Gate')), gate === null ? [] : [`knob reverb::Gate=${gate}`], `${type}`);
+    }
   });
 
   it('sendShown hands on exactly the knobs drawn inside it, in order', () => {
