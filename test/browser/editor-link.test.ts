@@ -34,7 +34,7 @@ describe('what the editor hands to the device link', () => {
       return `dropdown ${key} ${selects[`${block}::${label.join(' ')}`]}`;
     }), 'configuration 3 has no reverb, so no reverb type');
     assert.deepEqual(blocks(calls.slice(4)).sort(), ['delay', 'eq', 'master', 'pitch'], 'the whole chain, and nothing of the reverb it lacks');
-    assert.ok(calls.includes('knob pitch LFO Depth 35') || calls.some((c) => c.startsWith('knob pitch LFO Depth ')), 'the card on show among them');
+    assert.ok(calls.some((c) => c.startsWith('knob pitch LFO Depth ')), 'the card on show among them');
     assert.ok(calls.some((c) => c.startsWith('knob eq ')), 'and the cards not on show');
     assert.match(calls.at(-1)!, /^sendMods /);
     assert.equal(calls.filter((c) => c.startsWith('config ')).length, 1);

@@ -37,9 +37,9 @@ export function routeMiniChain(doc: Document, keys: readonly TileKey[]): HTMLEle
 /**
  * Builds the configuration picker: a button showing the current configuration and a
  * listbox of the eight, built once in table order. Choosing one closes the list (focus back
- * on the button), sets `config`, rebuilds chain, card and matrix and hands the unit the new
- * chain as shown (`chooseConfig`), before the curve glides to the new band set. Escape closes, arrows move with wrap-around,
- * a press outside closes without moving the focus.
+ * on the button), sets `config`, rebuilds chain, cards and matrix and hands the unit the new
+ * chain as shown (`chooseConfig`), before the curve glides to the new band set. Escape
+ * closes, arrows move with wrap-around, a press outside closes without moving the focus.
  */
 export function createRoutePicker(ctx: EditorContext): RoutePicker {
   const { doc, state } = ctx;

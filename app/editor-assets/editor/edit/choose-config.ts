@@ -22,11 +22,11 @@ function placed<T>(values: Readonly<Record<string, T>>, layout: PageContext): [b
 }
 
 /**
- * Sets configuration `index` (each matrix target follows its parameter, `carryTargets`),
- * runs `rebuild` (which only draws: the chain, the card, the matrix, whose targets the new
- * chain lacks turn Off), then hands the link the configuration,
- * the selectors that lay out its pages, every other selector, switch and knob the new layout
- * has, the taps of a multitap, and the matrix. Knobs leave at the next display frame, last.
+ * Sets configuration `index` (each matrix target follows its parameter, `carryTargets`) and
+ * runs `rebuild`, which only draws (the chain, the cards, the matrix, whose targets the new
+ * chain lacks turn Off). Then hands the link the configuration, the selectors that lay out
+ * its pages, every other selector, switch and knob the new layout has, the taps of a
+ * multitap, and the matrix. Knobs leave at the next display frame, last.
  */
 export function chooseConfig(ctx: EditorContext, index: number, rebuild: () => void): void {
   const { state, link } = ctx;

@@ -7,7 +7,7 @@
 import type { Edit, EditOrigin } from '../../patch/edit.js';
 import { splitParamKey } from '../../patch/param-key.js';
 import { admitKnob } from '../../device/page-maps/admit.js';
-import { TAP_LABELS, layoutChange, limited, pageContext } from '../../device/page-maps/index.js';
+import { CONTEXT_KEYS, TAP_LABELS, layoutChange, limited, pageContext } from '../../device/page-maps/index.js';
 import type { EditorContext } from '../state/context.js';
 import type { EditorState, TapSettings } from '../state/editor-state.js';
 import { carryTargets } from './carry-targets.js';
@@ -21,8 +21,6 @@ export type { Edit, EditOrigin };
 export const SENDS_TO_UNIT: Readonly<Record<EditOrigin, boolean>> = { user: true, unit: false, rebuild: false };
 
 const MOD_AMOUNT = /^mod::Mod ([1-8]) Amount$/;
-
-const GATED_TYPE_KEY = 'reverb::Reverb Type';
 
 /** Block and label of each key met so far: a drag splits the same key at every step otherwise. */
 const PARTS = new Map<string, readonly [block: string, label: string]>();
@@ -77,15 +75,16 @@ function knobEdit(ctx: EditorContext, key: string, given: number, origin: EditOr
 
 function selectEdit(ctx: EditorContext, key: string, text: string, origin: EditOrigin): boolean {
   const { state } = ctx;
-  const from = layoutChange(key, text) ? pageContext(state.config, state.selects) : null;
+  const sends = SENDS_TO_UNIT[origin];
+  const from = sends && layoutChange(key, text) ? pageContext(state.config, state.selects) : null;
   const wasGated = state.selects[key] === 'Gated';
   state.selects[key] = text;
   ctx.controls.selects.get(key)?.show(text);
   const [block, label] = partsOf(key);
-  if (SENDS_TO_UNIT[origin]) ctx.link.dropdown(block, label, text);
+  if (sends) ctx.link.dropdown(block, label, text);
   // A type or the routing moves pages. The user's matrix keeps the parameters it was set to
   // (the unit is told of the codes that moved) and offers what the new layout has.
-  if (from && SENDS_TO_UNIT[origin]) {
+  if (from) {
     for (const i of carryTargets(state, from, pageContext(state.config, state.selects))) {
       ctx.link.page('mod', `Mod ${i + 1} Target`, state.mod[i].target);
     }
@@ -93,7 +92,7 @@ function selectEdit(ctx: EditorContext, key: string, text: string, origin: EditO
   }
   // "Gated" is the unit's hall with its gate on, as an image holds it: the user's choice of it
   // turns the gate on, and leaving it for another type turns the gate off.
-  if (key === GATED_TYPE_KEY && SENDS_TO_UNIT[origin] && (text === 'Gated') !== wasGated) knobEdit(ctx, 'reverb::Gate', text === 'Gated' ? 100 : 0, origin);
+  if (sends && key === CONTEXT_KEYS.reverbType && (text === 'Gated') !== wasGated) knobEdit(ctx, 'reverb::Gate', text === 'Gated' ? 100 : 0, origin);
   // A type decides which controls a card has: the card is rebuilt, and after the user's
   // choice the unit is handed every knob the new card shows.
   if (label.endsWith('Type')) {
