@@ -298,6 +298,29 @@ group('what reaches the unit in ordinary workflows', () => {
     assert.deepEqual(differing(await unitBytes(editor), edited), [], 'Compare off: the edit again');
   });
 
+  it('Compare plays exactly the stored program after a value the image does not place was turned away and back to the default the editor shows for it', async () => {
+    const { editor, page } = ostrel;
+    const image = (await imageOf(editor, 'original:P87')).slice(0, 128);
+    await setUnit(editor, image);
+    await loadFromUnit(editor);
+    await editor.locator(shownTile('leslie')).click();
+    // The unit now holds the editor's default separation, which the stored program does not.
+    await wheel(editor, [['Leslie Separtn', 5]]);
+    await frames(editor);
+    await wheel(editor, [['Leslie Separtn', -5]]);
+    await frames(editor);
+    await editor.locator(shownTile('reverb')).click();
+    await wheel(editor, [['Decay', 1]]);
+    await frames(editor);
+    await settled(editor, 'transcript', 300);
+    const edited = await unitBytes(editor);
+    assert.equal(differing(edited, image).length, 2, 'the separation and the decay');
+    await toggleCompare(page, editor);
+    assert.deepEqual(differing(await unitBytes(editor), image), [], 'Compare on: the stored program');
+    await toggleCompare(page, editor);
+    assert.deepEqual(differing(await unitBytes(editor), edited), [], 'Compare off: the edits again');
+  });
+
   it('a configuration chosen on the picker hands the unit the whole new chain as shown: looking at its cards then sends nothing, and Compare plays the stored program and exactly that again', async () => {
     const { editor, page } = ostrel;
     // The start program has a three-band EQ: the graphic EQ's card has never been drawn.

@@ -82,7 +82,7 @@ export function createCompare(deps: CompareDeps): CompareControl {
       edited = captureDocument(deps);
       const stored = JSON.parse(library.browser.baseline) as SettingsSnapshot;
       writeDocument(deps, { ...edited, settings: stored });
-      library.sendCurrentPatch();
+      library.sendCurrentPatch({ asStored: true });
       steps.absorb();
       control.refresh();
       return true;

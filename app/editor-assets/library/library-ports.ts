@@ -4,9 +4,9 @@
  * a quiet stand-in answers until then.
  */
 import type { HeaderPort } from '../editor/header/header-port.js';
-import type { ImageBasis } from '../device/link/patch-transfer.js';
+import type { ImageBasis, SendOptions } from '../device/link/patch-transfer.js';
 
-export type { HeaderPort, ImageBasis };
+export type { HeaderPort, ImageBasis, SendOptions };
 
 /** A header that only remembers what it was told, until the real one is attached. */
 export function rememberingHeader(): HeaderPort {
@@ -30,8 +30,8 @@ export function rememberingHeader(): HeaderPort {
 export interface TransferPort {
   /** Restarts the short pause after which the current patch is sent (only while connected). */
   scheduleProgramSend(): void;
-  /** Sends the current patch now, as `basis` with the edits since it when given; false when nothing was sent. */
-  sendCurrentPatch(basis?: ImageBasis): boolean;
+  /** Sends the current patch now (as a basis with the edits since it, or as the stored version, when told so); false when nothing was sent. */
+  sendCurrentPatch(options?: SendOptions): boolean;
   /** A patch is shown with its stored image (or none) as the one to compare edits with. */
   imageShown(): void;
 }

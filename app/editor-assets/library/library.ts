@@ -103,8 +103,8 @@ export interface Library {
    * with the libraries' names and order, in one write; the user is told of a refusal.
    */
   storePatches(entries: readonly LibraryEntry[]): Promise<StoreResult>;
-  /** Sends the current patch to the unit (through the attached link). */
-  sendCurrentPatch(): void;
+  /** Sends the current patch to the unit (through the attached link); `asStored` for the stored version Compare shows. */
+  sendCurrentPatch(options?: { readonly asStored?: boolean }): void;
   /** The program image the set-up flow last read from the unit ("hardware:edit"). */
   setHardwareImage(bytes: readonly number[] | null): void;
   /**
@@ -281,7 +281,7 @@ export function createLibrary(deps: LibraryDeps): Library {
     // edits written in, so no value the editor shows only as its default reaches the unit.
     if (ctx.link.connected) {
       try {
-        transfer.sendCurrentPatch(basis);
+        transfer.sendCurrentPatch({ basis });
       } catch (err) {
         deps.log('Sending the saved patch failed:', err);
       }
@@ -471,9 +471,9 @@ export function createLibrary(deps: LibraryDeps): Library {
     },
     persistCustomLibraries: () => persist({ kind: 'all' }),
     storePatches: (entries) => persist({ kind: 'libraries', entries }),
-    sendCurrentPatch() {
+    sendCurrentPatch(options) {
       try {
-        transfer.sendCurrentPatch();
+        transfer.sendCurrentPatch(options);
       } catch (err) {
         deps.log('Sending the current patch failed:', err);
       }

@@ -4,11 +4,11 @@
  * looked up at each call; a link without whole-patch sends sends nothing.
  */
 import type { EditorContext } from '../editor/state/context.js';
-import type { ImageBasis, TransferPort } from './library-ports.js';
+import type { SendOptions, TransferPort } from './library-ports.js';
 
 interface WholePatchSends {
   scheduleProgramSend?(): void;
-  sendCurrentPatchToDevice?(basis?: ImageBasis): boolean;
+  sendCurrentPatchToDevice?(options?: SendOptions): boolean;
   imageShown?(): void;
 }
 
@@ -17,7 +17,7 @@ export function linkTransfer(ctx: EditorContext): TransferPort {
   const link = (): WholePatchSends => ctx.link as unknown as WholePatchSends;
   return {
     scheduleProgramSend: () => link().scheduleProgramSend?.(),
-    sendCurrentPatch: (basis) => link().sendCurrentPatchToDevice?.(basis) ?? false,
+    sendCurrentPatch: (options) => link().sendCurrentPatchToDevice?.(options) ?? false,
     imageShown: () => link().imageShown?.(),
   };
 }

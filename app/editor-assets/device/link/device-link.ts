@@ -22,7 +22,7 @@ import { pagePacer, type SendPacer } from './send-pacing.js';
 import * as out from './outgoing.js';
 import { onMessage as handleMessage } from './incoming.js';
 import { IMAGE_BYTES } from '../codec/sysex.js';
-import { loadPatchFromFile, sendCurrentPatchToDevice, type ImageBasis, type PatchFile } from './patch-transfer.js';
+import { loadPatchFromFile, sendCurrentPatchToDevice, type PatchFile, type SendOptions } from './patch-transfer.js';
 import { createStartupGate, type StartupGate } from './startup-gate.js';
 import { NO_LIBRARY, type LibraryPort } from './library-port.js';
 import { platformMidiProvider, type MidiProvider } from './midi-access.js';
@@ -379,12 +379,12 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
   // ── whole patches ───────────────────────────────────────────────────────
 
   /** Sends the current patch (dump, or message by message); true when something was sent. */
-  sendCurrentPatchToDevice(basis?: ImageBasis): boolean {
+  sendCurrentPatchToDevice(options?: SendOptions): boolean {
     try {
       // The patch's own messages address the unit as the patch on show lays it out.
       const [pages, shows, line] = [this.unitPages, this.unitShows, this.unitLine];
       this.inStep();
-      const sent = sendCurrentPatchToDevice({ ops: this, editor: this.editor, library: this.library, told: this.told }, basis);
+      const sent = sendCurrentPatchToDevice({ ops: this, editor: this.editor, library: this.library, told: this.told }, options);
       if (sent) this.unitAhead = false;
       else [this.unitPages, this.unitShows, this.unitLine] = [pages, shows, line];
       return sent;

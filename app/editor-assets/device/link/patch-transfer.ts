@@ -34,6 +34,18 @@ export interface ImageBasis {
   readonly baseline: EditBaseline | null;
 }
 
+/** How the patch on show is to be sent. */
+export interface SendOptions {
+  /** The image a patch without one of its own rests on (see `ImageBasis`). */
+  readonly basis?: ImageBasis;
+  /**
+   * The stored version of the patch, shown for Compare: it goes as its image alone. What the
+   * unit was told beyond the image belongs to the edited side; the editor's defaults for the
+   * values the image does not place are no part of the stored program.
+   */
+  readonly asStored?: boolean;
+}
+
 /** The blocks whose on/off state travels as a mix level. */
 const LEVEL_BLOCKS = ['pitch', 'delay', 'reverb'] as const;
 
@@ -76,11 +88,13 @@ function sendByMessages(ops: DeviceLinkOps, state: LinkState, name: string): voi
  * image cannot carry follow as messages. Without an image, or after a configuration change,
  * the message path ("sending current patch setup"), after the image's dump if there is one.
  * Given a basis, the patch goes out as that image with the edits since its baseline, as an
- * edited patch with its own image would.
+ * edited patch with its own image would. As the stored version, an unedited patch with an
+ * image goes as that image alone.
  * True only when the patch went out.
  */
-export function sendCurrentPatchToDevice(host: TransferHost, basis?: ImageBasis): boolean {
+export function sendCurrentPatchToDevice(host: TransferHost, options: SendOptions = {}): boolean {
   const { ops, editor } = host;
+  const { basis } = options;
   const { state } = editor;
   if (!ops.connected) {
     ops.notice('connect MIDI before sending a patch');
@@ -97,7 +111,7 @@ export function sendCurrentPatchToDevice(host: TransferHost, basis?: ImageBasis)
   const image = basis ? basis.image : library.getProgramBytes(key);
   if (image) {
     // A value the unit holds beyond what the image places is an edit to carry, too.
-    const beyond = host.told ? toldBeyond(host.told, state) : [];
+    const beyond = host.told && !options.asStored ? toldBeyond(host.told, state) : [];
     const dirty = basis ? true : library.isDirty() || beyond.length > 0;
     const shown = dirty ? (basis ? basis.baseline : library.imageBaseline?.(key) ?? null) : null;
     const before = shown ? withTold(shown, beyond) : null;

@@ -96,7 +96,7 @@ group('sending the current patch', () => {
     assert.equal(off.view.texts.at(-1), 'connect MIDI before sending a patch');
   });
 
-  it('a value the unit holds beyond what the image places follows the dump, though it equals what was shown, until another image is shown', async () => {
+  it('a value the unit holds beyond what the image places follows the dump, though it equals what was shown, until another image is shown; the stored version goes without it', async () => {
     const bytes = image('TOLD');
     bytes[39] = 3;
     let baseline: EditBaseline | null = null;
@@ -114,6 +114,10 @@ group('sending the current patch', () => {
     assert.equal(kind(sent[0]), 'dump');
     const after = sent.slice(1).map(addressOf).filter((a) => a && a.fn !== 10).map((a) => `${a!.fn}:${a!.page}=${a!.value}`);
     assert.deepEqual(after, ['2:3=2', `2:5=${r.state.taps[2]['Tap Volume']}`, '2:3=2'], 'tap 3, its volume, and the tap on show again; the decay rides in the dump');
+    // The stored version that Compare plays is its image alone.
+    assert.equal(r.link.sendCurrentPatchToDevice({ asStored: true }), true);
+    r.frames.frame();
+    assert.deepEqual((await r.take()).map(kind), ['dump']);
     r.link.imageShown();
     r.link.sendPatchButton();
     r.frames.frame();
