@@ -321,6 +321,27 @@ group('what reaches the unit in ordinary workflows', () => {
     assert.deepEqual(differing(await unitBytes(editor), edited), [], 'Compare off: the edits again');
   });
 
+  it('undoing the turn of a value the image does not place brings back the program\'s own number, and redoing it brings back the turn', async () => {
+    const { editor, page } = ostrel;
+    const image = (await imageOf(editor, 'original:P87')).slice(0, 128);
+    await setUnit(editor, image);
+    await loadFromUnit(editor);
+    await editor.locator(shownTile('leslie')).click();
+    await wheel(editor, [['Leslie Separtn', 5]]);
+    await frames(editor);
+    await settled(editor, 'transcript', 300);
+    const turned = await unitBytes(editor);
+    assert.deepEqual(differing(turned, image), [26]);
+    await editor.locator('.brand').click();
+    for (const [keys, want, what] of [['Control+z', image, 'undo: the program'], ['Control+Shift+z', turned, 'redo: the turn']] as const) {
+      await page.keyboard.press(keys);
+      await frames(editor);
+      await settled(editor, 'transcript', 300);
+      assert.deepEqual(differing(await unitBytes(editor), want), [], what);
+    }
+    assert.deepEqual(await refusals(editor), []);
+  });
+
   it('a configuration chosen on the picker hands the unit the whole new chain as shown: looking at its cards then sends nothing, and Compare plays the stored program and exactly that again', async () => {
     const { editor, page } = ostrel;
     // The start program has a three-band EQ: the graphic EQ's card has never been drawn.

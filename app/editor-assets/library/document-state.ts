@@ -2,10 +2,12 @@
  * The editor document as an undo step keeps it: the settings snapshot, the patch on show (key,
  * number, name) and the library's mark for it. Putting one back rebuilds the editor (drawing sends nothing),
  * then brings the unit along: the edited controls one message each, or the whole patch when
- * the step changed what the other values are addressed by (patch, configuration, algorithm).
+ * the step changed what the other values are addressed by (patch, configuration, algorithm)
+ * or a value the patch's image does not place.
  */
 import { rebuildAllAreas } from '../editor/apply/rebuild-areas.js';
 import { splitParamKey } from '../patch/param-key.js';
+import { fieldOfControl } from '../patch/image-layout.js';
 import type { EditorContext } from '../editor/state/context.js';
 import type { DetailKey, ModSlot, TapSettings } from '../editor/state/editor-state.js';
 import { CONTEXT_KEYS } from '../device/page-maps/index.js';
@@ -25,7 +27,8 @@ export interface DocumentState {
 /** What taking and putting back a document state reaches. */
 export interface DocumentHost {
   readonly ctx: EditorContext;
-  readonly library: Pick<Library, 'documentMark' | 'restoreMark' | 'sendCurrentPatch' | 'isOwnPatch' | 'getPatch' | 'renamePatch' | 'header'>;
+  readonly library: Pick<Library,
+    'documentMark' | 'restoreMark' | 'sendCurrentPatch' | 'isOwnPatch' | 'getPatch' | 'renamePatch' | 'header' | 'getProgramBytes' | 'imageBaseline'>;
 }
 
 /** The document now, as an independent copy. */
@@ -113,6 +116,23 @@ export function needsWholePatch(from: DocumentState, to: DocumentState): boolean
   return CONTEXT_SELECTS.some((k) => from.settings.selects[k] !== to.settings.selects[k]);
 }
 
+/**
+ * Whether the step changes a value that the stored image of the patch on show does not place
+ * (a tap, the Leslie's, the ring modulator's). The editor shows only its default for such a
+ * value, and the unit holds it as the image has it until an edit reaches it; stepping back to
+ * the default must put the image's own number back. Such a step goes as the whole patch: the
+ * image with the edits since it was shown, in which a value back at its shown one is no edit.
+ */
+export function leavesImage(host: DocumentHost, from: DocumentState, to: DocumentState): boolean {
+  const { library } = host;
+  if (!library.getProgramBytes(to.key) || !library.imageBaseline(to.key)) return false;
+  const a = from.settings;
+  const b = to.settings;
+  const unplaced = (key: string): boolean => fieldOfControl(key, b.config) === undefined;
+  const changed = [...changedKeys(a.params, b.params), ...changedKeys(a.selects, b.selects), ...changedKeys(a.switches, b.switches)];
+  return changed.some(unplaced) || tapChanges(a.taps, b.taps).some((t) => t !== null);
+}
+
 /** Whether making the patch `key` current sends it: a library patch or the unit's own, not a file or a generated patch. */
 export function reachesUnit(key: string): boolean {
   return key !== '' && !key.startsWith('file:');
@@ -120,14 +140,14 @@ export function reachesUnit(key: string): boolean {
 
 /**
  * Brings the unit from `from` to `to`, which the editor now shows: the whole patch when
- * `needsWholePatch`, else each changed selector, switch, knob, tap, modulation
+ * `needsWholePatch` or `leavesImage`, else each changed selector, switch, knob, tap, modulation
  * slot and the name, through the link like any edit. Sends nothing without a connection.
  */
 export function sendDifference(host: DocumentHost, from: DocumentState, to: DocumentState): void {
   const { ctx, library } = host;
   const link = ctx.link;
   if (!link.connected) return;
-  if (needsWholePatch(from, to)) {
+  if (needsWholePatch(from, to) || leavesImage(host, from, to)) {
     // A loaded file or a generated patch never reaches the unit by being shown; redoing one
     // does not either, like the load itself.
     if (from.key !== to.key && !reachesUnit(to.key)) return;
