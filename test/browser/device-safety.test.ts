@@ -342,6 +342,23 @@ group('what reaches the unit in ordinary workflows', () => {
     assert.deepEqual(await refusals(editor), []);
   });
 
+  it('another configuration chosen and sent, then undone, brings back the program byte for byte: values its chain had no page for were never handed to the unit', async () => {
+    const { editor, page } = ostrel;
+    const image = (await imageOf(editor, 'original:P87')).slice(0, 128);
+    await setUnit(editor, image);
+    await loadFromUnit(editor);
+    await chooseConfig(editor, 7);
+    await frames(editor);
+    await sendPatch(editor);
+    assert.equal((await unitBytes(editor))[68], 7);
+    await editor.locator('.brand').click();
+    await page.keyboard.press('Control+z');
+    await frames(editor);
+    await settled(editor, 'transcript', 300);
+    assert.deepEqual(differing(await unitBytes(editor), image), []);
+    assert.deepEqual(await refusals(editor), []);
+  });
+
   it('a configuration chosen on the picker hands the unit the whole new chain as shown: looking at its cards then sends nothing, and Compare plays the stored program and exactly that again', async () => {
     const { editor, page } = ostrel;
     // The start program has a three-band EQ: the graphic EQ's card has never been drawn.

@@ -196,18 +196,15 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
   // ── the operation table ─────────────────────────────────────────────────
 
   knob(block: string, label: string, value: number): void {
-    this.tell(block, label);
     out.knob(this, block, label, value);
   }
   dropdown(block: string, label: string, text: string): void {
-    this.tell(block, label);
     out.dropdown(this, block, label, text);
   }
   page(block: string, label: string, value: number): void {
     out.page(this, block, label, value);
   }
   toggle(block: string, label: string, on: boolean): void {
-    this.tell(block, label);
     out.toggle(this, block, label, on);
   }
   /**
@@ -220,6 +217,11 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
     // A type changed on the unit's panel lays its pages out anew.
     const change = layoutChange(key, this.state.selects[key]);
     if (change) this.unitTook(change);
+  }
+
+  /** A control's message left (see `OutgoingHost.handed`). */
+  handed(block: string, label: string): void {
+    this.tell(block, label);
   }
 
   private tell(block: string, label: string): void {

@@ -35,6 +35,8 @@ export interface OutgoingHost extends SendHost {
   unitTook(change: Partial<PageContext> | null): void;
   /** Whether the unit is known to hold the patch on show, edits aside (false while nothing is known). */
   readonly unitHoldsShown: boolean;
+  /** The message of control `block`/`label` left: the unit now holds the state's value of it. */
+  handed(block: string, label: string): void;
 }
 
 /** Status of an edit held back because the unit's program would take it for another parameter. */
@@ -93,6 +95,7 @@ function sendControl(host: OutgoingHost, block: string, label: string, value: nu
   const number = sendValue(block, label, value);
   if (number === undefined || !reaches(host, block, label, page)) return false;
   if (!param(host, def.fn, page, number)) return false;
+  host.handed(block, label);
   const change = layoutChange(paramKey(block, label), value);
   if (change) host.unitTook(change);
   return true;

@@ -124,6 +124,23 @@ group('sending the current patch', () => {
     assert.deepEqual((await r.take()).map(kind), ['dump']);
   });
 
+  it('a value whose message never left is not one the unit holds beyond the image: the patch then goes as the dump alone', async () => {
+    const bytes = image('NOT TOLD');
+    bytes[68] = 1;
+    const r = await linkRig({ library: { getProgramBytes: () => [...bytes], isDirty: () => false, imageBaseline: () => baseline } });
+    r.state.config = 1;
+    const baseline = JSON.parse(JSON.stringify(r.state)) as EditBaseline;
+    // On the way through configuration 7, which has no Leslie: the knob has no page, and nothing leaves.
+    r.state.config = 7;
+    r.link.knob('pitch', 'Leslie Separtn', r.state.params['pitch::Leslie Separtn']);
+    r.frames.frame();
+    assert.deepEqual(await r.take(), []);
+    r.state.config = 1;
+    r.link.sendPatchButton();
+    r.frames.frame();
+    assert.deepEqual((await r.take()).map(kind), ['dump']);
+  });
+
   it('a multitap patch sends its eight taps; configuration 7 sends no modulation', async () => {
     const r = await linkRig();
     r.state.selects['delay::Delay Type'] = 'Multitap';
