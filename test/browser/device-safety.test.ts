@@ -618,6 +618,31 @@ group('what reaches the unit in ordinary workflows', () => {
     assert.equal((await unitBytes(editor))[68], image[68], 'sent, the file plays');
   });
 
+  it('a resonator file shown and not sent: a key of its keyboard leaves the unit\'s program as it was and says why; once sent, a key changes only the tunes', async () => {
+    const { editor } = ostrel;
+    const image = (await imageOf(editor, 'synth-sp1:N50')).slice(0, 128);
+    assert.equal(image[68], 6, 'a resonator program');
+    await recordStatus(editor);
+    await dropProgramFile(editor, image, 'resonator.syx');
+    await statusText(editor, '· loaded');
+    await editor.locator(shownTile('resonator')).click();
+    await editor.getByRole('button', { name: /OPEN KEYBOARD/i }).click();
+    const key = editor.locator('.reskb-board [data-tune="12"]');
+    await key.click();
+    await frames(editor);
+    await settled(editor, 'transcript', 300);
+    assert.deepEqual(differing(await unitBytes(editor), start), [], 'the unit plays its program still');
+    assert.ok(await statusText(editor, '· nothing sent: the unit holds a program laid out otherwise'));
+    await sendPatch(editor);
+    const sent = await unitBytes(editor);
+    assert.equal(sent[68], 6);
+    await editor.locator('.reskb-board [data-tune="7"]').click();
+    await frames(editor);
+    await settled(editor, 'transcript', 300);
+    assert.equal(differing(await unitBytes(editor), sent).length, 1, 'one tune');
+    assert.deepEqual(await refusals(editor), []);
+  });
+
   it('a program file of the same configuration, shown and not sent: a knob turned and back reaches the unit, and no display return sends the file', async () => {
     const { editor } = ostrel;
     const file = [...start];

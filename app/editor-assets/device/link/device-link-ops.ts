@@ -32,6 +32,12 @@ export interface DeviceLinkOps {
   enable(block: string, on: boolean): void;
   /** Configuration 0..7. */
   config(index: number): void;
+  /**
+   * True when the unit is known to hold a program of another configuration than `index` (a
+   * file shown and not sent): an edit of a block only that configuration has is no reason to
+   * change the unit's. False while nothing is known.
+   */
+  unitInOtherConfig?(index: number): boolean;
   /** Program change to program n (sent modulo 128). */
   program(n: number): void;
   /** Sends a 14-character upper-case name; false when not connected. */

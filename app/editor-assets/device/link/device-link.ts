@@ -177,6 +177,11 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
     if (change === null) this.unitShows = null;
   }
 
+  unitInOtherConfig(index: number): boolean {
+    const known = this.unitContext;
+    return known !== null && known.config !== index;
+  }
+
   /**
    * Whether the unit is known to hold the patch on show, edits aside: not before a whole
    * patch went out or came in on this connection, nor after a file or a generated patch was

@@ -153,14 +153,16 @@ function walk(e: KeyboardEvent, board: HTMLElement, tune: number): void {
 /**
  * A key press: the edited voice takes tune `t` (semitones), the next voice becomes the
  * edited one, and the unit is put in configuration 6 before the five tunes go out, because
- * the resonator's pages exist only there. Then the card is rebuilt (redrawing the keyboard).
+ * the resonator's pages exist only there. A unit known to play a program of another
+ * configuration (a file shown and not sent) keeps it: the tunes are then held back as any
+ * edit is, and the user told why. Then the card is rebuilt (redrawing the keyboard).
  */
 export function pressKey(ctx: EditorContext, t: number): void {
   const { state, link } = ctx;
   const v = Math.min(4, Math.max(0, Math.trunc(state.resVoice) || 0));
   state.params[`resonator::Res ${v + 1} Tune`] = t;
   state.resVoice = nextVoice(v);
-  link.config(6);
+  if (!link.unitInOtherConfig?.(6)) link.config(6);
   for (const n of VOICES) {
     const value = state.params[`resonator::Res ${n} Tune`];
     link.knob('resonator', `Res ${n} Tune`, typeof value === 'number' ? value : 0);
