@@ -655,6 +655,29 @@ group('what reaches the unit in ordinary workflows', () => {
     assert.deepEqual(differing(await unitBytes(editor), start), [], 'the unit still plays its program');
   });
 
+  it('a Leslie file of the unit\'s configuration, shown and not sent: undoing the turn of a value the image does not place writes no file over the unit\'s program', async () => {
+    const { editor, page } = ostrel;
+    const image = (await imageOf(editor, 'original:P87')).slice(0, 128);
+    await setUnit(editor, image);
+    await loadFromUnit(editor);
+    const file = [...image];
+    'FILE NOT SENT '.split('').forEach((c, i) => (file[106 + i] = c.charCodeAt(0)));
+    file[26] = 9;
+    await recordStatus(editor);
+    await dropProgramFile(editor, file, 'leslie.syx');
+    await statusText(editor, '· loaded');
+    await editor.locator(shownTile('leslie')).click();
+    await wheel(editor, [['Leslie Separtn', 5]]);
+    await frames(editor);
+    await editor.locator('.brand').click();
+    await page.keyboard.press('Control+z');
+    await frames(editor);
+    await settled(editor, 'transcript', 2500);
+    const onUnit = await unitBytes(editor);
+    assert.deepEqual(onUnit.slice(106, 120), image.slice(106, 120), 'the unit\'s program keeps its name');
+    assert.ok(differing(onUnit, image).every((i) => i === 26), `only the separation the user turned: ${differing(onUnit, image).join(', ')}`);
+  });
+
   it('a dump of a stored program from the unit is shown, and neither a tile press nor the display return writes it over the program the unit plays', async () => {
     const { editor } = ostrel;
     const stored = await editor.evaluate(async (m) => (await import(m)).pageVirtualUnit().program(1) as number[], ACCESS_MODULE);

@@ -118,13 +118,16 @@ export function needsWholePatch(from: DocumentState, to: DocumentState): boolean
 
 /**
  * Whether the step changes a value that the stored image of the patch on show does not place
- * (a tap, the Leslie's, the ring modulator's). The editor shows only its default for such a
- * value, and the unit holds it as the image has it until an edit reaches it; stepping back to
- * the default must put the image's own number back. Such a step goes as the whole patch: the
- * image with the edits since it was shown, in which a value back at its shown one is no edit.
+ * (a tap, the Leslie's, the ring modulator's), while the unit holds that patch. The editor
+ * shows only its default for such a value, and the unit holds it as the image has it until an
+ * edit reaches it; stepping back to the default must put the image's own number back. Such a
+ * step goes as the whole patch: the image with the edits since it was shown, in which a value
+ * back at its shown one is no edit. A patch the unit does not hold (a file shown and not
+ * sent) is never sent by a step: its edits go one message each, as they were made.
  */
 export function leavesImage(host: DocumentHost, from: DocumentState, to: DocumentState): boolean {
-  const { library } = host;
+  const { ctx, library } = host;
+  if (ctx.link.unitHoldsShown !== true) return false;
   if (!library.getProgramBytes(to.key) || !library.imageBaseline(to.key)) return false;
   const a = from.settings;
   const b = to.settings;

@@ -32,6 +32,8 @@ export interface DeviceLinkOps {
   enable(block: string, on: boolean): void;
   /** Configuration 0..7. */
   config(index: number): void;
+  /** True while the unit is known to hold the patch on show, edits aside (false while nothing is known). */
+  readonly unitHoldsShown?: boolean;
   /**
    * True when the unit is known to hold a program of another configuration than `index` (a
    * file shown and not sent): an edit of a block only that configuration has is no reason to
