@@ -281,6 +281,20 @@ group('what reaches the unit in ordinary workflows', () => {
     assert.deepEqual(differing(await unitBytes(editor), turned), []);
   });
 
+  it('a delay the unit\'s own panel made a multitap keeps the taps the unit plays through Send patch', async () => {
+    const { editor } = ostrel;
+    const image = (await imageOf(editor, 'original:P51')).slice(0, 128);
+    assert.equal(image[39], 2, 'a ping-pong delay');
+    await setUnit(editor, image);
+    await loadFromUnit(editor);
+    assert.equal(await editor.evaluate(async (m) => (await import(m)).pageVirtualUnit().turn('delay', 'Delay Type', 3), ACCESS_MODULE), true);
+    await untilSelect(editor, 'delay::Delay Type', 'Multitap');
+    await settled(editor, 'transcript', 300);
+    const turned = await unitBytes(editor);
+    await sendPatch(editor);
+    assert.deepEqual(differing(await unitBytes(editor), turned), []);
+  });
+
   it('Compare plays exactly the stored program and back, after an edit of a value the image does not place', async () => {
     const { editor, page } = ostrel;
     const image = (await imageOf(editor, 'original:P87')).slice(0, 128);

@@ -101,6 +101,8 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
    * image does not place a value, the image alone would not bring it back.
    */
   private readonly told = new Map<string, unknown>();
+  /** Controls whose value in the state was last set on the unit's own panel (see `learned`). */
+  private readonly setOnUnit = new Set<string>();
   private readonly unitRead: OneShot;
   /** See `unitContext`. */
   private unitPages: PageContext | null = null;
@@ -213,12 +215,13 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
     out.toggle(this, block, label, on);
   }
   /**
-   * The unit holds, or is handed, the state's value of control `key`: a user's edit, or a
-   * value taken from the unit. A per-tap value is kept with its tap.
+   * The state's value of control `key` was taken from the unit, which holds it as set there.
+   * A per-tap value is kept with its tap.
    */
   learned(key: string): void {
     const parts = splitParamKey(key);
     if (parts) this.tell(parts[0], parts[1]);
+    this.setOnUnit.add(key);
     // A type changed on the unit's panel lays its pages out anew.
     const change = layoutChange(key, this.state.selects[key]);
     if (change) this.unitTook(change);
@@ -227,6 +230,7 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
   /** A control's message left (see `OutgoingHost.handed`). */
   handed(block: string, label: string): void {
     this.tell(block, label);
+    this.setOnUnit.delete(paramKey(block, label));
   }
 
   private tell(block: string, label: string): void {
@@ -243,6 +247,7 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
   /** The library shows a patch with a new stored image (or none): nothing is known beyond it yet. */
   imageShown(): void {
     this.told.clear();
+    this.setOnUnit.clear();
   }
   enable(block: string, on: boolean): void {
     out.enable(this, block, on);
@@ -391,7 +396,7 @@ export class DeviceLink implements DeviceLinkOps, out.OutgoingHost, ConnectionHo
       // The patch's own messages address the unit as the patch on show lays it out.
       const [pages, shows, line] = [this.unitPages, this.unitShows, this.unitLine];
       this.inStep();
-      const sent = sendCurrentPatchToDevice({ ops: this, editor: this.editor, library: this.library, told: this.told }, options);
+      const sent = sendCurrentPatchToDevice({ ops: this, editor: this.editor, library: this.library, told: this.told, fromUnit: (key) => this.setOnUnit.has(key) }, options);
       if (sent) this.unitAhead = false;
       else [this.unitPages, this.unitShows, this.unitLine] = [pages, shows, line];
       return sent;

@@ -21,6 +21,8 @@ export interface TransferHost {
   library(): LibraryPort;
   /** Controls the unit holds as the state has them, learned since the stored image was shown (see `withTold`). */
   readonly told?: Told;
+  /** Whether the value of control `key` the state holds was last set on the unit's own panel. */
+  fromUnit?(key: string): boolean;
 }
 
 /**
@@ -121,10 +123,12 @@ export function sendCurrentPatchToDevice(host: TransferHost, options: SendOption
       if (edited) {
         for (const rest of edited.rest) sendKey(ops, state, rest);
         // The taps the user changed, and only their changed values: an image carries no taps,
-        // and the unit's others stay as they are. A delay made a multitap since takes all
-        // eight: the bytes it keeps its taps in held other values in the image.
+        // and the unit's others stay as they are. A delay the user made a multitap since
+        // takes all eight: the bytes it keeps its taps in held other values in the image. One
+        // the unit's own panel made a multitap plays those bytes as its taps, and keeps them.
         const multitap = state.selects['delay::Delay Type'] === 'Multitap';
-        if (multitap && before && before.selects['delay::Delay Type'] !== 'Multitap') ops.sendTaps(state.taps.map((tap) => ({ ...tap })));
+        const madeHere = before !== null && before.selects['delay::Delay Type'] !== 'Multitap' && host.fromUnit?.('delay::Delay Type') !== true;
+        if (multitap && madeHere) ops.sendTaps(state.taps.map((tap) => ({ ...tap })));
         else if (edited.taps && before && multitap) ops.sendTaps(tapChanges(before.taps, state.taps), true);
       }
       ops.notice('sent full program');
