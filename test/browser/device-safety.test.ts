@@ -692,6 +692,36 @@ group('what reaches the unit in ordinary workflows', () => {
     assert.ok(differing(onUnit, image).every((i) => i === 26), `only the separation the user turned: ${differing(onUnit, image).join(', ')}`);
   });
 
+  it('a file of the unit\'s configuration, shown and not sent: undoing and redoing a reverb type the user chose sends the type, never the file', async () => {
+    const { editor, page } = ostrel;
+    const file = [...start];
+    'FILE NOT SENT '.split('').forEach((c, i) => (file[106 + i] = c.charCodeAt(0)));
+    await recordStatus(editor);
+    await dropProgramFile(editor, file, 'same.syx');
+    await statusText(editor, '· loaded');
+    const type = (await editorState(editor)).selects['reverb::Reverb Type'];
+    await editor.locator(shownTile('reverb')).click();
+    await chooseOption(editor, '#detail > .detail-card:not(.is-stowed) .dd[data-key="reverb::Reverb Type"]', type === 'Plate' ? 'Hall' : 'Plate');
+    await frames(editor);
+    await settled(editor, 'transcript', 300);
+    const chosen = await unitBytes(editor);
+    await clearHeard(editor);
+    await editor.locator('.brand').click();
+    await page.keyboard.press('Control+z');
+    await frames(editor);
+    await settled(editor, 'transcript', 2500);
+    assert.equal((await editorState(editor)).selects['reverb::Reverb Type'], type);
+    const undone = await unitBytes(editor);
+    assert.equal(undone[50], start[50], 'the unit plays the type again');
+    await page.keyboard.press('Control+Shift+z');
+    await frames(editor);
+    await settled(editor, 'transcript', 2500);
+    assert.equal((await unitBytes(editor))[50], chosen[50], 'and the chosen one');
+    assert.ok(!(await heard(editor)).some((m) => m.length === 155), 'no dump');
+    assert.deepEqual((await unitBytes(editor)).slice(106, 120), start.slice(106, 120), 'the unit\'s program keeps its name');
+    assert.deepEqual(await refusals(editor), []);
+  });
+
   it('a dump of a stored program from the unit is shown, and neither a tile press nor the display return writes it over the program the unit plays', async () => {
     const { editor } = ostrel;
     const stored = await editor.evaluate(async (m) => (await import(m)).pageVirtualUnit().program(1) as number[], ACCESS_MODULE);

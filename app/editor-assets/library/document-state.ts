@@ -141,25 +141,37 @@ export function reachesUnit(key: string): boolean {
   return key !== '' && !key.startsWith('file:');
 }
 
+/** The blocks whose on/off state travels as a mix level. */
+const LEVEL_BLOCKS = ['pitch', 'delay', 'reverb'] as const;
+
 /**
  * Brings the unit from `from` to `to`, which the editor now shows: the whole patch when
  * `needsWholePatch` or `leavesImage`, else each changed selector, switch, knob, tap, modulation
- * slot and the name, through the link like any edit. Sends nothing without a connection.
+ * slot and the name, through the link like any edit. A file shown and not sent is never sent
+ * whole by a step: its step goes as those messages, a changed configuration, the selectors
+ * that lay out the pages and the block levels first, as the edit it undoes or redoes went.
+ * Sends nothing without a connection.
  */
 export function sendDifference(host: DocumentHost, from: DocumentState, to: DocumentState): void {
   const { ctx, library } = host;
   const link = ctx.link;
   if (!link.connected) return;
+  const a = from.settings;
+  const b = to.settings;
   if (needsWholePatch(from, to) || leavesImage(host, from, to)) {
     // A loaded file or a generated patch never reaches the unit by being shown; redoing one
     // does not either, like the load itself.
     if (from.key !== to.key && !reachesUnit(to.key)) return;
-    library.sendCurrentPatch();
-    return;
+    if (from.key !== to.key || reachesUnit(to.key) || link.unitHoldsShown === true) {
+      library.sendCurrentPatch();
+      return;
+    }
+    if (a.config !== b.config) link.config(b.config);
+    for (const block of LEVEL_BLOCKS) if (a.enabled[block] !== b.enabled[block]) link.enable(block, b.enabled[block] !== false);
   }
-  const a = from.settings;
-  const b = to.settings;
-  for (const key of changedKeys(a.selects, b.selects)) {
+  const selects = changedKeys(a.selects, b.selects);
+  const layout = selects.filter((key) => CONTEXT_SELECTS.includes(key));
+  for (const key of [...layout, ...selects.filter((key) => !layout.includes(key))]) {
     const part = splitParamKey(key);
     if (part && key in b.selects) link.dropdown(part[0], part[1], b.selects[key]);
   }
