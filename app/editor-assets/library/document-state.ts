@@ -122,8 +122,8 @@ export function needsWholePatch(from: DocumentState, to: DocumentState): boolean
  * shows only its default for such a value, and the unit holds it as the image has it until an
  * edit reaches it; stepping back to the default must put the image's own number back. Such a
  * step goes as the whole patch: the image with the edits since it was shown, in which a value
- * back at its shown one is no edit. A patch the unit does not hold (a file shown and not
- * sent) is never sent by a step: its edits go one message each, as they were made.
+ * back at its shown one is no edit. While the unit is not known to hold the patch (a file
+ * shown and not sent, a connection made again), the step's edits go one message each.
  */
 export function leavesImage(host: DocumentHost, from: DocumentState, to: DocumentState): boolean {
   const { ctx, library } = host;
@@ -162,7 +162,8 @@ export function sendDifference(host: DocumentHost, from: DocumentState, to: Docu
     // A loaded file or a generated patch never reaches the unit by being shown; redoing one
     // does not either, like the load itself.
     if (from.key !== to.key && !reachesUnit(to.key)) return;
-    if (from.key !== to.key || reachesUnit(to.key) || link.unitHoldsShown === true) {
+    const fileOffUnit = !reachesUnit(to.key) && link.unitHoldsShown !== true;
+    if (!fileOffUnit) {
       library.sendCurrentPatch();
       return;
     }
