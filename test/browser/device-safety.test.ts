@@ -259,6 +259,30 @@ group('what reaches the unit in ordinary workflows', () => {
     }
   });
 
+  it('an own patch saved in this run goes as the program it was saved from: undoing and redoing the save, then "Send patch", leave the bytes the save left', async () => {
+    const { editor, page } = ostrel;
+    const image = (await imageOf(editor, 'synth-sp1:N48')).slice(0, 128);
+    await setUnit(editor, image);
+    await loadFromUnit(editor);
+    await editor.locator('.patch-save').click();
+    await editor.locator('.text-modal .modal-field').fill('Kept Ring');
+    await editor.locator('.text-modal .modal-field').press('Enter');
+    await frames(editor);
+    await settled(editor, 'transcript', 300);
+    const saved = await unitBytes(editor);
+    await editor.locator('.brand').click();
+    for (const keys of ['Control+z', 'Control+Shift+z']) {
+      await page.keyboard.press(keys);
+      await frames(editor);
+      await settled(editor, 'transcript', 300);
+    }
+    assert.notEqual(await editor.locator('.patch-id').textContent(), 'EB', 'the own patch is on show again');
+    assert.deepEqual(differing(await unitBytes(editor), saved), [], 'redo: as the save left it');
+    await sendPatch(editor);
+    assert.deepEqual(differing(await unitBytes(editor), saved), [], '"Send patch": as the save left it');
+    assert.deepEqual(await refusals(editor), []);
+  });
+
   it('what the unit\'s own panel changed stays through Send patch, where the editor showed that value already as its default', async () => {
     const { editor } = ostrel;
     // A Leslie program: the editor cannot read separation, motor and speed from the image and

@@ -14,7 +14,7 @@ import type { StoreResult } from './custom-store.js';
 import { isOwnKey, patchKeyOf, type LibraryEntry } from './library-entry.js';
 import { isBankPatchKey, writeBankFavourites } from './bank-favourites.js';
 import type { TextStore } from './user-store.js';
-import { NO_TRANSFER, rememberingHeader, type HeaderPort, type TransferPort } from './library-ports.js';
+import { NO_TRANSFER, rememberingHeader, type HeaderPort, type ImageBasis, type TransferPort } from './library-ports.js';
 import { addLibrary, addOwnPatch, deleteOwnPatch, moveOwnPatch, renameLibrary, renameOwnPatch } from './own-patches.js';
 import type { OwnChange, OwnStore } from './own-store.js';
 import { serialiseSettings, type SettingsSnapshot } from './snapshot.js';
@@ -122,6 +122,12 @@ export interface Library {
    * can tell the edits since; null when `key` is not the patch they belong to.
    */
   imageBaseline(key: string): SettingsSnapshot | null;
+  /**
+   * The program image an own patch saved in this run rests on, with the settings shown with
+   * it, so that a later send changes no value the editor shows only as its default; null for
+   * every other patch.
+   */
+  restsOn(key: string): ImageBasis | null;
   /**
    * The value of parameter `paramKey` in the current patch as stored (when it became
    * current, or as last saved); undefined when the current patch has none.
@@ -251,6 +257,8 @@ export function createLibrary(deps: LibraryDeps): Library {
    */
   /** Whether the last save's record was stored; resolved once its write has ended. */
   let lastSave: Promise<boolean> = Promise.resolve(false);
+  /** The image each own patch saved in this run rests on (see `restsOn`). */
+  const restsOn = new Map<string, ImageBasis>();
   const saveCurrentPatch = (target = 'saved', name?: string): LibraryEntry | null => {
     if (!loaded(() => void saveCurrentPatch(target, name))) return null;
     const before = {
@@ -263,9 +271,10 @@ export function createLibrary(deps: LibraryDeps): Library {
     // What the editor shows may rest on a program image (a bank program, the unit's own, a
     // file): the values it could not read from it are on the unit as the image has them.
     const image = lib.getProgramBytes(before.key);
-    const basis = image ? { image, baseline: lib.imageBaseline(before.key) } : undefined;
+    const basis = restsOn.get(before.key) ?? (image ? { image, baseline: lib.imageBaseline(before.key) } : undefined);
     const record = addOwnPatch(cat, ctx.state, target, name, header.patchName());
     const key = patchKeyOf(record);
+    if (basis) restsOn.set(key, basis);
     ctx.state.currentPatchKey = key;
     browser.selectedKey = key;
     header.showPatch(record.id, String(record.name));
@@ -289,6 +298,7 @@ export function createLibrary(deps: LibraryDeps): Library {
     void writing.then((stored) => {
       if (stored.ok) return;
       deleteOwnPatch(cat, record);
+      restsOn.delete(key);
       browser.recent = browser.recent.filter((k) => k !== key);
       if (ctx.state.currentPatchKey === key) {
         ctx.state.currentPatchKey = before.key;
@@ -505,6 +515,7 @@ export function createLibrary(deps: LibraryDeps): Library {
       if (!imageShown || imageShown.key !== key) return null;
       return JSON.parse(imageShown.settings) as SettingsSnapshot;
     },
+    restsOn: (key) => restsOn.get(key) ?? null,
     attachHeader(h) {
       header = h;
     },
