@@ -72,6 +72,15 @@ async function loadFromUnit(editor: Frame): Promise<void> {
   await settled(editor, 'transcript', 300);
 }
 
+/** "Save patch" under `name`, and what the save sent has landed. */
+async function savePatch(editor: Frame, name: string): Promise<void> {
+  await editor.locator('.patch-save').click();
+  await editor.locator('.text-modal .modal-field').fill(name);
+  await editor.locator('.text-modal .modal-field').press('Enter');
+  await frames(editor);
+  await settled(editor, 'transcript', 300);
+}
+
 /** Presses "Send patch" and waits until what it sent has landed and the cable is quiet. */
 async function sendPatch(editor: Frame): Promise<void> {
   await editor.getByRole('button', { name: 'Send patch' }).click();
@@ -247,11 +256,7 @@ group('what reaches the unit in ordinary workflows', () => {
         assert.deepEqual(differing(expected, image), [57], `${key}: the edit reached the unit`);
       }
       await clearHeard(editor);
-      await editor.locator('.patch-save').click();
-      await editor.locator('.text-modal .modal-field').fill('Kept Sound');
-      await editor.locator('.text-modal .modal-field').press('Enter');
-      await frames(editor);
-      await settled(editor, 'transcript', 300);
+      await savePatch(editor, 'Kept Sound');
       const after = await unitBytes(editor);
       assert.deepEqual(differing(after, expected).filter((i) => !NAME.includes(i)), [], `${key}: only the name may change`);
       assert.equal(String.fromCharCode(...after.slice(106, 120)), 'KEPT SOUND    ', key);
@@ -264,11 +269,7 @@ group('what reaches the unit in ordinary workflows', () => {
     const image = (await imageOf(editor, 'synth-sp1:N48')).slice(0, 128);
     await setUnit(editor, image);
     await loadFromUnit(editor);
-    await editor.locator('.patch-save').click();
-    await editor.locator('.text-modal .modal-field').fill('Kept Ring');
-    await editor.locator('.text-modal .modal-field').press('Enter');
-    await frames(editor);
-    await settled(editor, 'transcript', 300);
+    await savePatch(editor, 'Kept Ring');
     const saved = await unitBytes(editor);
     await editor.locator('.brand').click();
     for (const keys of ['Control+z', 'Control+Shift+z']) {
