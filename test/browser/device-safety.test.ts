@@ -264,7 +264,7 @@ group('what reaches the unit in ordinary workflows', () => {
     }
   });
 
-  it('an own patch saved in this run goes as the program it was saved from: undoing and redoing the save, then "Send patch", leave the bytes the save left', async () => {
+  it('undoing and redoing the save of an own patch changes no sound: the redo goes as the program the patch was saved from, as the save did', async () => {
     const { editor, page } = ostrel;
     const image = (await imageOf(editor, 'synth-sp1:N48')).slice(0, 128);
     await setUnit(editor, image);
@@ -279,8 +279,6 @@ group('what reaches the unit in ordinary workflows', () => {
     }
     assert.notEqual(await editor.locator('.patch-id').textContent(), 'EB', 'the own patch is on show again');
     assert.deepEqual(differing(await unitBytes(editor), saved), [], 'redo: as the save left it');
-    await sendPatch(editor);
-    assert.deepEqual(differing(await unitBytes(editor), saved), [], '"Send patch": as the save left it');
     assert.deepEqual(await refusals(editor), []);
   });
 

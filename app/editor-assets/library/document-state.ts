@@ -28,7 +28,7 @@ export interface DocumentState {
 export interface DocumentHost {
   readonly ctx: EditorContext;
   readonly library: Pick<Library,
-    'documentMark' | 'restoreMark' | 'sendCurrentPatch' | 'isOwnPatch' | 'getPatch' | 'renamePatch' | 'header' | 'getProgramBytes' | 'imageBaseline'>;
+    'documentMark' | 'restoreMark' | 'sendCurrentPatch' | 'isOwnPatch' | 'getPatch' | 'renamePatch' | 'header' | 'getProgramBytes' | 'imageBaseline' | 'saveBasis'>;
 }
 
 /** The document now, as an independent copy. */
@@ -164,7 +164,9 @@ export function sendDifference(host: DocumentHost, from: DocumentState, to: Docu
     if (from.key !== to.key && !reachesUnit(to.key)) return;
     const fileOffUnit = !reachesUnit(to.key) && link.unitHoldsShown !== true;
     if (!fileOffUnit) {
-      library.sendCurrentPatch();
+      // The redo of a save goes as the save went: as the image the patch was saved from.
+      const basis = from.key !== to.key ? library.saveBasis(to.key, from.key) : null;
+      library.sendCurrentPatch(basis ? { basis } : undefined);
       return;
     }
     if (a.config !== b.config) link.config(b.config);

@@ -165,7 +165,6 @@ export function createLibraryPage(o: LibraryPageOptions): LibraryPage {
     getProgramBytes: (key) => lib.getProgramBytes(key),
     isDirty: () => lib.isDirty(),
     imageBaseline: (key) => lib.imageBaseline(key),
-    restsOn: (key) => lib.restsOn(key),
     showUnitProgram: (bytes) => lib.showUnitProgram(bytes),
     showFileImage: (key, bytes) => lib.showFileImage(key, bytes),
   };

@@ -103,8 +103,11 @@ export interface Library {
    * with the libraries' names and order, in one write; the user is told of a refusal.
    */
   storePatches(entries: readonly LibraryEntry[]): Promise<StoreResult>;
-  /** Sends the current patch to the unit (through the attached link); `asStored` for the stored version Compare shows. */
-  sendCurrentPatch(options?: { readonly asStored?: boolean }): void;
+  /**
+   * Sends the current patch to the unit (through the attached link); `asStored` for the stored
+   * version Compare shows, `basis` for a patch that goes as an image it rests on.
+   */
+  sendCurrentPatch(options?: { readonly asStored?: boolean; readonly basis?: ImageBasis }): void;
   /** The program image the set-up flow last read from the unit ("hardware:edit"). */
   setHardwareImage(bytes: readonly number[] | null): void;
   /**
@@ -123,11 +126,11 @@ export interface Library {
    */
   imageBaseline(key: string): SettingsSnapshot | null;
   /**
-   * The program image an own patch saved in this run rests on, with the settings shown with
-   * it, so that a later send changes no value the editor shows only as its default; null for
-   * every other patch.
+   * The image the save of own patch `key` from the patch `from` went out as, with the settings
+   * shown with it, when that save was made in this run; else null. A redo of the save goes
+   * the same way, so that it changes no sound either.
    */
-  restsOn(key: string): ImageBasis | null;
+  saveBasis(key: string, from: string): ImageBasis | null;
   /**
    * The value of parameter `paramKey` in the current patch as stored (when it became
    * current, or as last saved); undefined when the current patch has none.
@@ -257,8 +260,8 @@ export function createLibrary(deps: LibraryDeps): Library {
    */
   /** Whether the last save's record was stored; resolved once its write has ended. */
   let lastSave: Promise<boolean> = Promise.resolve(false);
-  /** The image each own patch saved in this run rests on (see `restsOn`). */
-  const restsOn = new Map<string, ImageBasis>();
+  /** The basis each save of this run went out as, by the own patch's key (see `saveBasis`). */
+  const saves = new Map<string, { readonly from: string; readonly basis: ImageBasis }>();
   const saveCurrentPatch = (target = 'saved', name?: string): LibraryEntry | null => {
     if (!loaded(() => void saveCurrentPatch(target, name))) return null;
     const before = {
@@ -271,10 +274,10 @@ export function createLibrary(deps: LibraryDeps): Library {
     // What the editor shows may rest on a program image (a bank program, the unit's own, a
     // file): the values it could not read from it are on the unit as the image has them.
     const image = lib.getProgramBytes(before.key);
-    const basis = restsOn.get(before.key) ?? (image ? { image, baseline: lib.imageBaseline(before.key) } : undefined);
+    const basis = image ? { image, baseline: lib.imageBaseline(before.key) } : undefined;
     const record = addOwnPatch(cat, ctx.state, target, name, header.patchName());
     const key = patchKeyOf(record);
-    if (basis) restsOn.set(key, basis);
+    if (basis) saves.set(key, { from: before.key, basis });
     ctx.state.currentPatchKey = key;
     browser.selectedKey = key;
     header.showPatch(record.id, String(record.name));
@@ -298,7 +301,7 @@ export function createLibrary(deps: LibraryDeps): Library {
     void writing.then((stored) => {
       if (stored.ok) return;
       deleteOwnPatch(cat, record);
-      restsOn.delete(key);
+      saves.delete(key);
       browser.recent = browser.recent.filter((k) => k !== key);
       if (ctx.state.currentPatchKey === key) {
         ctx.state.currentPatchKey = before.key;
@@ -515,7 +518,10 @@ export function createLibrary(deps: LibraryDeps): Library {
       if (!imageShown || imageShown.key !== key) return null;
       return JSON.parse(imageShown.settings) as SettingsSnapshot;
     },
-    restsOn: (key) => restsOn.get(key) ?? null,
+    saveBasis(key, from) {
+      const save = saves.get(key);
+      return save && save.from === from ? save.basis : null;
+    },
     attachHeader(h) {
       header = h;
     },

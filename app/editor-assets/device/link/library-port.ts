@@ -20,12 +20,6 @@ export interface LibraryPort {
    * tell which controls were edited since; null when unknown (the message path is taken).
    */
   imageBaseline?(key: string): EditBaseline | null;
-  /**
-   * The program image an own patch saved in this run rests on, with the settings shown with
-   * that image: the values the image does not place were on the unit as it has them when the
-   * patch was saved. Null for every other patch.
-   */
-  restsOn?(key: string): { readonly image: readonly number[]; readonly baseline: EditBaseline | null } | null;
   /** A program read from the unit is on show: it becomes "hardware:edit" with `bytes` as its image, unedited. */
   showUnitProgram?(bytes: readonly number[]): void;
   /** A loaded file is on show as `key`, with the program image it held or none. */

@@ -89,14 +89,14 @@ function sendByMessages(ops: DeviceLinkOps, state: LinkState, name: string): voi
  * edits made since it was shown written into it ("sent full program"); edited controls the
  * image cannot carry follow as messages. Without an image, or after a configuration change,
  * the message path ("sending current patch setup"), after the image's dump if there is one.
- * Given a basis, or for an own patch that rests on one (`LibraryPort.restsOn`), the patch
- * goes out as that image with the edits since its baseline, as an edited patch with its own
- * image would. As the stored version, an unedited patch with an
+ * Given a basis, the patch goes out as that image with the edits since its baseline, as an
+ * edited patch with its own image would. As the stored version, an unedited patch with an
  * image goes as that image alone.
  * True only when the patch went out.
  */
 export function sendCurrentPatchToDevice(host: TransferHost, options: SendOptions = {}): boolean {
   const { ops, editor } = host;
+  const { basis } = options;
   const { state } = editor;
   if (!ops.connected) {
     ops.notice('connect MIDI before sending a patch');
@@ -110,8 +110,6 @@ export function sendCurrentPatchToDevice(host: TransferHost, options: SendOption
   const name = editor.patchName().trim();
   const library = host.library();
   const key = state.currentPatchKey;
-  // An own patch saved in this run goes as the image it was saved from, as its save did.
-  const basis = options.basis ?? library.restsOn?.(key) ?? undefined;
   const image = basis ? basis.image : library.getProgramBytes(key);
   if (image) {
     // A value the unit holds beyond what the image places is an edit to carry, too.
