@@ -120,6 +120,18 @@ export class SendPacer {
     this.nextAt.set(output, at + wireTimeMs(message.length) + pause);
     return at > now ? at : undefined;
   }
+
+  /**
+   * `message`, booked by `stamp` to go at once, has just been handed to `output`: the line is
+   * booked from this moment, so that a hand-over a little later than its stamp (a busy
+   * page) still leaves the whole gap before the next message.
+   */
+  handed(output: object, message: ArrayLike<number>): void {
+    if (!this.current.paced) return;
+    const pause = isDump(message) ? this.current.dumpGapMs : this.current.gapMs;
+    const from = this.now() + wireTimeMs(message.length) + pause;
+    this.nextAt.set(output, Math.max(this.nextAt.get(output) ?? from, from));
+  }
 }
 
 /**
@@ -128,8 +140,12 @@ export class SendPacer {
  */
 export function sendPaced(pacer: SendPacer, output: { send(data: number[], timestamp?: number): void }, message: number[]): void {
   const at = pacer.stamp(output, message);
-  if (at === undefined) output.send(message);
-  else output.send(message, at);
+  if (at !== undefined) {
+    output.send(message, at);
+    return;
+  }
+  output.send(message);
+  pacer.handed(output, message);
 }
 
 let pacerOfPage: SendPacer | null = null;

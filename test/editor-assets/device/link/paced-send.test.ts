@@ -2,7 +2,7 @@ import { describe as group, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { linkRig } from './link-rig.js';
 import {
-  DEFAULT_PACING, PACING_KEY, SendPacer, checkedPacing, wireTimeMs,
+  DEFAULT_PACING, PACING_KEY, SendPacer, checkedPacing, sendPaced, wireTimeMs,
 } from '../../../../app/editor-assets/device/link/send-pacing.js';
 import { dumpMessage, parameterCommand } from '../../../../app/editor-assets/midi-begin/strict-codec.js';
 import { MemoryStore } from '../../midi-begin/engine-rig.js';
@@ -25,6 +25,17 @@ group('the pacer', () => {
     assert.equal(pacer.stamp(out, param), undefined, 'a free line takes the next message at once');
     pacer.set({ paced: false });
     assert.deepEqual([pacer.stamp(out, param), pacer.stamp(out, param)], [undefined, undefined], 'off: everything at once');
+  });
+
+  it('books the line from the moment a message to go at once was handed, so a hand-over later than its stamp keeps the gap', () => {
+    let now = 1000;
+    const pacer = new SendPacer({ now: () => now, store: null });
+    const stamps: (number | undefined)[] = [];
+    // Each hand-over takes the page 2 ms.
+    const port = { send(_data: number[], at?: number) { stamps.push(at); now += 2; } };
+    sendPaced(pacer, port, dumpMessage(new Array(128).fill(0)));
+    sendPaced(pacer, port, parameterCommand(1, 6, 40));
+    assert.deepEqual(stamps, [undefined, 1002 + wireTimeMs(155) + DEFAULT_PACING.dumpGapMs]);
   });
 
   it('keeps its settings in the store, held within range, and falls back to the defaults', () => {
