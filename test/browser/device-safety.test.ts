@@ -81,6 +81,15 @@ async function savePatch(editor: Frame, name: string): Promise<void> {
   await settled(editor, 'transcript', 300);
 }
 
+/** A Leslie program (P87) put in the unit, loaded with "Load patch", its Leslie card on show; gives its image. */
+async function showLeslieFromUnit(editor: Frame): Promise<number[]> {
+  const image = (await imageOf(editor, 'original:P87')).slice(0, 128);
+  await setUnit(editor, image);
+  await loadFromUnit(editor);
+  await editor.locator(shownTile('leslie')).click();
+  return image;
+}
+
 /** Presses "Send patch" and waits until what it sent has landed and the cable is quiet. */
 async function sendPatch(editor: Frame): Promise<void> {
   await editor.getByRole('button', { name: 'Send patch' }).click();
@@ -320,10 +329,7 @@ group('what reaches the unit in ordinary workflows', () => {
 
   it('Compare plays exactly the stored program and back, after an edit of a value the image does not place', async () => {
     const { editor, page } = ostrel;
-    const image = (await imageOf(editor, 'original:P87')).slice(0, 128);
-    await setUnit(editor, image);
-    await loadFromUnit(editor);
-    await editor.locator(shownTile('leslie')).click();
+    const image = await showLeslieFromUnit(editor);
     await wheel(editor, [['Leslie Separtn', 5]]);
     await frames(editor);
     await settled(editor, 'transcript', 300);
@@ -337,10 +343,7 @@ group('what reaches the unit in ordinary workflows', () => {
 
   it('Compare plays exactly the stored program after a value the image does not place was turned away and back to the default the editor shows for it', async () => {
     const { editor, page } = ostrel;
-    const image = (await imageOf(editor, 'original:P87')).slice(0, 128);
-    await setUnit(editor, image);
-    await loadFromUnit(editor);
-    await editor.locator(shownTile('leslie')).click();
+    const image = await showLeslieFromUnit(editor);
     // The unit now holds the editor's default separation, which the stored program does not.
     await wheel(editor, [['Leslie Separtn', 5]]);
     await frames(editor);
@@ -360,10 +363,7 @@ group('what reaches the unit in ordinary workflows', () => {
 
   it('undoing the turn of a value the image does not place brings back the program\'s own number, and redoing it brings back the turn', async () => {
     const { editor, page } = ostrel;
-    const image = (await imageOf(editor, 'original:P87')).slice(0, 128);
-    await setUnit(editor, image);
-    await loadFromUnit(editor);
-    await editor.locator(shownTile('leslie')).click();
+    const image = await showLeslieFromUnit(editor);
     await wheel(editor, [['Leslie Separtn', 5]]);
     await frames(editor);
     await settled(editor, 'transcript', 300);
