@@ -14,7 +14,7 @@ import type { StoreResult } from './custom-store.js';
 import { isOwnKey, patchKeyOf, type LibraryEntry } from './library-entry.js';
 import { isBankPatchKey, writeBankFavourites } from './bank-favourites.js';
 import type { TextStore } from './user-store.js';
-import { NO_TRANSFER, rememberingHeader, type HeaderPort, type ImageBasis, type TransferPort } from './library-ports.js';
+import { NO_TRANSFER, rememberingHeader, type HeaderPort, type ImageBasis, type SendOptions, type TransferPort } from './library-ports.js';
 import { addLibrary, addOwnPatch, deleteOwnPatch, moveOwnPatch, renameLibrary, renameOwnPatch } from './own-patches.js';
 import type { OwnChange, OwnStore } from './own-store.js';
 import { serialiseSettings, type SettingsSnapshot } from './snapshot.js';
@@ -107,7 +107,7 @@ export interface Library {
    * Sends the current patch to the unit (through the attached link); `asStored` for the stored
    * version Compare shows, `basis` for a patch that goes as an image it rests on.
    */
-  sendCurrentPatch(options?: { readonly asStored?: boolean; readonly basis?: ImageBasis }): void;
+  sendCurrentPatch(options?: SendOptions): void;
   /** The program image the set-up flow last read from the unit ("hardware:edit"). */
   setHardwareImage(bytes: readonly number[] | null): void;
   /**
